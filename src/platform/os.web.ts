@@ -1,0 +1,26 @@
+import type { OsService, PlatformOS } from './os.types';
+
+// The web build behaves as the Android app unless the address says ?os=ios;
+// ?device=tablet|phone forces the tablet test, otherwise a window at least 768 wide is a tablet.
+const query = (): URLSearchParams =>
+  new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
+
+export const platformOS = (): PlatformOS => (query().get('os') === 'ios' ? 'ios' : 'android');
+
+export const isTablet = (): boolean => {
+  const device = query().get('device');
+  if (device === 'tablet') return true;
+  if (device === 'phone') return false;
+  return typeof window !== 'undefined' && Math.min(window.innerWidth, window.innerHeight) >= 768;
+};
+
+export const isPad = (): boolean => platformOS() === 'ios' && isTablet();
+
+export const systemVersion = (): string => query().get('osVersion') ?? (platformOS() === 'ios' ? '17.0' : '14');
+
+export const appVersion = (): string => '1.0.0';
+
+export const defaultServerURL = (): string =>
+  typeof window === 'undefined' ? 'http://127.0.0.1:8080/version5/' : window.location.origin + '/version5/';
+
+export const os: OsService = { platformOS, isTablet, isPad, systemVersion, appVersion, defaultServerURL };
