@@ -1,0 +1,31 @@
+import type { ComponentType } from 'react';
+import type { EditionRecord } from '../../services/EditionRecord';
+
+// What the app hands to the reader on either platform (MupdfModule.openPdf / PDFViews.openPdf).
+export type ReaderOpenArgs = {
+  /** The edition's stored file (`pdfPath`). */
+  path: string;
+  /** 1, a search hit's page, or 0 / "0": the page this edition was last read at. */
+  page: number | string;
+  record: EditionRecord;
+  pushToken: string | null;
+  guid: string;
+  userKey: string;
+  serverURL: string;
+  /** iOS only. */
+  applicationName?: string;
+  /** Called once the reader is on screen (Android's reader callback). */
+  onShown?: () => void;
+};
+
+export interface ReaderService {
+  /** Opens the reader above the app; resolves once it has taken over. */
+  openReader(args: ReaderOpenArgs): Promise<void>;
+  /** True when an edition was open in the reader when the app last ended (or the page was reloaded). */
+  readerWasOpen(): Promise<boolean>;
+  /** Clears that mark. */
+  clearReaderOpen(): Promise<void>;
+}
+
+/** Mounted once by `App`: the full-screen reader on the web, nothing on the phone. */
+export type ReaderHostComponent = ComponentType<Record<string, never>>;
