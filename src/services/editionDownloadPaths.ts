@@ -1,0 +1,44 @@
+import { appConstants } from '../config/appConstants';
+
+// Names and paths taken from an edition's download address.
+
+/** The text after the last "/" of pdfFile. */
+export const editionFileName = (pdfFile: string | undefined | null): string => {
+  const text = typeof pdfFile === 'string' ? pdfFile : '';
+  return text.slice(text.lastIndexOf('/') + 1);
+};
+
+/** The edition file name up to, not including, its first ".". */
+export const editionBaseName = (pdfFile: string | undefined | null): string => {
+  const name = editionFileName(pdfFile);
+  const dot = name.indexOf('.');
+  return dot < 0 ? name : name.slice(0, dot);
+};
+
+/** A ZIP edition is one whose address holds ".zip" anywhere. */
+export const isZipEdition = (pdfFile: string | undefined | null): boolean =>
+  typeof pdfFile === 'string' && pdfFile.includes('.zip');
+
+export type EditionPaths = {
+  fileName: string;
+  baseName: string;
+  isZip: boolean;
+  /** Where the transfer saves the edition file (the ZIP itself for a ZIP edition). */
+  destination: string;
+  /** ZIP edition: the folder it is extracted into; "" otherwise. */
+  zipFolder: string;
+  /** The edition's PDF on the device. */
+  pdfPath: string;
+  /** What a removal of the edition deletes: its folder (ZIP) or its file (plain). */
+  storagePath: string;
+};
+
+export const editionPaths = (pdfFile: string, pdfFilePath: string = appConstants.PDFFilePath): EditionPaths => {
+  const fileName = editionFileName(pdfFile);
+  const baseName = editionBaseName(pdfFile);
+  const isZip = isZipEdition(pdfFile);
+  const destination = pdfFilePath + fileName;
+  const zipFolder = isZip ? pdfFilePath + baseName : '';
+  const pdfPath = isZip ? zipFolder + '/' + baseName + '.pdf' : destination;
+  return { fileName, baseName, isZip, destination, zipFolder, pdfPath, storagePath: isZip ? zipFolder : destination };
+};
