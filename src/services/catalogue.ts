@@ -1,0 +1,228 @@
+import { ServerPaths } from '../config/ApiUrls';
+import { strings } from '../config/strings';
+import type { PlatformOS } from '../platform/os.types';
+import { decodeBase64Utf8 } from './catalogueBase64';
+import type { CatalogueEntry, CatalogueResponse, EditionRecord } from './EditionRecord';
+
+export { decodeBase64Utf8, encodeBase64Utf8 } from './catalogueBase64';
+
+/** What a record needs besides its entry. */
+export type BuildContext = {
+  os: PlatformOS;
+  isTablet: boolean;
+  /** The palette's button colour at parse time. */
+  buttonColor: string;
+  /** Entries of the previous fetch by `productId` (see `indexPreviousEntries`). */
+  previous?: Map<string, CatalogueEntry[]>;
+};
+
+/** Why an entry was left out of the list. */
+export type SkippedEntry = { index: number; productId?: string; reason: string };
+
+export type ParsedCatalogue = { records: EditionRecord[]; skipped: SkippedEntry[] };
+
+class EntryError extends Error {}
+
+const fail = (reason: string): never => {
+  throw new EntryError(reason);
+};
+
+const isNullish = (v: unknown): v is null | undefined => v === null || v === undefined;
+
+/** A text member: texts as they are, numbers as decimal text, absent as "". */
+function text(entry: CatalogueEntry, key: string, required = false): string {
+  const v = entry[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (isNullish(v)) return required ? fail(`missing ${key}`) : '';
+  return fail(`${key} is not a text`);
+}
+
+/** A member passed on as received, so long as it is a plain value. */
+function asReceived(entry: CatalogueEntry, key: string): unknown {
+  const v = entry[key];
+  if (typeof v === 'object' && v !== null) fail(`${key} is not a plain value`);
+  return v;
+}
+
+/** Comparisons with 1 accept the number and its decimal text alike. */
+export const equalsOne = (v: unknown): boolean => v === 1 || v === '1';
+
+function decoded(entry: CatalogueEntry, key: string): string {
+  const raw = entry[key];
+  if (typeof raw !== 'string') return fail(`${key} is not a text`);
+  const value = decodeBase64Utf8(raw);
+  return value === null ? fail(`${key} is not valid Base64`) : value;
+}
+
+function textList(entry: CatalogueEntry, key: string): string[] {
+  const v = entry[key];
+  if (isNullish(v)) return [];
+  if (!Array.isArray(v) || !v.every((u) => typeof u === 'string')) return fail(`${key} is not a list of texts`);
+  return v as string[];
+}
+
+/** Stamps compare as received: 5 and "5" are the same stamp, absent and null too. */
+const stampKey = (v: unknown): string =>
+  isNullish(v) ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v);
+
+const STAMPS = [
+  ['webAndVideoFeedImageUpdatedTimestamp', 'webAndVideoFeedImageUpdatedTimestampChanged'],
+  ['imageUpdatedTimestamp', 'imageUpdatedTimestampChanged'],
+  ['pdfUpdatedTimestamp', 'pdfUpdatedTimestampChanged'],
+  ['galleryTimeStamp', 'galleryTimeStampChanged'],
+] as const;
+
+/** The cover address the listing shows. */
+export function coverAddress(contentType: string, thumbImageName: string, webAndVideoFeedImageName: string, isTablet: boolean): string {
+  if (contentType !== '1') return webAndVideoFeedImageName;
+  return isTablet ? ServerPaths.tabletThumbnail(thumbImageName) : ServerPaths.phoneThumbnail(thumbImageName);
+}
+
+export const isZip = (pdfFile: string): boolean => pdfFile.includes('.zip');
+
+/**
+ * One edition record from one catalogue entry, fields in the stored order. Throws an
+ * EntryError when the entry lacks a member a rule needs, holds a wrong type or bad Base64.
+ */
+function buildRecordOrThrow(entry: CatalogueEntry, ctx: BuildContext): EditionRecord {
+  if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) fail('entry is not an object');
+  const productId = text(entry, 'productId', true);
+  if (productId === '') fail('empty productId');
+  const contentType = text(entry, 'contentType', true);
+  const isPdf = contentType === '1';
+  // A PDF edition cannot be downloaded without its file address; for feeds it may be absent.
+  const pdfFile = isPdf || !isNullish(entry.pdfFile) ? decoded(entry, 'pdfFile') : '';
+  const previewUrl =
+    ctx.os === 'android' ? (isNullish(entry.previewUrl) ? '' : decoded(entry, 'previewUrl')) : text(entry, 'previewUrl');
+  const thumbImageName = text(entry, 'thumbImageName', isPdf);
+  const webAndVideoFeedImageName = text(entry, 'webAndVideoFeedImageName', !isPdf);
+  const identifier = text(entry, 'identifier');
+
+  const record: EditionRecord = {
+    productName: text(entry, 'name'),
+    productId,
+    freeflow: asReceived(entry, 'freeflow'),
+    isLandscape: equalsOne(entry.isLandscape) ? 'true' : 'false',
+    productDescription: text(entry, 'descriptionText'),
+    videoFeedURL: text(entry, 'videoFeedURL'),
+    isPublish: ctx.os === 'ios' ? asReceived(entry, 'isPublish') : '',
+    isSpecial: asReceived(entry, 'isSpecial'),
+    imageGalleryZipName: text(entry, 'imageGalleryZipName'),
+    productPrice: isPdf && identifier === '' ? 'FREE' : '',
+    downloadBtnName: (isPdf ? strings.DOWNLOAD : strings.VIEW) + ' ',
+    isNew: equalsOne(entry.isNew) ? 'YES' : 'NO',
+    thumbImageName,
+    category: text(entry, 'category'),
+    contentType,
+    secret_key: text(entry, 'secret_key'),
+    webAndVideoFeedImageName,
+    webFeedUrls: textList(entry, 'webFeedUrls'),
+    productImage: '',
+    galleryTimeStamp: asReceived(entry, 'galleryTimeStamp'),
+    pdfFile,
+    isZip: isZip(pdfFile),
+    ZipPath: '',
+    webAndVideoFeedImageUpdatedTimestamp: asReceived(entry, 'webAndVideoFeedImageUpdatedTimestamp'),
+    date: text(entry, 'issueDate'),
+    imageUpdatedTimestamp: asReceived(entry, 'imageUpdatedTimestamp'),
+    pdfUpdatedTimestamp: asReceived(entry, 'pdfUpdatedTimestamp'),
+    created: asReceived(entry, 'created'),
+    modified: asReceived(entry, 'modified'),
+    isPreview: equalsOne(entry.isPreview) ? 'true' : 'false',
+    previewUrl,
+    isDownloading: false,
+    isPDFDownloaded: false,
+    pdfPath: '',
+    thumbImageURL: coverAddress(contentType, thumbImageName, webAndVideoFeedImageName, ctx.isTablet),
+    thumbImagePath: '',
+    previewImagePath: '',
+    webAndVideoFeedImageUpdatedTimestampChanged: false,
+    imageUpdatedTimestampChanged: false,
+    pdfUpdatedTimestampChanged: false,
+    galleryTimeStampChanged: false,
+    appColor: ctx.buttonColor,
+  };
+
+  const previous = ctx.previous?.get(productId);
+  if (previous) {
+    for (const prev of previous) {
+      for (const [stamp, flag] of STAMPS) {
+        if (stampKey(prev[stamp]) !== stampKey(entry[stamp])) record[flag] = true;
+      }
+    }
+  }
+  return record;
+}
+
+/** The record of one entry, or null when the entry cannot be turned into one. */
+export function buildEditionRecord(entry: CatalogueEntry, ctx: BuildContext): EditionRecord | null {
+  try {
+    return buildRecordOrThrow(entry, ctx);
+  } catch (e) {
+    if (e instanceof EntryError) return null;
+    throw e;
+  }
+}
+
+/** The entry list of a cached catalogue: `data.productDetails` under an envelope, else `productDetails`. */
+export function previousEntryList(cached: unknown): CatalogueEntry[] {
+  if (typeof cached !== 'object' || cached === null) return [];
+  const holder = cached as { data?: unknown; productDetails?: unknown };
+  const body = 'data' in holder ? holder.data : holder;
+  const list = typeof body === 'object' && body !== null ? (body as { productDetails?: unknown }).productDetails : undefined;
+  return Array.isArray(list) ? (list as CatalogueEntry[]) : [];
+}
+
+/** Previous entries by `productId`, built in one pass. */
+export function indexPreviousEntries(entries: CatalogueEntry[]): Map<string, CatalogueEntry[]> {
+  const map = new Map<string, CatalogueEntry[]>();
+  for (const e of entries) {
+    if (typeof e !== 'object' || e === null) continue;
+    const id = e.productId;
+    if (typeof id !== 'string' && typeof id !== 'number') continue;
+    const key = String(id);
+    const list = map.get(key);
+    if (list) list.push(e);
+    else map.set(key, [e]);
+  }
+  return map;
+}
+
+/** Records of every entry that can be built, in catalogue order; the others are reported. */
+export function buildEditionRecords(
+  entries: unknown,
+  ctx: Omit<BuildContext, 'previous'>,
+  previousCatalogue?: unknown,
+): ParsedCatalogue {
+  const records: EditionRecord[] = [];
+  const skipped: SkippedEntry[] = [];
+  if (!Array.isArray(entries)) return { records, skipped };
+  const full: BuildContext = { ...ctx, previous: indexPreviousEntries(previousEntryList(previousCatalogue)) };
+  for (let i = 0; i < entries.length; i++) {
+    const entry = entries[i] as CatalogueEntry;
+    try {
+      records.push(buildRecordOrThrow(entry, full));
+    } catch (e) {
+      if (!(e instanceof EntryError)) throw e;
+      const id = typeof entry === 'object' && entry !== null ? entry.productId : undefined;
+      skipped.push({ index: i, productId: isNullish(id) ? undefined : String(id), reason: e.message });
+    }
+  }
+  return { records, skipped };
+}
+
+/** The catalogue's theme colour when it sets one, else null (the palette keeps its colour). */
+export function catalogueColour(data: CatalogueResponse | null | undefined): string | null {
+  const colour = data?.textArray?.textColour;
+  return typeof colour === 'string' && colour !== '' ? colour : null;
+}
+
+/** The news-feed address; anything but a text hides the control. */
+export function catalogueWebViewUrl(data: CatalogueResponse | null | undefined): string {
+  const url = data?.textArray?.webViewUrl;
+  return typeof url === 'string' ? url : '';
+}
+
+/** Blank cells that fill the grid's last row. */
+export const gridPadding = (count: number, columns: number): number => (columns - (count % columns)) % columns;
