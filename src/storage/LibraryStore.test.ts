@@ -1,0 +1,112 @@
+import { openSqlJs } from '../platform/database.sqljs';
+import type { EditionRecord } from '../services/EditionRecord';
+import {
+  deleteDataFromMyLibrary,
+  getDataFromMyLibrary,
+  insertDataInMyLibrary,
+  isPDFExistInLibrary,
+  useLibraryDatabase,
+} from './LibraryStore';
+
+const record = (over: Partial<EditionRecord>): EditionRecord =>
+  ({
+    productName: 'May issue',
+    productId: '11',
+    isLandscape: 'false',
+    productDescription: 'desc',
+    isPublish: '',
+    imageGalleryZipName: 'g.zip',
+    productPrice: 'FREE',
+    isNew: 'YES',
+    thumbImageName: 't.png',
+    category: 'News',
+    contentType: '1',
+    secret_key: '',
+    productImage: '',
+    galleryTimeStamp: 5,
+    pdfFile: 'http://h/pdf/may24.zip',
+    date: '1 May 2024',
+    imageUpdatedTimestamp: '3',
+    pdfUpdatedTimestamp: 4,
+    created: '2024-05-01',
+    isPreview: 'true',
+    previewUrl: 'http://h/p',
+    ...over,
+  }) as EditionRecord;
+
+describe('LibraryStore', () => {
+  const saved: Uint8Array[] = [];
+  beforeEach(async () => {
+    saved.length = 0;
+    useLibraryDatabase(await openSqlJs(null, async (bytes) => void saved.push(bytes)));
+  });
+
+  it('stores the record copy, one row per productId, first insert wins', async () => {
+    insertDataInMyLibrary(record({}));
+    insertDataInMyLibrary(record({ productName: 'Changed', pdfUpdatedTimestamp: 9 }));
+    const rows = getDataFromMyLibrary();
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toEqual({
+      productId: '11',
+      productName: 'May issue',
+      isPublish: '',
+      productPrice: 'FREE',
+      productImage: '',
+      pdfFilePath: 'http://h/pdf/may24.zip',
+      date: '1 May 2024',
+      createdDate: '2024-05-01',
+      isLandscape: 'false',
+      isNew: 'YES',
+      imageUpdatedTimestamp: '3',
+      pdfUpdatedTimestamp: '4',
+      previewUpdatedTimestamp: '5',
+      productDescription: 'desc',
+      imageGalleryZipName: 'g.zip',
+      isUpdated: '',
+      thumbImageName: 't.png',
+      isPreviewAvailable: 'true',
+      previewUrl: 'http://h/p',
+      category: 'News',
+      contentType: '1',
+      SecretKey: '',
+    });
+    // only the first insert wrote (and saved) anything
+    await new Promise((r) => setImmediate(r));
+    expect(saved).toHaveLength(1);
+  });
+
+  it('writes missing fields as empty text', () => {
+    const r = record({ productId: '12' }) as Partial<EditionRecord>;
+    delete r.category;
+    delete r.created;
+    insertDataInMyLibrary(r as EditionRecord);
+    expect(isPDFExistInLibrary('12')[0]).toMatchObject({ category: '', createdDate: '' });
+  });
+
+  it.each([["it's"], ["x' OR '1'='1"], ['"; DROP TABLE MyLibraryDatabase; --']])(
+    'handles the productId %s as a value',
+    (id) => {
+      insertDataInMyLibrary(record({ productId: '1' }));
+      insertDataInMyLibrary(record({ productId: id }));
+      expect(isPDFExistInLibrary(id).map((r) => r.productId)).toEqual([id]);
+      deleteDataFromMyLibrary(id);
+      expect(isPDFExistInLibrary(id)).toEqual([]);
+      expect(getDataFromMyLibrary().map((r) => r.productId)).toEqual(['1']);
+    },
+  );
+
+  it('deleting an id without a row is no error', () => {
+    insertDataInMyLibrary(record({}));
+    expect(() => deleteDataFromMyLibrary('nope')).not.toThrow();
+    expect(getDataFromMyLibrary()).toHaveLength(1);
+  });
+
+  it('persists a file that reopens with the rows', async () => {
+    insertDataInMyLibrary(record({ productId: 'a' }));
+    insertDataInMyLibrary(record({ productId: 'b' }));
+    deleteDataFromMyLibrary('a');
+    await new Promise((r) => setImmediate(r));
+    useLibraryDatabase(await openSqlJs(saved[saved.length - 1], async () => undefined));
+    expect(getDataFromMyLibrary().map((r) => r.productId)).toEqual(['b']);
+  });
+});
