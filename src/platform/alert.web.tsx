@@ -1,0 +1,131 @@
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../config/Colors';
+import { strings } from '../config/strings';
+import type { AlertButton, AlertHostComponent, AlertService } from './alert.types';
+
+export type { AlertButton } from './alert.types';
+
+// React Native Web's Alert does nothing, so alerts are drawn by a host that App mounts
+// once above everything. Alerts queue and show one at a time, as the phone does.
+
+type PendingAlert = { id: number; title: string; message: string; buttons: AlertButton[] };
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+const changed = () => listeners.forEach((l) => l());
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const current = (): PendingAlert | null => queue[0] ?? null;
+
+export const alert: AlertService = {
+  show(title: string, message: string, buttons?: AlertButton[]) {
+    const list = buttons && buttons.length > 0 ? buttons : [{ text: strings.OKAY }];
+    queue = [...queue, { id: nextId++, title: title ?? '', message: message ?? '', buttons: list }];
+    changed();
+  },
+};
+
+/** Alerts waiting, the one shown first (for tests). */
+export const pendingAlerts = (): readonly { title: string; message: string }[] => queue;
+
+/** Drops every alert without pressing a button (for tests). */
+export const clearAlerts = (): void => {
+  queue = [];
+  changed();
+};
+
+const press = (shown: PendingAlert, button: AlertButton) => {
+  // Close first, as the system alert does, so a handler may show the next alert.
+  queue = queue.filter((a) => a.id !== shown.id);
+  changed();
+  button.onPress?.();
+};
+
+export const AlertHost: AlertHostComponent = () => {
+  const shown = useSyncExternalStore(subscribe, current, current);
+  const firstButton = useRef<View>(null);
+  useEffect(() => {
+    if (shown && Platform.OS === 'web') (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, [shown]);
+  if (!shown) return null;
+  const name = shown.title || shown.message;
+  return (
+    // The backdrop has no press handler: tapping outside never dismisses the alert.
+    <View style={styles.backdrop} testID="alert-backdrop">
+      <View style={styles.box} role="alertdialog" aria-modal aria-label={name}>
+        {shown.title ? (
+          <Text style={styles.title} allowFontScaling={false}>
+            {shown.title}
+          </Text>
+        ) : null}
+        {shown.message ? (
+          <Text style={styles.message} allowFontScaling={false}>
+            {shown.message}
+          </Text>
+        ) : null}
+        <View style={styles.buttons}>
+          {shown.buttons.map((button, i) => (
+            <Pressable
+              key={i + ':' + button.text}
+              ref={i === 0 ? firstButton : undefined}
+              role="button"
+              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              onPress={() => press(shown, button)}
+            >
+              <Text
+                allowFontScaling={false}
+                style={[styles.buttonText, { color: Colors.buttonColors }, button.style === 'destructive' && styles.destructive, button.style === 'cancel' && styles.cancel]}
+              >
+                {button.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: (Platform.OS === 'web' ? 'fixed' : 'absolute') as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 10000,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    backgroundColor: Colors.white,
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 22,
+    paddingBottom: 8,
+    minWidth: 260,
+    maxWidth: 420,
+    width: '100%',
+    shadowColor: Colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 12,
+    elevation: 8,
+  },
+  title: { fontSize: 18, fontWeight: '600', color: Colors.black, marginBottom: 10 },
+  message: { fontSize: 15, color: Colors.darkGray, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, marginLeft: 4, borderRadius: 4 },
+  pressed: { backgroundColor: Colors.lightGrey },
+  buttonText: { fontSize: 15, fontWeight: '600' },
+  destructive: { color: '#C62828' },
+  cancel: { fontWeight: '400' },
+});

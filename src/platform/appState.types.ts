@@ -1,0 +1,6 @@
+export type AppStateStatus = 'active' | 'background' | 'inactive';
+
+export interface AppStateService {
+  currentState(): AppStateStatus;
+  addListener(listener: (state: AppStateStatus) => void): { remove(): void };
+}

@@ -1,0 +1,77 @@
+import React, { useSyncExternalStore } from 'react';
+import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../config/Colors';
+import type { ProgressHUBHostComponent, ProgressHUBService } from './ProgressHUB.types';
+
+// The overlay is a host view that App mounts once; it sits above the screens and below alerts.
+
+type Shown = { title: string; details: string } | null;
+let shown: Shown = null;
+const listeners = new Set<() => void>();
+const set = (next: Shown) => {
+  shown = next;
+  listeners.forEach((l) => l());
+};
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+};
+const snapshot = () => shown;
+
+export const ProgressHUB: ProgressHUBService = {
+  showSpinIndeterminateWithTitle: (title) => set({ title: title ?? '', details: '' }),
+  showSpinIndeterminateWithTitleAndDetails: (title, details) => set({ title: title ?? '', details: details ?? '' }),
+  dismiss: () => set(null),
+};
+
+/** What the overlay shows now, or null (for tests). */
+export const progressHUBState = (): Shown => shown;
+
+export const ProgressHUBHost: ProgressHUBHostComponent = () => {
+  const state = useSyncExternalStore(subscribe, snapshot, snapshot);
+  if (!state) return null;
+  return (
+    <View style={styles.backdrop} testID="progress-hub">
+      <View style={styles.box} role="progressbar" aria-busy aria-label={state.title || 'Loading'}>
+        <ActivityIndicator size="large" color={Colors.white} />
+        {state.title ? (
+          <Text style={styles.title} allowFontScaling={false}>
+            {state.title}
+          </Text>
+        ) : null}
+        {state.details ? (
+          <Text style={styles.details} allowFontScaling={false}>
+            {state.details}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+};
+
+const styles = StyleSheet.create({
+  backdrop: {
+    position: (Platform.OS === 'web' ? 'fixed' : 'absolute') as 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    zIndex: 9000,
+    backgroundColor: 'rgba(0,0,0,0.25)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  box: {
+    backgroundColor: 'rgba(0,0,0,0.8)',
+    borderRadius: 10,
+    paddingVertical: 22,
+    paddingHorizontal: 28,
+    minWidth: 140,
+    maxWidth: 320,
+    alignItems: 'center',
+  },
+  title: { color: Colors.white, fontSize: 16, fontWeight: '600', marginTop: 14, textAlign: 'center' },
+  details: { color: Colors.white, fontSize: 13, marginTop: 6, textAlign: 'center' },
+});

@@ -1,0 +1,6 @@
+export type OrientationLock = 'portrait' | 'all';
+
+export interface OrientationService {
+  lockPortrait(): void;
+  unlockAll(): void;
+}

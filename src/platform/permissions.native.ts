@@ -1,0 +1,22 @@
+import { PermissionsAndroid, Platform } from 'react-native';
+import type { PermissionStatus } from './permissions.types';
+
+// Android 13 and later ask for POST_NOTIFICATIONS; earlier versions grant it at install. On iOS
+// the push client asks for the notification permission itself when it registers, so this layer
+// answers "granted" there.
+const needsRuntimePermission = (): boolean => Platform.OS === 'android' && Number(Platform.Version) >= 33;
+
+export const checkNotifications = async (): Promise<PermissionStatus> => {
+  if (!needsRuntimePermission()) return 'granted';
+  const granted = await PermissionsAndroid.check(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  return granted ? 'granted' : 'denied';
+};
+
+export const requestNotifications = async (): Promise<PermissionStatus> => {
+  if (!needsRuntimePermission()) return 'granted';
+  const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+  if (answer === PermissionsAndroid.RESULTS.GRANTED) return 'granted';
+  return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
+};
+
+export const permissions: import('./permissions.types').PermissionsService = { checkNotifications, requestNotifications };

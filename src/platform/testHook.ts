@@ -1,0 +1,12 @@
+// Browser tests reach platform modules through window.__quorrelPlatform, set only when the
+// page address carries ?e2e=1 (never in an ordinary run).
+export const e2eEnabled = (): boolean =>
+  typeof window !== 'undefined' &&
+  typeof window.location !== 'undefined' &&
+  new URLSearchParams(window.location.search).get('e2e') === '1';
+
+export const registerTestHook = (name: string, value: unknown): void => {
+  if (!e2eEnabled()) return;
+  const w = window as unknown as { __quorrelPlatform?: Record<string, unknown> };
+  w.__quorrelPlatform = { ...(w.__quorrelPlatform ?? {}), [name]: value };
+};
