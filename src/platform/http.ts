@@ -21,4 +21,9 @@ export const http = {
     const res = await fetch(url);
     return { status: res.status, ok: res.ok, text: await res.text() };
   },
+  /** GET with the body as bytes (downloads into a file). */
+  async getBytes(url: string): Promise<{ status: number; ok: boolean; bytes: Uint8Array }> {
+    const res = await fetch(url);
+    return { status: res.status, ok: res.ok, bytes: new Uint8Array(await res.arrayBuffer()) };
+  },
 };

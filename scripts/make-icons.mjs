@@ -1,0 +1,194 @@
+// Draws the app's own picture assets (simple line icons) into assets/images/ as PNG files.
+// Run: node scripts/make-icons.mjs   (the PNGs are committed; rerun only to change the artwork)
+import { Buffer } from 'node:buffer';
+import { deflateSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
+
+// ---- PNG encoding -------------------------------------------------------------------------
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+const crc32 = (buf) => {
+  let c = 0xffffffff;
+  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+};
+const chunk = (type, data) => {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([len, body, crc]);
+};
+const encodePng = (w, h, rgba) => {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(w, 0);
+  ihdr.writeUInt32BE(h, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // RGBA
+  const raw = Buffer.alloc((w * 4 + 1) * h);
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = 0;
+    rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+};
+
+// ---- Drawing with signed distances (unit square coordinates, 0..1) ---------------------------
+const hex = (c) => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16)];
+const segment = (px, py, ax, ay, bx, by) => {
+  const dx = bx - ax, dy = by - ay;
+  const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)));
+  return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
+};
+const shapes = {
+  line: (ax, ay, bx, by, width) => (x, y) => segment(x, y, ax, ay, bx, by) - width / 2,
+  ring: (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2,
+  disc: (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r,
+  rect: (x0, y0, x1, y1) => (x, y) => Math.max(x0 - x, x - x1, y0 - y, y - y1),
+  arc: (cx, cy, r, width, from, to) => (x, y) => {
+    let a = Math.atan2(y - cy, x - cx);
+    if (a < 0) a += 2 * Math.PI;
+    if (a >= from && a <= to) return Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
+    const end = (ang) => [cx + r * Math.cos(ang), cy + r * Math.sin(ang)];
+    const [ax, ay] = end(from), [bx, by] = end(to);
+    return Math.min(Math.hypot(x - ax, y - ay), Math.hypot(x - bx, y - by)) - width / 2;
+  },
+  poly: (points, width) => (x, y) => {
+    let d = Infinity;
+    for (let i = 0; i + 1 < points.length; i++) d = Math.min(d, segment(x, y, ...points[i], ...points[i + 1]));
+    return d - width / 2;
+  },
+};
+
+/** layers: [{ shape, color }] painted in order over a transparent (or given) background. */
+const draw = (size, layers, background) => {
+  const px = Buffer.alloc(size * size * 4);
+  const aa = 1 / size;
+  for (let j = 0; j < size; j++) {
+    for (let i = 0; i < size; i++) {
+      const x = (i + 0.5) / size, y = (j + 0.5) / size;
+      let [r, g, b, a] = background ? [...hex(background), 1] : [0, 0, 0, 0];
+      for (const { shape, color } of layers) {
+        const cover = Math.max(0, Math.min(1, 0.5 - shape(x, y) / aa));
+        if (cover === 0) continue;
+        const [cr, cg, cb] = hex(color);
+        const outA = cover + a * (1 - cover);
+        r = (cr * cover + r * a * (1 - cover)) / outA;
+        g = (cg * cover + g * a * (1 - cover)) / outA;
+        b = (cb * cover + b * a * (1 - cover)) / outA;
+        a = outA;
+      }
+      const o = (j * size + i) * 4;
+      px[o] = Math.round(r);
+      px[o + 1] = Math.round(g);
+      px[o + 2] = Math.round(b);
+      px[o + 3] = Math.round(a * 255);
+    }
+  }
+  return encodePng(size, size, px);
+};
+
+// ---- The artwork ------------------------------------------------------------------------------
+const INK = '#333333';
+const BLUE = '#3B79FF';
+const W = 0.08;
+const hamburger = (color) => [0.3, 0.5, 0.7].map((y) => ({ shape: shapes.line(0.2, y, 0.8, y, W), color }));
+const house = [
+  { shape: shapes.poly([[0.15, 0.5], [0.5, 0.18], [0.85, 0.5]], W), color: INK },
+  { shape: shapes.poly([[0.27, 0.42], [0.27, 0.82], [0.73, 0.82], [0.73, 0.42]], W), color: INK },
+  { shape: shapes.rect(0.44, 0.6, 0.56, 0.82), color: INK },
+];
+const newsFeed = [
+  { shape: shapes.poly([[0.18, 0.2], [0.82, 0.2], [0.82, 0.8], [0.18, 0.8], [0.18, 0.2]], 0.06), color: INK },
+  { shape: shapes.rect(0.28, 0.3, 0.48, 0.48), color: INK },
+  ...[0.33, 0.43].map((y) => ({ shape: shapes.line(0.56, y, 0.72, y, 0.05), color: INK })),
+  ...[0.58, 0.68].map((y) => ({ shape: shapes.line(0.28, y, 0.72, y, 0.05), color: INK })),
+];
+const magnifier = [
+  { shape: shapes.ring(0.43, 0.43, 0.22, W), color: INK },
+  { shape: shapes.line(0.6, 0.6, 0.82, 0.82, 0.11), color: INK },
+];
+const category = [0.28, 0.5, 0.72].flatMap((y) => [
+  { shape: shapes.disc(0.24, y, 0.05), color: INK },
+  { shape: shapes.line(0.38, y, 0.8, y, W), color: INK },
+]);
+const categoryRow = [
+  { shape: shapes.rect(0.2, 0.2, 0.45, 0.45), color: BLUE },
+  { shape: shapes.rect(0.55, 0.2, 0.8, 0.45), color: BLUE },
+  { shape: shapes.rect(0.2, 0.55, 0.45, 0.8), color: BLUE },
+  { shape: shapes.rect(0.55, 0.55, 0.8, 0.8), color: BLUE },
+];
+const cross = (color, width = 0.09) => [
+  { shape: shapes.line(0.25, 0.25, 0.75, 0.75, width), color },
+  { shape: shapes.line(0.75, 0.25, 0.25, 0.75, width), color },
+];
+const crossInCircle = [{ shape: shapes.ring(0.5, 0.5, 0.38, 0.06), color: INK }, ...cross(INK, 0.07).map((l) => ({ ...l, shape: scale(l.shape, 0.8) }))];
+function scale(shape, k) {
+  return (x, y) => shape(0.5 + (x - 0.5) / k, 0.5 + (y - 0.5) / k) * k;
+}
+const tick = [
+  { shape: shapes.disc(0.5, 0.5, 0.42), color: '#2E9E4F' },
+  { shape: shapes.poly([[0.3, 0.52], [0.44, 0.66], [0.72, 0.36]], 0.09), color: '#FFFFFF' },
+];
+const minus = [
+  { shape: shapes.disc(0.5, 0.5, 0.42), color: '#D93025' },
+  { shape: shapes.line(0.3, 0.5, 0.7, 0.5, 0.1), color: '#FFFFFF' },
+];
+const loader = [
+  { shape: shapes.ring(0.5, 0.5, 0.2, 0.05), color: '#D7D7D7' },
+  { shape: shapes.arc(0.5, 0.5, 0.2, 0.05, 0, Math.PI * 0.6), color: BLUE },
+];
+const icon = [
+  { shape: shapes.rect(0.26, 0.2, 0.74, 0.8), color: '#FFFFFF' },
+  ...[0.34, 0.44, 0.54, 0.64].map((y) => ({ shape: shapes.line(0.34, y, 0.66, y, 0.04), color: BLUE })),
+];
+
+// [file name (without .png), size, layers, background]
+const ASSETS = [
+  // iOS asset names
+  ['menuBtnOnSidebar', 96, hamburger(BLUE)],
+  ['leftMenuiPhone', 96, hamburger(INK)],
+  ['ResizedhomeIconForIpadiPhone', 96, house],
+  ['newsfeedIconiPhone', 96, newsFeed],
+  ['searchBtniPhone', 96, magnifier],
+  ['rightMenuiPhone', 96, category],
+  ['categoryIcon', 64, categoryRow],
+  ['loaderIpad', 192, loader, '#F4F4F4'],
+  ['loaderIphone', 128, loader, '#F4F4F4'],
+  ['close_icon', 96, crossInCircle],
+  ['close', 96, cross(INK)],
+  // Android drawables
+  ['new_menu', 96, hamburger(BLUE)],
+  ['menu_icon', 96, hamburger(INK)],
+  ['home', 96, house],
+  ['news_feed', 96, newsFeed],
+  ['search_icon', 96, magnifier],
+  ['main_screen_category', 96, category],
+  ['side_menu_category_icon', 64, categoryRow],
+  ['loader_folvane', 128, loader, '#F4F4F4'],
+  ['close_button', 96, cross(INK)],
+  // both
+  ['downloaded', 64, tick],
+  ['minus', 64, minus],
+  // app icon and favicon
+  ['icon', 256, icon, BLUE],
+];
+
+mkdirSync(OUT, { recursive: true });
+for (const [name, size, layers, background] of ASSETS) {
+  writeFileSync(join(OUT, `${name}.png`), draw(size, layers, background));
+}
+console.log(`wrote ${ASSETS.length} pictures to assets/images/`);

@@ -1,0 +1,105 @@
+import React from 'react';
+import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createStackNavigator } from '@react-navigation/stack';
+import { layout } from '../config/layout';
+import MainPDFListing from '../screens/MainPDFListing';
+import MoreInfo from '../screens/MoreInfo';
+import MagazineListing from '../screens/MagazineListing';
+import Instructions from '../screens/Instructions';
+import SearchScreen from '../screens/SearchScreen';
+import PlayVideoFile from '../screens/PlayVideoFile';
+import LeftMenu from '../screens/LeftMenu';
+import CategoryDrawer from '../screens/CategoryDrawer';
+import SocialSignUp from '../screens/SocialSignUp';
+
+// Route names every screen navigates by.
+export const Routes = {
+  HomeComponent: 'HomeComponent',
+  SocialSignUp: 'SocialSignUp',
+  RightDrawer: 'RightDrawer',
+  LeftDrawer: 'LeftDrawer',
+  StackComponent: 'StackComponent',
+  MainPDFListing: 'MainPDFListing',
+  MoreInfo: 'MoreInfo',
+  MagazineListing: 'MagazineListing',
+  Instructions: 'Instructions',
+  SearchScreen: 'SearchScreen',
+  PlayVideoFile: 'PlayVideoFile',
+} as const;
+
+export type RouteName = keyof typeof Routes;
+
+// Screens take whatever params their callers pass; each screen reads its own.
+type AnyParams = Record<string, object | undefined>;
+
+const InnerStack = createStackNavigator<AnyParams>();
+const LeftDrawerNav = createDrawerNavigator<AnyParams>();
+const RightDrawerNav = createDrawerNavigator<AnyParams>();
+const HomeStack = createStackNavigator<AnyParams>();
+const FirstRunStack = createStackNavigator<AnyParams>();
+
+const noHeader = { headerShown: false } as const;
+
+/** The drawer width of this device: 380 on a tablet, 272 on a phone. */
+export const drawerWidth = (): number => layout().drawerWidth;
+
+function StackComponent(): React.JSX.Element {
+  return (
+    <InnerStack.Navigator initialRouteName={Routes.MainPDFListing} screenOptions={noHeader}>
+      <InnerStack.Screen name={Routes.MainPDFListing} component={MainPDFListing} />
+      <InnerStack.Screen name={Routes.MoreInfo} component={MoreInfo} />
+    </InnerStack.Navigator>
+  );
+}
+
+const leftMenu = (props: DrawerContentComponentProps) => <LeftMenu {...props} />;
+const categoryDrawer = (props: DrawerContentComponentProps) => <CategoryDrawer {...props} />;
+
+function LeftDrawer(): React.JSX.Element {
+  return (
+    <LeftDrawerNav.Navigator
+      id={undefined}
+      initialRouteName={Routes.StackComponent}
+      drawerContent={leftMenu}
+      screenOptions={{ ...noHeader, drawerPosition: 'left', drawerStyle: { width: drawerWidth() } }}
+    >
+      <LeftDrawerNav.Screen name={Routes.StackComponent} component={StackComponent} />
+    </LeftDrawerNav.Navigator>
+  );
+}
+
+function RightDrawer(): React.JSX.Element {
+  return (
+    <RightDrawerNav.Navigator
+      id={undefined}
+      initialRouteName={Routes.LeftDrawer}
+      drawerContent={categoryDrawer}
+      screenOptions={{ ...noHeader, drawerPosition: 'right', drawerStyle: { width: drawerWidth() } }}
+    >
+      <RightDrawerNav.Screen name={Routes.LeftDrawer} component={LeftDrawer} />
+      <RightDrawerNav.Screen name={Routes.MagazineListing} component={MagazineListing} />
+    </RightDrawerNav.Navigator>
+  );
+}
+
+/** The home navigator: the right drawer around the left drawer around the main stack. */
+export function HomeComponent(): React.JSX.Element {
+  return (
+    <HomeStack.Navigator initialRouteName={Routes.RightDrawer} screenOptions={noHeader}>
+      <HomeStack.Screen name={Routes.RightDrawer} component={RightDrawer} />
+      <HomeStack.Screen name={Routes.Instructions} component={Instructions} />
+      <HomeStack.Screen name={Routes.SearchScreen} component={SearchScreen} />
+      <HomeStack.Screen name={Routes.PlayVideoFile} component={PlayVideoFile} />
+    </HomeStack.Navigator>
+  );
+}
+
+/** The first-run stack: the social sign-up screen, then the home navigator as one route. */
+export function FirstRunNavigator(): React.JSX.Element {
+  return (
+    <FirstRunStack.Navigator initialRouteName={Routes.SocialSignUp} screenOptions={noHeader}>
+      <FirstRunStack.Screen name={Routes.SocialSignUp} component={SocialSignUp} />
+      <FirstRunStack.Screen name={Routes.HomeComponent} component={HomeComponent} />
+    </FirstRunStack.Navigator>
+  );
+}

@@ -1,0 +1,65 @@
+import type { ImageSourcePropType } from 'react-native';
+import { isTablet, platformOS } from '../platform/os';
+
+// Every picture the app ships, by its asset name (an iOS asset or an Android drawable).
+const ASSETS: Record<string, ImageSourcePropType> = {
+  menuBtnOnSidebar: require('../../assets/images/menuBtnOnSidebar.png'),
+  leftMenuiPhone: require('../../assets/images/leftMenuiPhone.png'),
+  ResizedhomeIconForIpadiPhone: require('../../assets/images/ResizedhomeIconForIpadiPhone.png'),
+  newsfeedIconiPhone: require('../../assets/images/newsfeedIconiPhone.png'),
+  searchBtniPhone: require('../../assets/images/searchBtniPhone.png'),
+  rightMenuiPhone: require('../../assets/images/rightMenuiPhone.png'),
+  categoryIcon: require('../../assets/images/categoryIcon.png'),
+  loaderIpad: require('../../assets/images/loaderIpad.png'),
+  loaderIphone: require('../../assets/images/loaderIphone.png'),
+  close_icon: require('../../assets/images/close_icon.png'),
+  close: require('../../assets/images/close.png'),
+  new_menu: require('../../assets/images/new_menu.png'),
+  menu_icon: require('../../assets/images/menu_icon.png'),
+  home: require('../../assets/images/home.png'),
+  news_feed: require('../../assets/images/news_feed.png'),
+  search_icon: require('../../assets/images/search_icon.png'),
+  main_screen_category: require('../../assets/images/main_screen_category.png'),
+  side_menu_category_icon: require('../../assets/images/side_menu_category_icon.png'),
+  loader_folvane: require('../../assets/images/loader_folvane.png'),
+  close_button: require('../../assets/images/close_button.png'),
+  downloaded: require('../../assets/images/downloaded.png'),
+  minus: require('../../assets/images/minus.png'),
+};
+
+const TABLE = {
+  //  key:                  [iOS asset, Android asset]
+  leftMenu: ['menuBtnOnSidebar', 'new_menu'],
+  rightMenu: ['menuBtnOnSidebar', 'new_menu'],
+  navigationMenu: ['leftMenuiPhone', 'menu_icon'],
+  home: ['ResizedhomeIconForIpadiPhone', 'home'],
+  newsFeed: ['newsfeedIconiPhone', 'news_feed'],
+  search: ['searchBtniPhone', 'search_icon'],
+  category: ['rightMenuiPhone', 'main_screen_category'],
+  rightSidemenuCategory: ['categoryIcon', 'side_menu_category_icon'],
+  loader: ['loaderIphone', 'loader_folvane'],
+  close: ['close_icon', 'close_button'],
+  downloaded: ['downloaded', 'downloaded'],
+  minus: ['minus', 'minus'],
+  closeIcon: ['close', 'close_button'],
+} as const;
+
+export type ImageKey = keyof typeof TABLE;
+
+// Fixed once at start: the platform's column, and on iOS the loader by the tablet test.
+const build = (): Record<ImageKey, string> => {
+  const column = platformOS() === 'ios' ? 0 : 1;
+  const table = {} as Record<ImageKey, string>;
+  for (const key of Object.keys(TABLE) as ImageKey[]) table[key] = TABLE[key][column];
+  if (column === 0) table.loader = isTablet() ? 'loaderIpad' : 'loaderIphone';
+  return table;
+};
+
+/** Picture key → the name of the shipped asset on this platform. */
+export const Images: Readonly<Record<ImageKey, string>> = build();
+
+/** True when the text names a shipped asset. */
+export const isAssetName = (name: string): boolean => Object.prototype.hasOwnProperty.call(ASSETS, name);
+
+/** The image source of a shipped asset, by asset name. */
+export const imageSource = (name: string): ImageSourcePropType | undefined => (isAssetName(name) ? ASSETS[name] : undefined);

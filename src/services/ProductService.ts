@@ -1,0 +1,159 @@
+import { ApiUrls } from '../config/ApiUrls';
+import { Constants } from '../config/Constants';
+import { appConstants, StorageKeys } from '../config/appConstants';
+import { appEvents } from '../app/events';
+import { formBody, http } from '../platform/http';
+import { keyValue } from '../platform/keyValue';
+import { network } from '../platform/network';
+import { platformOS } from '../platform/os';
+import * as settingsStore from '../platform/settingsStore';
+import type { CatalogueResponse, ResponseEnvelope } from './EditionRecord';
+import { getPushToken, Log, saveKey } from './Utils';
+
+export type FormPairs = [string, string | number][];
+
+// The server's answer to a wrong publication key: exactly this text, line feed included.
+const INVALID_KEY_BODY = appConstants.INVALID_USER_KEY + '\n';
+
+const readKey = async (key: string): Promise<string | null> => {
+  try {
+    return await keyValue.getItem(key);
+  } catch {
+    return null;
+  }
+};
+
+/** The catalogue request's endpoint and parameters, in the order the server expects them. */
+export function catalogueRequest(storedUserID: string | null): { url: string; pairs: FormPairs } {
+  const pushToken = appConstants.pushToken ?? '';
+  if (platformOS() === 'ios') {
+    return {
+      url: ApiUrls.getProductDetailsUrl(),
+      pairs: [
+        ['pushToken', pushToken],
+        ['isIpad', appConstants.isDeviceTablet ? 1 : 0],
+        ['userId', appConstants.userID ?? ''],
+        ['userKey', Constants.USER_KEY],
+        ['guid', appConstants.GUID],
+        ['version', 3],
+      ],
+    };
+  }
+  return {
+    url: ApiUrls.getAndroidProductDetails(),
+    pairs: [
+      ['pushToken', pushToken],
+      ['isAndroid', 1],
+      ['userId', storedUserID ?? ''],
+      ['userKey', Constants.USER_KEY],
+      ['guid', appConstants.GUID],
+      ['Version', 'version3'],
+    ],
+  };
+}
+
+type Answer = { kind: 'invalidKey' } | { kind: 'body'; body: CatalogueResponse } | { kind: 'failed' };
+
+// Sends one catalogue-form request; every failure (transport, HTTP status, unreadable body)
+// comes back as 'failed', never as an exception.
+async function send(url: string, pairs: FormPairs): Promise<Answer> {
+  try {
+    const answer = await http.postForm(url, pairs);
+    if (answer.text === INVALID_KEY_BODY) return { kind: 'invalidKey' };
+    if (!answer.ok) return { kind: 'failed' };
+    const body: unknown = JSON.parse(answer.text);
+    if (body === null || typeof body !== 'object' || Array.isArray(body)) return { kind: 'failed' };
+    return { kind: 'body', body: body as CatalogueResponse };
+  } catch {
+    return { kind: 'failed' };
+  }
+}
+
+const stripLineBreaks = (body: CatalogueResponse): void => {
+  try {
+    for (const entry of body.productDetails ?? []) {
+      for (const member of ['pdfFile', 'previewUrl']) {
+        const value = entry[member];
+        if (typeof value === 'string') entry[member] = value.replace(/[\r\n]/g, '');
+      }
+    }
+  } catch {
+    // An odd entry keeps its values; the parser copes.
+  }
+};
+
+/**
+ * The catalogue request. Answers the response envelope, or the invalid-key or internal-error
+ * marker; never throws. Every success is announced as "refreshEvent".
+ */
+export async function getProductDetails(): Promise<ResponseEnvelope | string> {
+  try {
+    const storedUserID = await readKey(StorageKeys.userID);
+    if (!appConstants.pushToken) await getPushToken();
+    if (appConstants.GUID === 'NEW' && (await network.fetch()).isConnected) await GetGUID();
+
+    const { url, pairs } = catalogueRequest(storedUserID);
+    Log('***DATA PASSED WHILE GETPRODUCT DETAILS***', formBody(pairs.filter(([name]) => name !== 'userKey')));
+    Log('***GET PRODUCT DETAILS URL***', url);
+
+    const answer = await send(url, pairs);
+    if (answer.kind === 'invalidKey') return appConstants.INVALID_USER_KEY;
+    if (answer.kind === 'failed') return appConstants.INTERNAL_ERROR;
+
+    stripLineBreaks(answer.body);
+    const envelope: ResponseEnvelope = { data: answer.body };
+    try {
+      appEvents.emit('refreshEvent', envelope);
+    } catch (error) {
+      Log('refreshEvent listener error', String(error));
+    }
+    return envelope;
+  } catch {
+    return appConstants.INTERNAL_ERROR;
+  }
+}
+
+/** Obtains a device identifier; afterwards `appConstants.GUID` holds one whenever one could be had. */
+export async function GetGUID(): Promise<void> {
+  try {
+    const storedUserID = await readKey(StorageKeys.userID);
+    const { url, pairs } = catalogueRequest(storedUserID);
+    const request = pairs.map(([name, value]): [string, string | number] => [name, name === 'guid' ? 'NEW' : value]);
+    const answer = await send(url, request);
+    if (answer.kind !== 'body') return;
+
+    const stored = await readKey(StorageKeys.GUID);
+    if (stored) {
+      appConstants.GUID = stored;
+      return;
+    }
+    let taken: string | null = null;
+    if (platformOS() === 'ios') taken = settingsStore.get('GUID');
+    if (!taken && typeof answer.body.guid === 'string' && answer.body.guid) taken = answer.body.guid;
+    if (!taken) return;
+    await saveKey(StorageKeys.GUID, taken);
+    appConstants.GUID = taken;
+  } catch {
+    // GUID stays as it was ("NEW"); the catalogue request goes on with it.
+  }
+}
+
+/** Reports an opened web or video feed; the answer is ignored. */
+export async function updateWebAndVideoFeedAnalytics(
+  productId: string,
+  feedType: 'Web' | 'Video',
+  link: string,
+): Promise<void> {
+  try {
+    await http.postForm(ApiUrls.sendWebAndVideoFeedDataURl(), [
+      ['pushToken', appConstants.pushToken ?? ''],
+      ['productId', productId],
+      ['feedType', feedType],
+      ['userKey', Constants.USER_KEY],
+      ['guid', appConstants.GUID],
+      ['link', link],
+    ]);
+  } catch {
+    // fire and forget
+  }
+}
