@@ -1,0 +1,311 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { fileSystem } from '../fileSystem';
+import type { ReaderOpenArgs } from './reader.types';
+import type { PageView, PdfSource } from './readerEngine.web';
+import { rememberPage, startPage } from './readerState';
+
+export const READER_TEXTS = {
+  couldNotOpen: 'This edition could not be opened. Its file is missing, damaged or not a PDF.',
+  loading: 'Opening…',
+  close: 'Close reader',
+  next: 'Next page',
+  previous: 'Previous page',
+  zoomIn: 'Zoom in',
+  zoomOut: 'Zoom out',
+};
+
+const SWIPE_MIN_PX = 50;
+export const ZOOM_STEPS = [1, 1.25, 1.5, 2, 3, 4];
+
+type Status = 'loading' | 'ready' | 'error';
+
+export const pageLabel = (shown: number[], count: number): string =>
+  shown.length > 1 ? `${shown[0]}-${shown[shown.length - 1]} / ${count}` : `${shown[0] ?? 1} / ${count}`;
+
+// Landscape editions are read as two-page spreads when the window is wider than tall;
+// in a tall window they show one page at a time, fitted whole, like the others.
+const wantsSpreads = (args: ReaderOpenArgs, el: HTMLElement | null): boolean =>
+  args.record?.isLandscape === 'true' && !!el && el.clientWidth > el.clientHeight;
+
+async function sourceFor(path: string): Promise<PdfSource | null> {
+  let exists = false;
+  try {
+    exists = await fileSystem.exists(path);
+  } catch {
+    exists = false;
+  }
+  if (!exists) return null;
+  // The service worker streams stored files with Range support; before it controls the page
+  // the bytes are read straight from storage.
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) {
+    return { url: fileSystem.displayUri(path) };
+  }
+  return { data: await fileSystem.readBytes(path) };
+}
+
+export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: () => void }): React.ReactElement {
+  const areaRef = useRef<HTMLDivElement | null>(null);
+  const pagesRef = useRef<HTMLDivElement | null>(null);
+  const dialogRef = useRef<HTMLDivElement | null>(null);
+  const viewRef = useRef<PageView | null>(null);
+  const [status, setStatus] = useState<Status>('loading');
+  const [label, setLabel] = useState('');
+  const [zoomIndex, setZoomIndex] = useState(0);
+  const [nav, setNav] = useState({ back: false, forward: false });
+  const productId = String(args.record?.productId ?? '');
+
+  const update = useCallback(() => {
+    const view = viewRef.current;
+    if (!view) return;
+    setLabel(pageLabel(view.shownPages, view.pageCount));
+    setNav({ back: view.canGoBack(), forward: view.canGoForward() });
+    const first = view.shownPages[0];
+    if (first) void rememberPage(productId, first);
+  }, [productId]);
+
+  useEffect(() => {
+    let cancelled = false;
+    let close: (() => Promise<void>) | null = null;
+    (async () => {
+      try {
+        const [engine, source] = await Promise.all([import('./readerEngine.web'), sourceFor(args.path)]);
+        if (cancelled) return;
+        if (!source) throw new engine.ReaderLoadError('missing file', 'missing');
+        const opened = await engine.openDocument(source, args.record?.secret_key || undefined);
+        close = opened.close;
+        if (cancelled || !pagesRef.current || !areaRef.current) {
+          void opened.close();
+          return;
+        }
+        const view = new engine.PageView({
+          container: pagesRef.current,
+          frame: areaRef.current,
+          doc: opened.doc,
+          twoUp: wantsSpreads(args, areaRef.current),
+          onShownRendered: () => {
+            if (!cancelled) setStatus('ready');
+          },
+          onError: () => {
+            if (!cancelled) setStatus('error');
+          },
+        });
+        viewRef.current = view;
+        view.showPage(await startPage(args.page, productId));
+        update();
+      } catch {
+        if (!cancelled) setStatus('error');
+      }
+    })();
+    return () => {
+      cancelled = true;
+      viewRef.current?.destroy();
+      viewRef.current = null;
+      void close?.();
+    };
+    // One document per reader session (the host remounts the view for another edition).
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const next = useCallback(() => {
+    if (viewRef.current?.next()) update();
+  }, [update]);
+  const previous = useCallback(() => {
+    if (viewRef.current?.previous()) update();
+  }, [update]);
+  const zoomBy = useCallback((delta: number) => {
+    setZoomIndex((i) => {
+      const steps = ZOOM_STEPS;
+      const j = Math.min(Math.max(0, i + delta), steps.length - 1);
+      if (j !== i) viewRef.current?.setZoom(steps[j]);
+      return j;
+    });
+  }, []);
+
+  useEffect(() => {
+    dialogRef.current?.focus();
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key === 'ArrowRight' || e.key === 'PageDown') next();
+      else if (e.key === 'ArrowLeft' || e.key === 'PageUp') previous();
+      else if (e.key === '+' || e.key === '=') zoomBy(1);
+      else if (e.key === '-') zoomBy(-1);
+      else if (e.key === 'Escape') onClose();
+      else return;
+      e.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [next, previous, zoomBy, onClose]);
+
+  useEffect(() => {
+    const area = areaRef.current;
+    if (!area || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => {
+      const view = viewRef.current;
+      if (!view) return;
+      view.setTwoUp(wantsSpreads(args, area));
+      view.relayout();
+      update();
+    });
+    observer.observe(area);
+    return () => observer.disconnect();
+  }, [args, update]);
+
+  // Swipes page only when the page is not zoomed (then a drag scrolls it).
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (e: React.PointerEvent) => {
+    swipeStart.current = { x: e.clientX, y: e.clientY };
+  };
+  const onPointerUp = (e: React.PointerEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start || zoomIndex > 0) return;
+    const dx = e.clientX - start.x;
+    const dy = e.clientY - start.y;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy)) return;
+    if (dx < 0) next();
+    else previous();
+  };
+
+  const title = args.record?.productName ?? '';
+  return (
+    <div
+      ref={dialogRef}
+      role="dialog"
+      aria-modal="true"
+      aria-label={title ? 'Reader: ' + title : 'Reader'}
+      data-reader-status={status}
+      tabIndex={-1}
+      style={styles.overlay}
+    >
+      <div style={styles.bar}>
+        <button type="button" aria-label={READER_TEXTS.close} onClick={onClose} style={styles.button}>
+          ✕
+        </button>
+        <span style={styles.title}>{title}</span>
+        {status !== 'error' && (
+          <span aria-label="Page" aria-live="polite" data-testid="reader-page-label" style={styles.label}>
+            {label}
+          </span>
+        )}
+        <button
+          type="button"
+          aria-label={READER_TEXTS.zoomOut}
+          disabled={status !== 'ready' || zoomIndex === 0}
+          onClick={() => zoomBy(-1)}
+          style={styles.button}
+        >
+          −
+        </button>
+        <button
+          type="button"
+          aria-label={READER_TEXTS.zoomIn}
+          disabled={status !== 'ready' || zoomIndex >= ZOOM_STEPS.length - 1}
+          onClick={() => zoomBy(1)}
+          style={styles.button}
+        >
+          +
+        </button>
+      </div>
+      <div
+        ref={areaRef}
+        style={styles.area}
+        onPointerDown={onPointerDown}
+        onPointerUp={onPointerUp}
+        onPointerCancel={() => (swipeStart.current = null)}
+      >
+        <div ref={pagesRef} style={{ ...styles.pages, display: status === 'error' ? 'none' : 'flex' }} />
+        {status === 'loading' && <div style={styles.message}>{READER_TEXTS.loading}</div>}
+        {status === 'error' && (
+          <div role="alert" style={styles.message}>
+            {READER_TEXTS.couldNotOpen}
+          </div>
+        )}
+      </div>
+      <div style={styles.bar}>
+        <button
+          type="button"
+          aria-label={READER_TEXTS.previous}
+          disabled={status === 'error' || !nav.back}
+          onClick={previous}
+          style={styles.navButton}
+        >
+          ‹
+        </button>
+        <button
+          type="button"
+          aria-label={READER_TEXTS.next}
+          disabled={status === 'error' || !nav.forward}
+          onClick={next}
+          style={styles.navButton}
+        >
+          ›
+        </button>
+      </div>
+    </div>
+  );
+}
+
+const styles: Record<string, React.CSSProperties> = {
+  overlay: {
+    position: 'fixed',
+    inset: 0,
+    zIndex: 2000,
+    display: 'flex',
+    flexDirection: 'column',
+    background: '#2b2b2b',
+    color: '#fff',
+    fontFamily: 'system-ui, sans-serif',
+    outline: 'none',
+  },
+  bar: {
+    display: 'flex',
+    alignItems: 'center',
+    gap: 8,
+    padding: '6px 10px',
+    background: '#111',
+    justifyContent: 'space-between',
+  },
+  title: { flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15 },
+  label: { fontSize: 15, minWidth: 70, textAlign: 'center' },
+  button: {
+    minWidth: 40,
+    height: 36,
+    fontSize: 20,
+    color: '#fff',
+    background: 'transparent',
+    border: '1px solid #666',
+    borderRadius: 6,
+    cursor: 'pointer',
+  },
+  navButton: {
+    flex: 1,
+    height: 40,
+    fontSize: 26,
+    color: '#fff',
+    background: 'transparent',
+    border: '1px solid #666',
+    borderRadius: 6,
+    cursor: 'pointer',
+  },
+  area: { flex: 1, position: 'relative', overflow: 'auto', touchAction: 'pan-x pan-y' },
+  pages: {
+    minWidth: '100%',
+    minHeight: '100%',
+    width: 'max-content',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 4,
+    padding: 8,
+    boxSizing: 'border-box',
+  },
+  message: {
+    position: 'absolute',
+    inset: 0,
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    textAlign: 'center',
+    fontSize: 17,
+  },
+};

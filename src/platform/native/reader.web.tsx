@@ -1,0 +1,70 @@
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { registerTestHook } from '../testHook';
+import type { ReaderOpenArgs } from './reader.types';
+import { clearOpenMark, readOpenMark, writeOpenMark } from './readerState';
+import { ReaderView } from './ReaderView.web';
+
+// The web stand-in for the phone's native reader: a full-screen pdf.js view drawn above the app.
+
+type Session = { id: number; args: ReaderOpenArgs; shown: () => void };
+
+let session: Session | null = null;
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+const setSession = (next: Session | null) => {
+  session = next;
+  for (const l of listeners) l();
+};
+
+const subscribe = (l: () => void) => {
+  listeners.add(l);
+  return () => listeners.delete(l);
+};
+
+/** Opens the reader above the app; resolves once it is on screen. */
+export function openReader(args: ReaderOpenArgs): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let done = false;
+    const shown = () => {
+      if (done) return;
+      done = true;
+      args.onShown?.();
+      resolve();
+    };
+    void writeOpenMark({ path: args.path, productId: String(args.record?.productId ?? '') }).then(() =>
+      setSession({ id: nextId++, args, shown }),
+    );
+  });
+}
+
+/** An edition was open in the reader when the page was last left (and the reader is not open now). */
+export async function readerWasOpen(): Promise<boolean> {
+  if (session) return false;
+  return (await readOpenMark()) !== null;
+}
+
+export async function clearReaderOpen(): Promise<void> {
+  await clearOpenMark();
+}
+
+export function closeReader(): void {
+  void clearOpenMark();
+  setSession(null);
+}
+
+registerTestHook('reader', {
+  isOpen: () => session !== null,
+  liveCanvases: () => document.querySelectorAll('canvas[data-reader-page]').length,
+  loadPdfJs: () => import('./readerEngine.web').then((m) => m.loadPdfJs()),
+});
+
+/** Mounted once by App, above everything else. */
+export function ReaderHost(): React.ReactElement | null {
+  const current = useSyncExternalStore(subscribe, () => session);
+  useEffect(() => {
+    current?.shown();
+  }, [current]);
+  if (!current) return null;
+  return <ReaderView key={current.id} args={current.args} onClose={closeReader} />;
+}

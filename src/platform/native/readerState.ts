@@ -1,0 +1,62 @@
+import { keyValue } from '../keyValue';
+
+// What the web reader keeps across reloads: the edition open in it, and the last page read of
+// each edition (by productId).
+
+export const READER_OPEN_KEY = 'readerOpenEdition';
+export const READER_PAGES_KEY = 'readerLastPages';
+
+export type OpenMark = { path: string; productId: string };
+
+const readJSON = async <T>(key: string): Promise<T | null> => {
+  try {
+    const text = await keyValue.getItem(key);
+    return text ? (JSON.parse(text) as T) : null;
+  } catch {
+    return null;
+  }
+};
+
+export const readOpenMark = (): Promise<OpenMark | null> => readJSON<OpenMark>(READER_OPEN_KEY);
+
+export const writeOpenMark = async (mark: OpenMark): Promise<void> => {
+  try {
+    await keyValue.setItem(READER_OPEN_KEY, JSON.stringify(mark));
+  } catch {
+    // a mark that cannot be kept only loses the reopening after a reload
+  }
+};
+
+export const clearOpenMark = async (): Promise<void> => {
+  try {
+    await keyValue.removeItem(READER_OPEN_KEY);
+  } catch {
+    // nothing kept
+  }
+};
+
+export const rememberedPage = async (productId: string): Promise<number | null> => {
+  const pages = await readJSON<Record<string, number>>(READER_PAGES_KEY);
+  const page = pages?.[productId];
+  return typeof page === 'number' && page >= 1 ? Math.floor(page) : null;
+};
+
+export const rememberPage = async (productId: string, page: number): Promise<void> => {
+  try {
+    const pages = (await readJSON<Record<string, number>>(READER_PAGES_KEY)) ?? {};
+    pages[productId] = page;
+    await keyValue.setItem(READER_PAGES_KEY, JSON.stringify(pages));
+  } catch {
+    // the next opening starts at the first page
+  }
+};
+
+/**
+ * The page to open at: a page above 1 is a search hit's and wins; 1, 0 and "0" mean
+ * "where the reader left off", which is page 1 for an edition never read.
+ */
+export const startPage = async (page: number | string, productId: string): Promise<number> => {
+  const asked = parseInt(String(page), 10);
+  if (Number.isFinite(asked) && asked > 1) return asked;
+  return (await rememberedPage(productId)) ?? 1;
+};
