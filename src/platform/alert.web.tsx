@@ -59,7 +59,7 @@ export const AlertHost: AlertHostComponent = () => {
   return (
     // The backdrop has no press handler: tapping outside never dismisses the alert.
     <View style={styles.backdrop} testID="alert-backdrop">
-      <View style={styles.box} role="alertdialog" aria-modal aria-label={name}>
+      <View style={styles.box} accessible role="alertdialog" aria-modal aria-label={name}>
         {shown.title ? (
           <Text style={styles.title} allowFontScaling={false}>
             {shown.title}
