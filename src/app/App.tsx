@@ -1,0 +1,186 @@
+import React, { Component } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { appConstants, StorageKeys } from '../config/appConstants';
+import { Colors } from '../config/Colors';
+import { keyValue } from '../platform/keyValue';
+import { platformOS, systemVersion } from '../platform/os';
+import { AlertHost } from '../platform/alert';
+import { ProgressHUBHost } from '../platform/native/ProgressHUB';
+import { MupdfModule } from '../platform/native/MupdfModule';
+import { ReaderHost } from '../platform/native/reader';
+import { SplashHost } from '../platform/splash';
+import * as appStateService from '../platform/appState';
+import type { AppStateStatus } from '../platform/appState.types';
+import { checkNotifications, requestNotifications } from '../platform/permissions';
+import * as settingsStore from '../platform/settingsStore';
+import { registerServiceWorker } from '../platform/serviceWorker';
+import { registerTestHook } from '../platform/testHook';
+import { getProductDetails } from '../services/ProductService';
+import { obtainPushToken, storedPushToken } from '../services/push';
+import { Log, saveKey } from '../services/Utils';
+import { getLaunchCount, isReturnToForeground } from './launchCounter';
+import { FirstRunNavigator, HomeComponent } from './navigation';
+
+type State = {
+  lauchedHomeScreen: 'false' | 'true' | '';
+  isLoading: 'false' | 'true';
+  isRegisterScreenAppear: number | string;
+  appState: AppStateStatus;
+};
+
+export type Shown = 'nothing' | 'home' | 'firstRun' | 'blank';
+
+/** What App shows for its state. */
+export function decideShown(state: Pick<State, 'isLoading' | 'lauchedHomeScreen' | 'isRegisterScreenAppear'>): Shown {
+  if (state.isLoading === 'true') return 'nothing';
+  const flag = state.isRegisterScreenAppear;
+  if (state.lauchedHomeScreen === 'true' || flag === 0 || flag === '0' || flag === '') return 'home';
+  if (state.lauchedHomeScreen === '') return 'firstRun';
+  return 'blank';
+}
+
+export const navigationRef = createNavigationContainerRef();
+registerTestHook('navigation', navigationRef);
+
+export default class App extends Component<object, State> {
+  state: State = {
+    lauchedHomeScreen: 'false',
+    isLoading: 'false',
+    isRegisterScreenAppear: 1,
+    appState: appStateService.currentState(),
+  };
+
+  private appStateSubscription: { remove(): void } | null = null;
+  private mounted = false;
+
+  componentDidMount(): void {
+    this.mounted = true;
+    registerServiceWorker();
+    void this.checkPermission();
+    this.appStateSubscription = appStateService.addListener(this._handleAppStateChange);
+    keyValue
+      .getItem(StorageKeys.lauchedHomeScreen)
+      .catch(() => null)
+      .then((value) => this.update({ lauchedHomeScreen: value === 'true' ? 'true' : '' }));
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = null;
+  }
+
+  private update(patch: Partial<State>): void {
+    if (this.mounted) this.setState(patch as State);
+  }
+
+  checkPermission = async (): Promise<void> => {
+    const version = parseFloat(systemVersion()) || 0;
+    // The identifier is known before the token step's catalogue request reads it, so a first
+    // start asks the server for one identifier only.
+    await this.getRegistrationScreenFlag();
+    try {
+      if (platformOS() === 'android' && version >= 13) {
+        if ((await checkNotifications()) === 'granted') return this.getToken();
+        return this.requestAndroidPermission();
+      }
+      if ((await checkNotifications()) === 'granted') return this.getToken();
+      return this.requestPermission();
+    } catch {
+      return this.getToken();
+    }
+  };
+
+  getRegistrationScreenFlag = async (): Promise<void> => {
+    this.update({ isLoading: 'true' });
+    try {
+      const stored = await keyValue.getItem(StorageKeys.GUID);
+      if (stored) {
+        appConstants.GUID = stored;
+        return;
+      }
+      let found: string | null = null;
+      if (platformOS() === 'ios') {
+        found = settingsStore.get('GUID');
+      } else {
+        const native = await MupdfModule.getGUID();
+        found = typeof native === 'string' && native ? native : null;
+      }
+      if (found) {
+        appConstants.GUID = found;
+        await saveKey(StorageKeys.GUID, found);
+      }
+    } catch {
+      // GUID stays "NEW": the catalogue request obtains one.
+    }
+  };
+
+  requestAndroidPermission = async (): Promise<void> => {
+    try {
+      await requestNotifications();
+    } catch {
+      // A refusal or a failing request only means no token.
+    }
+    return this.getToken();
+  };
+
+  requestPermission = async (): Promise<void> => {
+    try {
+      await requestNotifications();
+    } catch {
+      // as above
+    }
+    return this.getToken();
+  };
+
+  getToken = async (): Promise<void> => {
+    try {
+      Log('getToken ', (await storedPushToken()) ?? '');
+      const token = await obtainPushToken();
+      Log('fcmToken generated:', token);
+    } catch {
+      appConstants.pushToken = '';
+    }
+    const answer = await getProductDetails();
+    this.update({ isLoading: 'false' });
+    if (typeof answer === 'string') return; // invalid key or internal error: the listing reports it
+    const flag = answer.data?.textArray?.registrationScreen;
+    if (flag === undefined || flag === null) return;
+    await saveKey(StorageKeys.isRegistrationScreenDisplay, String(flag));
+    this.update({ isRegisterScreenAppear: typeof flag === 'number' ? flag : String(flag) });
+  };
+
+  _handleAppStateChange = (nextAppState: AppStateStatus): void => {
+    if (isReturnToForeground(this.state.appState, nextAppState)) void getLaunchCount();
+    this.update({ appState: nextAppState });
+  };
+
+  render(): React.JSX.Element {
+    const shown = decideShown(this.state);
+    return (
+      <GestureHandlerRootView style={styles.root}>
+        <SafeAreaProvider>
+          {shown === 'home' || shown === 'firstRun' ? (
+            <NavigationContainer ref={navigationRef}>
+              {shown === 'home' ? <HomeComponent /> : <FirstRunNavigator />}
+            </NavigationContainer>
+          ) : shown === 'blank' ? (
+            <View style={styles.blank} />
+          ) : null}
+          <ReaderHost />
+          <ProgressHUBHost />
+          <AlertHost />
+          <SplashHost />
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  blank: { flex: 1, backgroundColor: Colors.white },
+});

@@ -1,0 +1,56 @@
+import React, { useState } from 'react';
+import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
+import { Images, imageSource, isAssetName } from '../config/Images';
+import { fileSystem } from '../platform/fileSystem';
+
+type Props = {
+  /** A remote address, a file:/// path in app storage, or the name of a shipped asset. */
+  imagePath: string | null | undefined;
+  style?: StyleProp<ImageStyle>;
+  resizeMode?: ImageResizeMode;
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+/** The source for an image path; null when there is nothing to load. */
+export function sourceFor(imagePath: string | null | undefined): ImageSourcePropType | null {
+  if (!imagePath) return null;
+  if (isAssetName(imagePath)) return imageSource(imagePath) ?? null;
+  if (/^file:\/\//i.test(imagePath)) return { uri: fileSystem.displayUri(imagePath) };
+  if (imagePath.startsWith('/')) return { uri: fileSystem.displayUri(imagePath) };
+  return { uri: imagePath };
+}
+
+/** Shows the platform's loader picture until the image has loaded; a failure keeps the loader. */
+export default function LoaderImage({ imagePath, style, resizeMode = 'contain', accessibilityLabel, testID }: Props): React.JSX.Element {
+  const source = sourceFor(imagePath);
+  const key = typeof source === 'object' && source && 'uri' in source ? String(source.uri) : String(imagePath ?? '');
+  // Loaded is remembered per image, so a new path shows the loader again until it loads.
+  const [loadedKey, setLoadedKey] = useState<string | null>(null);
+  const loaded = loadedKey === key;
+
+  return (
+    <View style={[styles.box, style as object]} accessibilityLabel={accessibilityLabel} testID={testID}>
+      {!loaded ? (
+        <Image source={imageSource(Images.loader)} style={StyleSheet.absoluteFill} resizeMode={resizeMode} testID={testID ? testID + '-loader' : undefined} />
+      ) : null}
+      {source ? (
+        <Image
+          key={key}
+          source={source}
+          style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
+          resizeMode={resizeMode}
+          onLoad={() => setLoadedKey(key)}
+          onError={() => setLoadedKey(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+export { LoaderImage };
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  hidden: { opacity: 0 },
+});
