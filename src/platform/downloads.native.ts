@@ -1,0 +1,126 @@
+import * as LegacyFS from 'expo-file-system/legacy';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { DownloadHandlers, DownloadRequest, DownloadService, DownloadTask } from './downloads.types';
+import { PART_SUFFIX } from './downloads.types';
+import { normalizePath, parentPath } from './paths';
+
+// Transfers through expo-file-system's resumable download. Such a transfer does not outlive
+// the app process, so an earlier run leaves none to take over: only its temporary file, which
+// the in-flight note lets the next start remove.
+
+const IN_FLIGHT_KEY = 'quorrel.downloadsInFlight';
+const toUri = (path: string): string => 'file://' + encodeURI(normalizePath(path));
+
+const readNote = async (): Promise<string[]> => {
+  try {
+    const list = JSON.parse((await AsyncStorage.getItem(IN_FLIGHT_KEY)) ?? '[]');
+    return Array.isArray(list) ? list.filter((p) => typeof p === 'string') : [];
+  } catch {
+    return [];
+  }
+};
+let noteChain: Promise<void> = Promise.resolve();
+const editNote = (fn: (list: string[]) => string[]) => {
+  noteChain = noteChain
+    .then(async () => AsyncStorage.setItem(IN_FLIGHT_KEY, JSON.stringify(fn(await readNote()))))
+    .catch(() => undefined);
+};
+
+const tasks = new Map<string, NativeTask>();
+
+class NativeTask implements DownloadTask {
+  private handlers: DownloadHandlers = {};
+  private finished = false;
+  private resumable: LegacyFS.DownloadResumable | null = null;
+  constructor(
+    readonly id: string,
+    readonly destination: string,
+    private readonly url: string,
+  ) {}
+  begin(h: NonNullable<DownloadHandlers['begin']>) {
+    this.handlers.begin = h;
+    return this;
+  }
+  progress(h: NonNullable<DownloadHandlers['progress']>) {
+    this.handlers.progress = h;
+    return this;
+  }
+  done(h: NonNullable<DownloadHandlers['done']>) {
+    this.handlers.done = h;
+    return this;
+  }
+  error(h: NonNullable<DownloadHandlers['error']>) {
+    this.handlers.error = h;
+    return this;
+  }
+  stop() {
+    if (this.finished) return;
+    this.finish();
+    void this.resumable?.cancelAsync().catch(() => undefined);
+    void LegacyFS.deleteAsync(toUri(this.destination + PART_SUFFIX), { idempotent: true }).catch(() => undefined);
+  }
+  private finish() {
+    this.finished = true;
+    if (tasks.get(this.id) === this) tasks.delete(this.id);
+    editNote((list) => list.filter((p) => p !== this.destination));
+  }
+  async start() {
+    const part = toUri(this.destination + PART_SUFFIX);
+    let begun = false;
+    try {
+      await LegacyFS.makeDirectoryAsync(toUri(parentPath(this.destination)), { intermediates: true });
+      this.resumable = LegacyFS.createDownloadResumable(this.url, part, {}, (p) => {
+        if (this.finished) return;
+        if (!begun) {
+          begun = true;
+          this.handlers.begin?.({ expectedBytes: Math.max(0, p.totalBytesExpectedToWrite) });
+        }
+        if (p.totalBytesExpectedToWrite > 0) {
+          this.handlers.progress?.(Math.min(1, p.totalBytesWritten / p.totalBytesExpectedToWrite));
+        }
+      });
+      const result = await this.resumable.downloadAsync();
+      if (this.finished) return;
+      if (!result) throw new Error('Download cancelled');
+      if (result.status < 200 || result.status >= 300) throw new Error('HTTP status ' + result.status);
+      const header = Object.entries(result.headers ?? {}).find(([k]) => k.toLowerCase() === 'content-length');
+      const expected = header ? Number(header[1]) : 0;
+      const info = await LegacyFS.getInfoAsync(part);
+      if (expected > 0 && (!info.exists || info.size !== expected)) throw new Error('Short body');
+      await LegacyFS.deleteAsync(toUri(this.destination), { idempotent: true });
+      await LegacyFS.moveAsync({ from: part, to: toUri(this.destination) });
+      if (this.finished) return;
+      this.finish();
+      this.handlers.done?.();
+    } catch (e) {
+      await LegacyFS.deleteAsync(part, { idempotent: true }).catch(() => undefined);
+      if (this.finished) return;
+      this.finish();
+      this.handlers.error?.(e instanceof Error ? e.message : String(e));
+    }
+  }
+}
+
+export const download = ({ id, url, destination }: DownloadRequest): DownloadTask => {
+  const path = normalizePath(destination);
+  tasks.get(id)?.stop();
+  const task = new NativeTask(id, path, url);
+  tasks.set(id, task);
+  editNote((list) => [...list.filter((p) => p !== path), path]);
+  // Handlers are attached after this returns; the transfer reports only asynchronously.
+  void task.start();
+  return task;
+};
+
+export const checkForExistingDownloads = async (): Promise<DownloadTask[]> => {
+  await noteChain;
+  const running = new Set([...tasks.values()].map((t) => t.destination));
+  const stale = (await readNote()).filter((p) => !running.has(p));
+  for (const path of stale) {
+    await LegacyFS.deleteAsync(toUri(path + PART_SUFFIX), { idempotent: true }).catch(() => undefined);
+  }
+  editNote((list) => list.filter((p) => !stale.includes(p)));
+  return [];
+};
+
+export const downloads: DownloadService = { download, checkForExistingDownloads };

@@ -1,0 +1,81 @@
+import { pathSegments } from './paths';
+
+// OPFS access for the dedicated workers (sync access handles exist only there).
+
+type Dir = FileSystemDirectoryHandle & { keys(): AsyncIterableIterator<string> };
+type MovableFile = FileSystemFileHandle & { move(dir: FileSystemDirectoryHandle, name: string): Promise<void> };
+
+export type SyncHandle = {
+  write(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
+  read(buffer: ArrayBufferView | ArrayBuffer, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+};
+
+const isNamed = (e: unknown, ...names: string[]): boolean =>
+  typeof e === 'object' && e !== null && names.includes((e as { name?: string }).name ?? '');
+
+export const rootDir = async (): Promise<Dir> => (await navigator.storage.getDirectory()) as Dir;
+
+export const dirOf = async (segments: string[], create: boolean): Promise<Dir | null> => {
+  let dir = await rootDir();
+  for (const name of segments) {
+    try {
+      dir = (await dir.getDirectoryHandle(name, { create })) as Dir;
+    } catch (e) {
+      if (!create && isNamed(e, 'NotFoundError', 'TypeMismatchError')) return null;
+      throw e;
+    }
+  }
+  return dir;
+};
+
+/** Splits a file path into its folder's segments and its name. */
+export const splitPath = (path: string): { folder: string[]; name: string } => {
+  const segments = pathSegments(path);
+  if (segments.length < 2) throw new Error('Not a file path: ' + path);
+  return { folder: segments.slice(0, -1), name: segments[segments.length - 1] };
+};
+
+export const openSync = async (dir: FileSystemDirectoryHandle, name: string): Promise<SyncHandle> => {
+  const file = await dir.getFileHandle(name, { create: true });
+  return (file as unknown as { createSyncAccessHandle(): Promise<SyncHandle> }).createSyncAccessHandle();
+};
+
+export const removeIn = async (dir: FileSystemDirectoryHandle, name: string): Promise<void> => {
+  try {
+    await dir.removeEntry(name, { recursive: true });
+  } catch (e) {
+    if (!isNamed(e, 'NotFoundError')) throw e;
+  }
+};
+
+export const removePath = async (path: string): Promise<void> => {
+  const { folder, name } = splitPath(path);
+  const dir = await dirOf(folder, false);
+  if (dir) await removeIn(dir, name);
+};
+
+/** Renames a file within OPFS (no copy). */
+export const moveFile = async (from: FileSystemDirectoryHandle, name: string, to: FileSystemDirectoryHandle, newName: string) => {
+  const handle = (await from.getFileHandle(name)) as MovableFile;
+  await removeIn(to, newName);
+  await handle.move(to, newName);
+};
+
+/** Moves a folder's tree into `to/newName` file by file (OPFS cannot rename folders). */
+export const moveTree = async (from: Dir, to: FileSystemDirectoryHandle, newName: string): Promise<void> => {
+  const target = (await to.getDirectoryHandle(newName, { create: true })) as Dir;
+  for await (const child of from.keys()) {
+    try {
+      await moveFile(from, child, target, child);
+    } catch (e) {
+      if (!isNamed(e, 'TypeMismatchError')) throw e;
+      await moveTree((await from.getDirectoryHandle(child)) as Dir, target, child);
+    }
+  }
+};
+
+export type Dirs = Dir;

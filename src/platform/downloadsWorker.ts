@@ -1,0 +1,96 @@
+import { dirOf, moveFile, openSync, removeIn, splitPath, type SyncHandle } from './downloadsOpfs';
+import { PART_SUFFIX } from './downloads.types';
+
+// Dedicated worker: streams a fetch into OPFS through a sync access handle, chunk by chunk,
+// under a temporary name that is renamed to the destination only once the body is complete.
+
+export type DownloadCommand =
+  | { type: 'start'; id: string; url: string; destination: string }
+  | { type: 'stop'; id: string }
+  | { type: 'cleanup'; paths: string[] };
+
+export type DownloadReport =
+  | { type: 'begin'; id: string; expectedBytes: number }
+  | { type: 'progress'; id: string; written: number; total: number }
+  | { type: 'done'; id: string }
+  | { type: 'error'; id: string; message: string }
+  | { type: 'cleaned' };
+
+const scope = self as unknown as { postMessage(m: DownloadReport): void; onmessage: ((e: MessageEvent<DownloadCommand>) => void) | null };
+const running = new Map<string, AbortController>();
+
+const report = (m: DownloadReport) => scope.postMessage(m);
+
+const run = async (id: string, url: string, destination: string, abort: AbortController): Promise<void> => {
+  const { folder, name } = splitPath(destination);
+  const partName = name + PART_SUFFIX;
+  let handle: SyncHandle | null = null;
+  let dir: FileSystemDirectoryHandle | null = null;
+  try {
+    const res = await fetch(url, { signal: abort.signal });
+    if (!res.ok || !res.body) throw new Error('HTTP status ' + res.status);
+    const encoded = (res.headers.get('content-encoding') ?? 'identity') !== 'identity';
+    const total = encoded ? 0 : Number(res.headers.get('content-length') ?? 0) || 0;
+    report({ type: 'begin', id, expectedBytes: total });
+    dir = await dirOf(folder, true);
+    handle = await openSync(dir!, partName);
+    handle.truncate(0);
+    const reader = res.body.getReader();
+    let written = 0;
+    let lastReport = 0;
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) break;
+      written += handle.write(value, { at: written });
+      const now = Date.now();
+      if (now - lastReport >= 100) {
+        lastReport = now;
+        report({ type: 'progress', id, written, total });
+      }
+    }
+    if (total > 0 && written !== total) throw new Error(`Short body: ${written} of ${total} bytes`);
+    handle.flush();
+    handle.close();
+    handle = null;
+    await moveFile(dir!, partName, dir!, name);
+    report({ type: 'progress', id, written, total: total || written });
+    report({ type: 'done', id });
+  } catch (e) {
+    if (handle) {
+      try {
+        handle.close();
+      } catch {
+        // already closed
+      }
+    }
+    if (dir) await removeIn(dir, partName).catch(() => undefined);
+    if (!abort.signal.aborted) report({ type: 'error', id, message: e instanceof Error ? e.message : String(e) });
+  } finally {
+    running.delete(id);
+  }
+};
+
+scope.onmessage = (event) => {
+  const m = event.data;
+  if (m.type === 'start') {
+    running.get(m.id)?.abort();
+    const abort = new AbortController();
+    running.set(m.id, abort);
+    void run(m.id, m.url, m.destination, abort);
+  } else if (m.type === 'stop') {
+    running.get(m.id)?.abort();
+  } else if (m.type === 'cleanup') {
+    void (async () => {
+      for (const path of m.paths) {
+        try {
+          const { folder, name } = splitPath(path + PART_SUFFIX);
+          const dir = await dirOf(folder, false);
+          if (dir) await removeIn(dir, name);
+        } catch {
+          // nothing to clean
+        }
+      }
+      report({ type: 'cleaned' });
+    })();
+  }
+};

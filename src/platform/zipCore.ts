@@ -1,0 +1,159 @@
+import { AsyncUnzipInflate, Unzip, UnzipInflate, UnzipPassThrough, Zip, ZipDeflate, type UnzipFile } from 'fflate';
+import { ZipEntryError } from './zip.types';
+
+// Streaming extraction shared by the web worker and the phone: the archive is read in chunks,
+// every entry is written as it inflates, and nothing of the archive is held whole.
+
+export type EntryWriter = { write(chunk: Uint8Array): void | Promise<void>; close(): void | Promise<void> };
+
+export interface UnzipIO {
+  archiveSize: number;
+  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Creates a file below the extraction folder (segments already checked). */
+  createFile(segments: string[]): Promise<EntryWriter>;
+  createFolder(segments: string[]): Promise<void>;
+}
+
+/** The entry's path segments, or null when it is absolute, climbs out, or names a drive. */
+export const safeEntrySegments = (name: string): string[] | null => {
+  if (typeof name !== 'string' || name.length === 0) return null;
+  if (name.includes('\0') || name.includes('\\')) return null;
+  if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) return null;
+  const segments = name.split('/').filter((part) => part !== '' && part !== '.');
+  if (segments.some((part) => part === '..' || part.includes(':'))) return null;
+  return segments;
+};
+
+const CHUNK = 1 << 20;
+// Compressed bytes handed to the inflaters ahead of what they have written out.
+const AHEAD_LIMIT = 16 << 20;
+
+export const streamUnzip = async (
+  io: UnzipIO,
+  options: { worker: boolean; onProgress?: (fraction: number) => void },
+): Promise<void> => {
+  let failure: Error | null = null;
+  let pending = 0;
+  let entries = 0;
+  let doneCompressed = 0;
+  let settle: (() => void) | null = null;
+  const wake = () => {
+    const s = settle;
+    settle = null;
+    s?.();
+  };
+  // Writes of one entry run in order; entries follow each other in the archive.
+  let writes: Promise<void> = Promise.resolve();
+  let current = { ratio: 0, out: 0 };
+
+  const fail = (e: unknown) => {
+    if (!failure) failure = e instanceof Error ? e : new Error(String(e));
+    wake();
+  };
+
+  const unzipper = new Unzip((file: UnzipFile) => {
+    if (failure) return;
+    const segments = safeEntrySegments(file.name);
+    if (!segments) {
+      fail(new ZipEntryError('Refused archive entry: ' + JSON.stringify(file.name)));
+      return;
+    }
+    if (file.name.endsWith('/')) {
+      writes = writes.then(() => io.createFolder(segments)).catch(fail);
+      return;
+    }
+    if (segments.length === 0) return;
+    entries += 1;
+    pending += 1;
+    const entry = { ratio: file.size && file.originalSize ? file.size / file.originalSize : 0, out: 0 };
+    let writer: Promise<EntryWriter> | null = null;
+    file.ondata = (err, chunk, final) => {
+      if (err) return fail(err);
+      if (failure) return;
+      current = entry;
+      entry.out += chunk.length;
+      if (!writer) writer = writes.then(() => io.createFile(segments));
+      const w = writer;
+      writes = w
+        .then(async (out) => {
+          if (chunk.length > 0) await out.write(chunk);
+          if (final) {
+            await out.close();
+            pending -= 1;
+            doneCompressed += file.size ?? 0;
+          }
+        })
+        .catch(fail)
+        .finally(wake);
+    };
+    file.start();
+  });
+  unzipper.register(UnzipPassThrough);
+  unzipper.register(options.worker ? AsyncUnzipInflate : UnzipInflate);
+
+  const ahead = (pushed: number) => pushed - (doneCompressed + current.out * current.ratio);
+  const waitForWork = () => new Promise<void>((resolve) => (settle = resolve));
+
+  let offset = 0;
+  try {
+    while (offset < io.archiveSize && !failure) {
+      const chunk = await io.read(offset, Math.min(CHUNK, io.archiveSize - offset));
+      if (chunk.length === 0) throw new Error('Archive ended early');
+      offset += chunk.length;
+      unzipper.push(chunk, offset >= io.archiveSize);
+      await writes;
+      options.onProgress?.(Math.min(0.99, offset / io.archiveSize));
+      while (!failure && ahead(offset) > AHEAD_LIMIT && pending > 0) await waitForWork();
+    }
+    if (io.archiveSize === 0) throw new Error('Empty archive');
+    // The sync inflater has said all it will once the last chunk is in.
+    if (!options.worker && pending > 0) throw new Error('Archive ended inside an entry');
+    while (!failure && pending > 0) await waitForWork();
+    await writes;
+    if (!failure && entries === 0) throw new Error('No entries in the archive');
+    await writes;
+  } catch (e) {
+    fail(e);
+  }
+  if (failure) {
+    unzipper.onfile = () => undefined;
+    await writes.catch(() => undefined);
+    throw failure;
+  }
+  options.onProgress?.(1);
+};
+
+/** Compresses one file's bytes, read in chunks, into a one-entry archive written in chunks. */
+export const streamZip = async (
+  name: string,
+  size: number,
+  read: (offset: number, length: number) => Promise<Uint8Array>,
+  write: (chunk: Uint8Array) => void | Promise<void>,
+): Promise<void> => {
+  const chunks: Uint8Array[] = [];
+  let finished = false;
+  let error: Error | null = null;
+  const zip = new Zip((err, data, final) => {
+    if (err) error = err;
+    else chunks.push(data);
+    if (final) finished = true;
+  });
+  const entry = new ZipDeflate(name, { level: 6 });
+  zip.add(entry);
+  const flush = async () => {
+    while (chunks.length > 0) await write(chunks.shift()!);
+  };
+  let offset = 0;
+  do {
+    const chunk = size > 0 ? await read(offset, Math.min(CHUNK, size - offset)) : new Uint8Array(0);
+    offset += chunk.length;
+    entry.push(chunk, offset >= size);
+    if (error) throw error;
+    await flush();
+    if (size > 0 && chunk.length === 0) throw new Error('File ended early');
+  } while (offset < size);
+  zip.end();
+  if (error) throw error;
+  await flush();
+  if (!finished) throw new Error('Archive incomplete');
+};
