@@ -1,7 +1,6 @@
-import { strToU8, zipSync } from 'fflate';
+import { strToU8, zipSync , unzipSync } from 'fflate';
 import { safeEntrySegments, streamUnzip, streamZip, type UnzipIO } from './zipCore';
 import { ZipEntryError } from './zip.types';
-import { unzipSync } from 'fflate';
 
 const memoryIO = (archive: Uint8Array) => {
   const files = new Map<string, Uint8Array[]>();

@@ -1,4 +1,14 @@
+import { StorageKeys, appConstants } from '../config/appConstants';
+import { strings } from '../config/strings';
+import { appEvents } from '../app/events';
+import { downloads } from '../platform/downloads';
+import { fileSystem } from '../platform/fileSystem';
+import { keyValue } from '../platform/keyValue';
+import { platformOS } from '../platform/os';
+import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
 import type { EditionRecord } from './EditionRecord';
+import { editionPaths } from './editionDownloadPaths';
+import { Log, deleteZipFolder, fileExists } from './Utils';
 
 export type PassOptions = {
   /** Rebuilds the screen's cover and grid from the records (initialiseProductList). */
@@ -7,12 +17,84 @@ export type PassOptions = {
   offline?: boolean;
 };
 
-/** The file pass: marks editions whose expected file exists; deletes editions changed on the server. */
-export const checkIsPDFPresent = (_records: EditionRecord[], _options: PassOptions): Promise<void> =>
-  Promise.resolve();
+const VIEW_LABEL = strings.VIEW + ' ';
+const DOWNLOAD_LABEL = strings.DOWNLOAD + ' ';
+
+const deleteRow = async (productId: string): Promise<void> => {
+  try {
+    await openLibraryStore();
+    deleteDataFromMyLibrary(productId);
+  } catch (e) {
+    Log('deleteDataFromMyLibrary error - ', String(e));
+  }
+};
+
+/** "exstingData" as a list of ids; missing or not a JSON array counts as empty. */
+export const readExistingData = async (): Promise<string[]> => {
+  try {
+    const parsed = JSON.parse((await keyValue.getItem(StorageKeys.exstingData)) ?? '[]');
+    return Array.isArray(parsed) ? parsed.map(String) : [];
+  } catch {
+    return [];
+  }
+};
+
+/**
+ * The file pass: marks editions whose expected file exists; deletes editions changed on the
+ * server. Lists are rebuilt right after the visit; the returned promise settles once every
+ * existence test has answered.
+ */
+export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions): Promise<void> => {
+  const tests: Promise<void>[] = [];
+  for (const record of records) {
+    const paths = editionPaths(record.pdfFile ?? '');
+    if (!options.offline && record.pdfUpdatedTimestampChanged === true && paths.fileName !== '') {
+      tests.push(deleteRow(record.productId).then(() => deleteZipFolder(paths.storagePath)));
+    } else if (record.contentType === '1') {
+      tests.push(
+        fileExists(paths.pdfPath).then((found) => {
+          if (found === paths.pdfPath) {
+            record.pdfPath = paths.pdfPath;
+            record.downloadBtnName = VIEW_LABEL;
+            record.isPDFDownloaded = true;
+          }
+        }),
+      );
+    }
+  }
+  options.initialiseProductList();
+  return Promise.all(tests).then(() => undefined);
+};
 
 /** The list pass over "exstingData". */
-export const checkPDFexist = async (_records: EditionRecord[], _options: PassOptions): Promise<void> => {};
+export const checkPDFexist = async (records: EditionRecord[], options: PassOptions): Promise<void> => {
+  let list = await readExistingData();
+  for (const id of [...list]) {
+    const record = records.find((r) => r.productId === id);
+    if (!record) continue;
+    const paths = editionPaths(record.pdfFile ?? '');
+    record.pdfPath = paths.pdfPath;
+    if (!options.offline && record.pdfUpdatedTimestampChanged === true) {
+      await deleteRow(record.productId);
+      record.downloadBtnName = DOWNLOAD_LABEL;
+      record.isPDFDownloaded = false;
+      // An id without a file name has nothing of its own on disk to remove. (The file pass
+      // removes a ZIP edition's whole folder.)
+      if (paths.fileName !== '') await deleteZipFolder(paths.pdfPath);
+      list = list.filter((other) => other !== id);
+    } else {
+      record.downloadBtnName = VIEW_LABEL;
+      record.isPDFDownloaded = true;
+    }
+  }
+  try {
+    await keyValue.setItem(StorageKeys.exstingData, JSON.stringify(list));
+    appEvents.emit('libraryEvent', '');
+  } catch {
+    // the marks stand; the drawer hears of them at the next change
+  }
+  options.initialiseProductList();
+};
 
 export type OldStorageHooks = {
   /** Android: clears the reader's open-edition flag. */
@@ -22,7 +104,67 @@ export type OldStorageHooks = {
 };
 
 /** First show: moves (iOS) or removes (Android) the editions of the old storage folders. */
-export const moveFromOldStorage = async (_hooks: OldStorageHooks = {}): Promise<void> => {};
+export const moveFromOldStorage = async (hooks: OldStorageHooks = {}): Promise<void> => {
+  const ios = platformOS() === 'ios';
+  const oldFolder = ios ? appConstants.OLDPDFFilePath : appConstants.OLDPDFFilePathAndroid;
+  let exists: boolean;
+  try {
+    exists = await fileSystem.exists(oldFolder);
+  } catch (e) {
+    Log('err for file  ', String(e));
+    return;
+  }
+  if (!exists) return;
+  Log('is PDF exist', oldFolder);
+  Log('dest - ', appConstants.PDFFilePath);
+  if (!ios) {
+    try {
+      await hooks.resetPDFReadingActiveStatus?.();
+    } catch {
+      // the flag is best effort
+    }
+    await deleteZipFolder(oldFolder);
+    return;
+  }
+  try {
+    await moveOldFolder(oldFolder, appConstants.PDFFilePath);
+  } catch (e) {
+    Log('err for file move from one location to another ', String(e) + ' on path ' + oldFolder);
+    return;
+  }
+  Log('data moved success', oldFolder);
+  try {
+    await fileSystem.remove(oldFolder);
+    Log('pdf deleted ', oldFolder);
+    await hooks.deletePlistFileForReader?.();
+  } catch (e) {
+    Log('pdf not deleted ', String(e));
+  }
+};
+
+// The new folder may already hold editions: the old folder's entries join them by name.
+const moveOldFolder = async (from: string, to: string): Promise<void> => {
+  if (!(await fileSystem.exists(to))) {
+    await fileSystem.move(from, to);
+    return;
+  }
+  const slash = (p: string) => (p.endsWith('/') ? p : p + '/');
+  for (const name of await fileSystem.list(from)) {
+    await fileSystem.move(slash(from) + name, slash(to) + name);
+  }
+};
 
 /** First show: attaches do-nothing handlers to the transfers left from an earlier run. */
-export const takeOverLeftoverDownloads = async (): Promise<void> => {};
+export const takeOverLeftoverDownloads = async (): Promise<void> => {
+  try {
+    const left = await downloads.checkForExistingDownloads();
+    for (const task of left) {
+      task
+        .progress(() => undefined)
+        .done(() => undefined)
+        .error(() => undefined);
+    }
+  } catch (e) {
+    Log('checkForExistingDownloads error - ', String(e));
+  }
+};

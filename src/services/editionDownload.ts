@@ -1,4 +1,22 @@
+import { Constants } from '../config/Constants';
+import { ApiUrls } from '../config/ApiUrls';
+import { StorageKeys, appConstants } from '../config/appConstants';
+import { strings } from '../config/strings';
+import { appEvents } from '../app/events';
+import { downloads } from '../platform/downloads';
+import { zip } from '../platform/zip';
+import { http } from '../platform/http';
+import { keyValue } from '../platform/keyValue';
+import { network } from '../platform/network';
+import { platformOS } from '../platform/os';
+import { PDFViews } from '../platform/native/PDFViews';
+import { insertDataInMyLibrary, openLibraryStore } from '../storage/LibraryStore';
 import type { EditionRecord } from './EditionRecord';
+import { editionPaths } from './editionDownloadPaths';
+import { encodeBase64Utf8 } from './catalogueBase64';
+import { Log, ShowAlert, deleteZipFolder, saveKey } from './Utils';
+import { rating } from './supportMail';
+import './editionDownloadTestHook';
 
 export type DownloadScreenName = 'MainPDFListing' | 'MagazineListing' | 'SearchScreen';
 
@@ -16,10 +34,159 @@ export interface DownloadHost {
   isConnected?: () => boolean;
 }
 
-export const isDownloadInProgress = (_screen: DownloadScreenName): boolean => false;
+// One running download per screen; the flags are not shared between screens.
+const inProgress = new Set<DownloadScreenName>();
 
-export const downloadPDF = (_host: DownloadHost, _record: EditionRecord): void => {};
+export const isDownloadInProgress = (screen: DownloadScreenName): boolean => inProgress.has(screen);
 
-export const downloadPDFFileFromServer = async (_host: DownloadHost, _record: EditionRecord): Promise<void> => {};
+const VIEW_LABEL = strings.VIEW + ' ';
 
-export const updateDownloadCount = async (_record: EditionRecord): Promise<void> => {};
+/** Appends the productId to "exstingData" (a stored value that is not a JSON array counts as empty). */
+export const appendExistingData = async (productId: string): Promise<void> => {
+  let list: unknown[] = [];
+  try {
+    const parsed = JSON.parse((await keyValue.getItem(StorageKeys.exstingData)) ?? '[]');
+    if (Array.isArray(parsed)) list = parsed;
+  } catch {
+    list = [];
+  }
+  list.push(productId);
+  await saveKey(StorageKeys.exstingData, JSON.stringify(list));
+};
+
+/** The download report and the count toward the rating prompt. */
+export const updateDownloadCount = async (record: EditionRecord): Promise<void> => {
+  const pdfPath = encodeBase64Utf8(record.pdfFile ?? '');
+  const fields: [string, string | number][] =
+    platformOS() === 'ios'
+      ? [
+          ['isDownloadComplete', '1'],
+          ['pdfPath', pdfPath],
+          ['device', 'iphone'],
+          ['userKey', Constants.USER_KEY],
+          ['guid', appConstants.GUID],
+          ['version', '3'],
+        ]
+      : [
+          ['pdfPath', pdfPath],
+          ['os', 1],
+          ['device', 'Android'],
+          ['userKey', Constants.USER_KEY],
+          ['guid', appConstants.GUID],
+          ['isDownloadComplete', '1'],
+        ];
+  // Not awaited; the reply and any failure are ignored.
+  http.postForm(ApiUrls.updatePDFDownloadCountUrl(), fields).catch(() => undefined);
+
+  try {
+    if ((await keyValue.getItem(StorageKeys.reviewShownFordownloadCount)) !== null) return;
+    const stored = Number.parseInt((await keyValue.getItem(StorageKeys.downloadCount)) ?? '', 10);
+    const count = (Number.isFinite(stored) ? stored : 0) + 1;
+    await saveKey(StorageKeys.downloadCount, String(count));
+    if (count === 2) {
+      rating();
+      await saveKey(StorageKeys.reviewShownFordownloadCount, 'true');
+    }
+  } catch {
+    // store failures are ignored
+  }
+};
+
+const writeBackRecords = (host: DownloadHost) => {
+  const mine = new Map(host.records().map((r) => [r.productId, r]));
+  appConstants.productArrayDetails = appConstants.productArrayDetails.map((r) => mine.get(r.productId) ?? r);
+  host.redraw();
+};
+
+const bookkeeping = async (host: DownloadHost, record: EditionRecord): Promise<void> => {
+  const insertRow = async () => {
+    try {
+      await openLibraryStore();
+      insertDataInMyLibrary(record);
+    } catch (e) {
+      Log('insertDataInMyLibrary error - ', String(e));
+    }
+  };
+  switch (host.screen) {
+    case 'MainPDFListing':
+      await appendExistingData(record.productId);
+      await insertRow();
+      await updateDownloadCount(record);
+      appEvents.emit('libraryEvent', '');
+      break;
+    case 'MagazineListing':
+      await updateDownloadCount(record);
+      writeBackRecords(host);
+      await insertRow();
+      break;
+    case 'SearchScreen':
+      await insertRow();
+      await updateDownloadCount(record);
+      writeBackRecords(host);
+      appEvents.emit('libraryEvent', '');
+      appConstants.isRefreshRequired = true;
+      break;
+  }
+};
+
+/** Downloads one edition for the screen: progress into the screen, marks, extraction, bookkeeping. */
+export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => {
+  if (inProgress.has(host.screen)) {
+    ShowAlert(strings.PLEASE_WAIT, strings.DOWNLOAD_PROGRESS);
+    return;
+  }
+  const target = host.records().find((r) => r.productId === record.productId) ?? record;
+  target.isDownloading = true;
+  host.redraw();
+
+  const paths = editionPaths(target.pdfFile);
+  inProgress.add(host.screen);
+  host.setDownloading(true);
+
+  const finish = () => {
+    inProgress.delete(host.screen);
+    host.setDownloading(false);
+    host.setProgress(0);
+    host.redraw();
+  };
+
+  downloads
+    .download({ id: paths.fileName, url: target.pdfFile, destination: paths.destination })
+    .begin(() => undefined)
+    .progress((fraction) => {
+      host.setProgress(fraction);
+      host.redraw();
+    })
+    .done(() => {
+      if (paths.isZip) {
+        zip.unzip(paths.destination, paths.zipFolder).then(
+          () => deleteZipFolder(paths.destination),
+          (e) => Log('unzip error - ', String(e)),
+        );
+      }
+      target.isDownloading = false;
+      target.pdfPath = paths.pdfPath;
+      if (paths.isZip) target.ZipPath = paths.zipFolder;
+      target.isPDFDownloaded = true;
+      target.downloadBtnName = VIEW_LABEL;
+      finish();
+      if (platformOS() === 'ios') PDFViews.scanDownloadedPDF(paths.fileName, target).catch(() => undefined);
+      void bookkeeping(host, target);
+    })
+    .error((error) => {
+      Log('download error - ', error);
+      target.isDownloading = false;
+      finish();
+      ShowAlert('', strings.ERROR_DOWNLOAD_FILE);
+    });
+};
+
+/** Tests the network (SearchScreen: its own flag), then downloads. */
+export const downloadPDFFileFromServer = async (host: DownloadHost, record: EditionRecord): Promise<void> => {
+  const connected = host.isConnected ? host.isConnected() : (await network.fetch()).isConnected;
+  if (!connected) {
+    ShowAlert(strings.ERROR, strings.NO_INTERNET);
+    return;
+  }
+  downloadPDF(host, record);
+};

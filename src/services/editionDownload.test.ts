@@ -1,0 +1,96 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { editionPaths } from './editionDownloadPaths';
+import { updateDownloadCount } from './editionDownload';
+import { checkPDFexist } from './downloadedEditions';
+import type { EditionRecord } from './EditionRecord';
+import { http } from '../platform/http';
+import { rating } from './supportMail';
+
+let mockOS: 'android' | 'ios' = 'android';
+jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: () => mockOS }));
+jest.mock('./supportMail', () => ({ rating: jest.fn() }));
+jest.mock('../platform/http', () => ({ ...jest.requireActual('../platform/http'), http: { postForm: jest.fn(() => Promise.resolve({ status: 200, ok: true, text: '' })), get: jest.fn() } }));
+jest.mock('../storage/LibraryStore', () => ({
+  openLibraryStore: jest.fn(() => Promise.resolve()),
+  deleteDataFromMyLibrary: jest.fn(),
+  insertDataInMyLibrary: jest.fn(),
+}));
+
+describe('names from pdfFile', () => {
+  it.each([
+    ['http://h/pdf/key/may24.pdf', 'may24.pdf', 'may24', false, '/r/may24.pdf', ''],
+    ['http://h/pdf/key/may24.zip', 'may24.zip', 'may24', true, '/r/may24/may24.pdf', '/r/may24'],
+    ['http://h/pdf/key/ed.05.2024.zip', 'ed.05.2024.zip', 'ed', true, '/r/ed/ed.pdf', '/r/ed'],
+    ['http://h/pdf/key/ed.05.2024.pdf', 'ed.05.2024.pdf', 'ed', false, '/r/ed.05.2024.pdf', ''],
+    ['http://h/x.zip/files/june.pdf', 'june.pdf', 'june', true, '/r/june/june.pdf', '/r/june'],
+    ['', '', '', false, '/r/', ''],
+  ])('%s', (pdfFile, fileName, baseName, isZip, pdfPath, zipFolder) => {
+    const p = editionPaths(pdfFile, '/r/');
+    expect(p).toMatchObject({ fileName, baseName, isZip, pdfPath, zipFolder, destination: '/r/' + fileName });
+    expect(p.storagePath).toBe(isZip ? zipFolder : '/r/' + fileName);
+  });
+});
+
+const record = (over: Partial<EditionRecord> = {}): EditionRecord =>
+  ({ productId: '7', contentType: '1', pdfFile: 'http://h/pdf/k/é.05.pdf', pdfUpdatedTimestampChanged: false, ...over }) as EditionRecord;
+
+describe('updateDownloadCount', () => {
+  beforeEach(async () => {
+    await AsyncStorage.clear();
+    jest.clearAllMocks();
+  });
+
+  it('reports with the Base64 address and prompts on the second download only', async () => {
+    for (let i = 0; i < 3; i++) await updateDownloadCount(record());
+    expect(rating).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getItem('reviewShownFordownloadCount')).toBe('true');
+    // counting stops once the prompt was shown
+    expect(await AsyncStorage.getItem('downloadCount')).toBe('2');
+    const [url, fields] = (http.postForm as jest.Mock).mock.calls[0];
+    expect(url).toMatch(/updatePDFCount\.php$/);
+    expect(fields.map(([k]: [string]) => k)).toEqual(['pdfPath', 'os', 'device', 'userKey', 'guid', 'isDownloadComplete']);
+    expect(Buffer.from(fields[0][1], 'base64').toString('utf8')).toBe('http://h/pdf/k/é.05.pdf');
+    expect(fields.slice(1, 3)).toEqual([['os', 1], ['device', 'Android']]);
+  });
+
+  it('sends the iOS form', async () => {
+    mockOS = 'ios';
+    await updateDownloadCount(record());
+    mockOS = 'android';
+    const fields = (http.postForm as jest.Mock).mock.calls[0][1];
+    expect(fields.map(([k, v]: [string, string]) => (k === 'pdfPath' || k === 'userKey' || k === 'guid' ? k : `${k}=${v}`))).toEqual([
+      'isDownloadComplete=1', 'pdfPath', 'device=iphone', 'userKey', 'guid', 'version=3',
+    ]);
+  });
+
+  it('counts from a stored value', async () => {
+    await AsyncStorage.setItem('downloadCount', '1');
+    await updateDownloadCount(record());
+    expect(rating).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('list pass', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([['not json'], ['{"a":1}'], ['"7"']])('treats a stored %s as empty', async (stored) => {
+    await AsyncStorage.setItem('exstingData', stored);
+    const r = record();
+    const initialiseProductList = jest.fn();
+    await checkPDFexist([r], { initialiseProductList });
+    expect(r.isPDFDownloaded).toBeFalsy();
+    expect(await AsyncStorage.getItem('exstingData')).toBe('[]');
+    expect(initialiseProductList).toHaveBeenCalled();
+  });
+
+  it('marks listed editions, drops changed ones, keeps ids without a record', async () => {
+    await AsyncStorage.setItem('exstingData', JSON.stringify(['7', '8', '99', '8']));
+    const kept = record({ productId: '7', pdfFile: 'http://h/a.zip' });
+    const changed = record({ productId: '8', pdfUpdatedTimestampChanged: true });
+    await checkPDFexist([kept, changed], { initialiseProductList: () => undefined });
+    expect(kept).toMatchObject({ isPDFDownloaded: true, downloadBtnName: 'View ' });
+    expect(kept.pdfPath).toMatch(/pdfs\/a\/a\.pdf$/);
+    expect(changed).toMatchObject({ isPDFDownloaded: false, downloadBtnName: 'Download ' });
+    expect(JSON.parse((await AsyncStorage.getItem('exstingData'))!)).toEqual(['7', '99']);
+  });
+});
