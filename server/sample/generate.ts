@@ -7,7 +7,7 @@ import { drawCoverPNG, drawEditionPDF, drawLabelPNG } from './pdf';
 import { pageParagraphs } from './texts';
 
 // Bumped whenever the generated files or catalogue change, so cached samples are rebuilt.
-const SAMPLE_VERSION = 3;
+const SAMPLE_VERSION = 4;
 
 /** Sentences planted on known pages, for search. */
 export const PLANTED: Record<string, Record<number, string[]>> = {

@@ -11,7 +11,7 @@ const SUBJECTS = [
   'the choir rehearsed for the winter concert', 'fishermen reported a record catch of mackerel',
   'the bakery introduced a seaweed loaf', 'children planted two hundred oak saplings',
   'the museum opened a room of old maps', 'a storm brought down the telephone line',
-  'the ferry company announced longer evening crossings', 'the lighthouse keeper counted forty seals',
+  'the ferry company announced longer evening crossings', 'the harbour master counted forty seals',
   'walkers found a carved stone near the chapel', 'the library lent its ten thousandth book',
 ];
 const CLOSINGS = [

@@ -1,0 +1,151 @@
+import { randomUUID } from 'node:crypto';
+import path from 'node:path';
+
+import { clone, type Publication, type ServerCatalogue, type ServerEntry } from './catalogueTypes';
+import { ensureAlmanac } from './sample/generate';
+
+export type Platform = 'android' | 'ios';
+
+export const EDITABLE_MEMBERS = [
+  'pdfUpdatedTimestamp', 'imageUpdatedTimestamp', 'galleryTimeStamp', 'webAndVideoFeedImageUpdatedTimestamp',
+  'name', 'descriptionText', 'issueDate', 'category', 'isPreview', 'isNew', 'identifier', 'isPublish', 'subscribersOnly',
+] as const;
+
+const ADDRESS_MEMBERS = ['pdfFile', 'previewUrl', 'webAndVideoFeedImageName', 'videoFeedURL'] as const;
+const TEXT_ARRAY_ADDRESSES = ['webViewUrl', 'forgotPasswordUrl', 'privacyPolicyURL'] as const;
+
+/** Base64 with a line feed every 76 characters, as the platform sends it. */
+export const base64Lines = (text: string): string =>
+  (Buffer.from(text, 'utf8').toString('base64').match(/.{1,76}/g) ?? []).join('\n');
+
+export const EDITIONS_PREFIX = '/version5/pdf/{userKey}/editions/';
+
+export class CatalogueState {
+  scenario = 'default';
+  current: ServerCatalogue;
+
+  constructor(private readonly pub: Publication, private readonly userKey: string) {
+    this.current = clone(pub.catalogue);
+  }
+
+  reset(): void {
+    this.scenario = 'default';
+    this.current = clone(this.pub.catalogue);
+  }
+
+  /** Switches to a named scenario; answers false for an unknown name. */
+  async setScenario(name: string): Promise<boolean> {
+    const base = clone(this.pub.catalogue);
+    const pdfs = base.productDetails.filter((e) => e.contentType === '1' && !e.subscribersOnly);
+    let next: ServerCatalogue | null = base;
+    const big = /^big:(\d+)$/.exec(name);
+    if (name === 'default') next = base;
+    else if (name === 'registration') {
+      base.textArray = { ...base.textArray, registrationScreen: 1, registration1: '1', registration2: '1', registration3: '1' };
+    } else if (name === 'one-item') base.productDetails = pdfs.slice(0, 1);
+    else if (name === 'eight-items') base.productDetails = base.productDetails.slice(0, 8);
+    else if (name === 'empty') {
+      base.productDetails = [];
+      base.advertisement = null;
+      base.categories = [];
+    } else if (name === 'web-first') {
+      const feed = base.productDetails.find((e) => e.contentType === '2');
+      if (feed) base.productDetails = [feed, ...base.productDetails.filter((e) => e !== feed)];
+    } else if (name === 'no-ads') base.advertisement = null;
+    else if (name === 'reader-100') {
+      if (this.pub.kind !== 'sample') return false;
+      base.productDetails = [await ensureAlmanac(this.pub.dirs), ...base.productDetails];
+    } else if (big && Number(big[1]) >= 1 && Number(big[1]) <= 20000 && pdfs.length > 0) {
+      const n = Number(big[1]);
+      base.productDetails = Array.from({ length: n }, (_, i) => ({
+        ...pdfs[i % pdfs.length],
+        productId: String(100000 + i),
+        name: `Quorrel Archive ${n - i}`,
+      }));
+    } else next = null;
+    if (!next) return false;
+    this.scenario = name;
+    this.current = next;
+    return true;
+  }
+
+  setCatalogue(catalogue: ServerCatalogue): void {
+    this.scenario = 'custom';
+    this.current = clone(catalogue);
+  }
+
+  find(productId: string): ServerEntry | undefined {
+    return this.current.productDetails.find((e) => String(e.productId) === productId);
+  }
+
+  /** Entries a reader sees: subscribers-only editions need a signed-in reader. */
+  visible(signedIn: boolean): ServerEntry[] {
+    return this.current.productDetails.filter((e) => signedIn || !e.subscribersOnly);
+  }
+
+  /** Local file of an entry's edition, when it is one of the publication's own. */
+  editionFile(entry: ServerEntry): string | null {
+    const pdf = String(entry.pdfFile ?? '');
+    if (!pdf.startsWith(EDITIONS_PREFIX)) return null;
+    const name = pdf.slice(EDITIONS_PREFIX.length);
+    if (!name || name.includes('/') || name.includes('..')) return null;
+    return path.join(this.pub.dirs.editions, name);
+  }
+
+  /** The entry whose edition address has this path (origins may differ: 127.0.0.1 or localhost). */
+  findByAddress(address: string): ServerEntry | undefined {
+    let pathname: string;
+    try {
+      pathname = new URL(address, 'http://x').pathname;
+    } catch {
+      return undefined;
+    }
+    const key = this.userKey;
+    return this.current.productDetails.find((e) => {
+      const own = String(e.pdfFile ?? '').replace('{userKey}', key);
+      if (!own) return false;
+      try {
+        return new URL(own, 'http://x').pathname === pathname;
+      } catch {
+        return false;
+      }
+    });
+  }
+
+  resolve(value: unknown, origin: string): string {
+    const text = String(value ?? '').replace('{userKey}', this.userKey);
+    return text.startsWith('/') ? origin + text : text;
+  }
+
+  /** The catalogue answer for one platform. */
+  answer(opts: { platform: Platform; signedIn: boolean; guid: string; origin: string }): Record<string, unknown> {
+    const { platform, origin } = opts;
+    const cat = this.current;
+    const productDetails = this.visible(opts.signedIn).map((entry) => {
+      const out: Record<string, unknown> = { ...entry };
+      delete out.subscribersOnly;
+      for (const m of ADDRESS_MEMBERS) if (m in out) out[m] = this.resolve(out[m], origin);
+      if (Array.isArray(out.webFeedUrls)) out.webFeedUrls = out.webFeedUrls.map((u) => this.resolve(u, origin));
+      out.pdfFile = base64Lines(String(out.pdfFile ?? ''));
+      if (platform === 'android') {
+        out.previewUrl = base64Lines(String(out.previewUrl ?? ''));
+        delete out.isPublish;
+      } else if (!('isPublish' in out)) out.isPublish = 1;
+      return out;
+    });
+    const textArray: Record<string, unknown> = { ...cat.textArray };
+    for (const m of TEXT_ARRAY_ADDRESSES) if (typeof textArray[m] === 'string') textArray[m] = this.resolve(textArray[m], origin);
+    const advertisement = cat.advertisement
+      ? cat.advertisement.map((a) => ({ ...a, link: this.resolve(a.link, origin) }))
+      : null;
+    const guid = !opts.guid || opts.guid === 'NEW' ? randomUUID().toUpperCase() : opts.guid;
+    return {
+      ...cat,
+      productDetails,
+      textArray,
+      advertisement,
+      customButton: { customButtonURL: this.resolve(cat.customButton?.customButtonURL, origin) },
+      guid,
+    };
+  }
+}
