@@ -1,7 +1,600 @@
 import React from 'react';
-import { View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import type { ParamListBase } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { appEvents } from '../../app/events';
+import { Colors } from '../../config/Colors';
+import { StorageKeys, appConstants, type AdvertisementEntry, type InAppMessage } from '../../config/appConstants';
+import { strings } from '../../config/strings';
+import { appState } from '../../platform/appState';
+import type { AppStateStatus } from '../../platform/appState.types';
+import { ProgressHUB } from '../../platform/native/ProgressHUB';
+import { network } from '../../platform/network';
+import { lockPortrait } from '../../platform/orientation';
+import { platformOS } from '../../platform/os';
+import { requestNotifications } from '../../platform/permissions';
+import { hide as hideSplash } from '../../platform/splash';
+import { registerTestHook } from '../../platform/testHook';
+import { checkIsPDFPresent, checkPDFexist, moveFromOldStorage, takeOverLeftoverDownloads } from '../../services/downloadedEditions';
+import type { EditionRecord, ResponseEnvelope } from '../../services/EditionRecord';
+import { downloadPDF as startDownload, isDownloadInProgress, type DownloadHost } from '../../services/editionDownload';
+import { _unescape, parseInAppMessages as showInAppMessage, registrationStep } from '../../services/inAppMessage';
+import { offlineStart, readingBeingResumed, saveOfflineEnvelope, saveOfflineRecords, saveTextFileToSystem } from '../../services/offlineCache';
+import {
+  deletePlistFileForReader,
+  forKeyValue,
+  handlePDFClick as tapEdition,
+  handleModalDownloadBtnClick as modalButton,
+  resetPDFReadingActiveStatus,
+} from '../../services/openEdition';
+import { checkForThumnailImages, createPreviewLoader } from '../../services/preview';
+import * as ProductService from '../../services/ProductService';
+import { Log, ShowAlert, getPushToken, openLeftDrawer, openRightDrawer, saveKey } from '../../services/Utils';
+import { CoverArea } from './CoverArea';
+import { EditionGrid } from './EditionGrid';
+import { EditionModal } from './EditionModal';
+import { initialiseProductList, isBlank, listState, setRecords } from './listState';
+import {
+  applyTextArray,
+  buildRecordsFromCatalogue,
+  countCatalogueLoad,
+  handleMastheadStamp,
+  readIdentity,
+  readRegistrationFlags,
+  tabletTest,
+} from './loading';
+import { PleaseWaitOverlay } from './PleaseWaitOverlay';
+import {
+  FooterBandSlot,
+  FullScreenAdvertSlot,
+  RegistrationFormSlot,
+  SearchPanelSlot,
+  advertisementHooks,
+  type RegistrationFormProps,
+} from './slots';
+import { navigationBarLayout, navigationBarLayoutForTablet } from './TopBar';
 
-// The main listing; filled in as its parts land.
-export default function MainPDFListing(): React.JSX.Element {
-  return <View style={{ flex: 1, backgroundColor: '#fff' }} />;
+type Props = { navigation: StackNavigationProp<ParamListBase> };
+
+type State = {
+  coverArray: EditionRecord[];
+  arrayProducts: typeof listState.arrayProducts;
+  listVersion: number;
+  isModalVisible: boolean;
+  previewPDFValue: EditionRecord | null;
+  previewImageArray: string[];
+  isCoverLayout: boolean;
+  Progress_Value: number;
+  isDownloadingInProgress: boolean;
+  isProgress: boolean;
+  isFetching: boolean;
+  isDeviceTablet: boolean;
+  numColumns: number;
+  searchOpened: boolean;
+  registrationModal: boolean;
+  registrationProps: RegistrationFormProps['questions'] | null;
+  isSocialSignin: string;
+  isRegisterScreenDisplay: 0 | 1;
+  format: string | undefined;
+  mastheadModified: string | number | undefined;
+  showFooter: boolean;
+  advertisementDetails: AdvertisementEntry[];
+  showFullScreenAdvert: boolean;
+};
+
+const isMarker = (answer: unknown): answer is string =>
+  answer === appConstants.INVALID_USER_KEY || answer === appConstants.INTERNAL_ERROR;
+
+const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
+
+// Per process, not per instance: the notification listeners and the foreground watcher are set up once.
+let notificationListenersSet = false;
+
+export class MainPDFListingScreen extends React.Component<Props, State> {
+  state: State = {
+    coverArray: listState.coverArray,
+    arrayProducts: listState.arrayProducts,
+    listVersion: 0,
+    isModalVisible: false,
+    previewPDFValue: null,
+    previewImageArray: [],
+    isCoverLayout: false,
+    Progress_Value: 0,
+    isDownloadingInProgress: false,
+    isProgress: false,
+    isFetching: false,
+    isDeviceTablet: appConstants.isDeviceTablet,
+    numColumns: listState.numColumns,
+    searchOpened: false,
+    registrationModal: false,
+    registrationProps: null,
+    isSocialSignin: '',
+    isRegisterScreenDisplay: 1,
+    format: undefined,
+    mastheadModified: undefined,
+    showFooter: false,
+    advertisementDetails: [],
+    showFullScreenAdvert: false,
+  };
+
+  private refreshRequested = appConstants.isRefreshRequired;
+  private unmounted = false;
+  private focusUnsubscribe: (() => void) | null = null;
+  private refreshSubscription: { remove: () => void } | null = null;
+  private appStateSubscription: { remove: () => void } | null = null;
+  private notificationSubscription: { remove: () => void } | null = null;
+  private messageTimer: ReturnType<typeof setTimeout> | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  private previewLoader = createPreviewLoader('main', (record, names) => {
+    if (this.state.previewPDFValue === record) this.safeSetState({ previewImageArray: names });
+  }, () => this.initialiseProductList());
+
+  private downloadHost: DownloadHost = {
+    screen: 'MainPDFListing',
+    records: () => [...listState.coverArray, ...listState.arrayProducts.filter((c): c is EditionRecord => !isBlank(c))],
+    setProgress: (fraction) => this.safeSetState({ Progress_Value: fraction }),
+    setDownloading: (flag) => this.safeSetState({ isDownloadingInProgress: flag }),
+    redraw: () => this.redraw(),
+  };
+
+  // ---- first show and closing ----
+
+  componentDidMount(): void {
+    const nav = this.props.navigation;
+    this.focusUnsubscribe = nav.addListener('focus', () => {
+      if (appConstants.pushToken === null) void this.checkPermission();
+    });
+    if (platformOS() === 'android') requestNotifications().catch(() => undefined);
+    moveFromOldStorage({ resetPDFReadingActiveStatus, deletePlistFileForReader }).catch((e) => Log('err for file  ', String(e)));
+    void saveKey(StorageKeys.lauchedHomeScreen, 'true');
+    void readRegistrationFlags().then((flags) => this.safeSetState(flags));
+    takeOverLeftoverDownloads().catch(() => undefined);
+    hideSplash();
+    lockPortrait();
+    this.refreshSubscription = appEvents.addListener('refreshApplication', this.onRefreshApplication);
+    registerTestHook('mainListing', {
+      refresh: () => this.onRefresh(),
+      mountedCells: () => this.mountedCellCount(),
+    });
+    void this.loadScreen();
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    this.focusUnsubscribe?.();
+    this.refreshSubscription?.remove();
+    this.notificationSubscription?.remove();
+    notificationListenersSet = false;
+    advertisementHooks.stopRotation();
+    this.appStateSubscription?.remove();
+    this.appStateSubscription = null;
+    this.previewLoader.stop();
+    if (this.messageTimer) clearTimeout(this.messageTimer);
+    this.timers.forEach(clearTimeout);
+    lockPortrait();
+  }
+
+  private safeSetState(partial: Partial<State>): void {
+    if (!this.unmounted) this.setState(partial as State);
+  }
+
+  private later(fn: () => void, ms: number): void {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  private redraw(): void {
+    this.safeSetState({ listVersion: this.state.listVersion + 1 });
+  }
+
+  /** The permission and token step while no token is known. */
+  private async checkPermission(): Promise<void> {
+    await getPushToken();
+  }
+
+  private onRefreshApplication = (): void => {
+    advertisementHooks.stopRotation();
+    advertisementHooks.resetIndex();
+    this.safeSetState({ showFooter: false, advertisementDetails: [] });
+    this.refreshRequested = appConstants.isRefreshRequired;
+    void this.loadScreen();
+  };
+
+  // ---- loading ----
+
+  loadScreen = async (): Promise<void> => {
+    await readIdentity();
+    if (!notificationListenersSet) {
+      // The notification listeners of the push client attach here once per process.
+      notificationListenersSet = true;
+    }
+    forKeyValue().catch(() => undefined);
+    advertisementHooks.resetIndex();
+    if (tabletTest()) {
+      listState.numColumns = 3;
+      if (!this.state.isDeviceTablet) {
+        this.safeSetState({ isDeviceTablet: true, numColumns: 3 });
+        this.initialiseProductList();
+      }
+    }
+    if (!this.appStateSubscription) this.appStateSubscription = appState.addListener(this._handleAppStateChange);
+
+    const { isConnected } = await network.fetch();
+    if (this.unmounted) return;
+    if (isConnected) {
+      if (this.refreshRequested) {
+        appConstants.isRefreshRequired = false;
+        this.refreshRequested = false;
+        await this.getProductDetails();
+      } else if (listState.records.length === 0) {
+        await this.getProductDetails();
+      }
+      return;
+    }
+    this.later(() => void this.startOffline(), 100);
+  };
+
+  private startOffline(): Promise<void> {
+    return offlineStart({
+      setRecords: (records) => {
+        setRecords(records);
+        this.initialiseProductList();
+      },
+      runFilePass: (records) => checkIsPDFPresent(records, { initialiseProductList: () => this.initialiseProductList(), offline: true }),
+      setAdvertisements: (ads) => this.takeAdvertisements(ads as AdvertisementEntry[] | null),
+      isResumingReading: readingBeingResumed,
+      showNoInternet: noInternet,
+    });
+  }
+
+  /** The screen's own catalogue load, with the overlay and the native spinner. */
+  getProductDetails = async (): Promise<void> => {
+    const title = await countCatalogueLoad();
+    this.safeSetState({ isProgress: true });
+    ProgressHUB.showSpinIndeterminateWithTitle(title);
+    let answer: ResponseEnvelope | string;
+    try {
+      answer = await ProductService.getProductDetails();
+    } catch {
+      answer = appConstants.INTERNAL_ERROR;
+    }
+    ProgressHUB.dismiss();
+    if (isMarker(answer) || typeof answer !== 'object' || answer === null) {
+      this.safeSetState({ isProgress: false });
+      ShowAlert('', isMarker(answer) ? answer : appConstants.INTERNAL_ERROR);
+      return;
+    }
+    try {
+      await this.parseResponse(answer);
+    } finally {
+      this.safeSetState({ isProgress: false });
+    }
+  };
+
+  /** Pull-to-refresh. */
+  onRefresh = (): void => {
+    if (isDownloadInProgress('MainPDFListing') || this.state.isDownloadingInProgress) {
+      ShowAlert(strings.PLEASE_WAIT, strings.DOWNLOAD_PROGRESS);
+      return;
+    }
+    this.safeSetState({ isFetching: true, showFooter: false, advertisementDetails: [] });
+    advertisementHooks.resetIndex();
+    advertisementHooks.stopRotation();
+    void this.getRefreshedProductDetails();
+  };
+
+  getRefreshedProductDetails = async (): Promise<void> => {
+    const { isConnected } = await network.fetch();
+    if (!isConnected) {
+      this.safeSetState({ isFetching: false });
+      noInternet();
+      return;
+    }
+    let answer: ResponseEnvelope | string;
+    try {
+      answer = await ProductService.getProductDetails();
+    } catch {
+      answer = appConstants.INTERNAL_ERROR;
+    }
+    this.safeSetState({ isFetching: false });
+    if (isMarker(answer) || typeof answer !== 'object' || answer === null) {
+      ShowAlert('', isMarker(answer) ? answer : appConstants.INTERNAL_ERROR);
+      return;
+    }
+    await this.parseResponse(answer);
+  };
+
+  _handleAppStateChange = (next: AppStateStatus): void => {
+    if (next !== 'active') return;
+    if (!appConstants.pushToken) void this.getProductDetails();
+    if (appConstants.fullScreenAdvertisementURL) {
+      this.safeSetState({ showFullScreenAdvert: true });
+      advertisementHooks.showFullScreen();
+      this.later(() => this.safeSetState({ showFullScreenAdvert: false }), 5000);
+    }
+  };
+
+  // ---- parsing ----
+
+  parseResponse = async (envelope: ResponseEnvelope | null): Promise<void> => {
+    if (!envelope || typeof envelope !== 'object') return;
+    const data = (envelope.data ?? {}) as ResponseEnvelope['data'];
+    void saveOfflineEnvelope(envelope);
+    const message: InAppMessage = data.inAppMessage ?? { message: '' };
+    appConstants.inAppMessage = message;
+    this.safeSetState({ format: message.format, mastheadModified: data.mastheadModified });
+    void handleMastheadStamp(data).catch(() => undefined);
+    applyTextArray(data);
+    this.takeAdvertisements(Array.isArray(data.advertisement) ? (data.advertisement as AdvertisementEntry[]) : null);
+    const entries = Array.isArray(data.productDetails) ? data.productDetails : [];
+    if (entries.length > 0) await this.parseProductDetails(entries, Colors.buttonColors);
+    else this.safeSetState({ isProgress: false });
+    const text = (data.textArray ?? {}) as Record<string, unknown>;
+    void this.getUserRegistered(text.registration1, text.registration2, text.registration3, message);
+    void saveTextFileToSystem(envelope);
+    this.redraw();
+  };
+
+  parseProductDetails = async (entries: ResponseEnvelope['data']['productDetails'] & object, colour: string): Promise<void> => {
+    const records = await buildRecordsFromCatalogue(entries, colour);
+    if (records.length === 0) {
+      this.safeSetState({ isProgress: false });
+      return;
+    }
+    setRecords(records);
+    this.initialiseProductList();
+    let thumbnailShown = false;
+    void checkForThumnailImages(records, () => {
+      if (thumbnailShown) return;
+      thumbnailShown = true;
+      this.initialiseProductList();
+    });
+    this.safeSetState({ isProgress: false });
+    const passes = { initialiseProductList: () => this.initialiseProductList() };
+    checkPDFexist(records, passes).catch((e) => Log('checkPDFexist', String(e)));
+    checkIsPDFPresent(records, passes).catch((e) => Log('checkIsPDFPresent', String(e)));
+    void saveOfflineRecords(records);
+  };
+
+  private takeAdvertisements(ads: AdvertisementEntry[] | null): void {
+    appConstants.advertisementDetails = ads;
+    if (ads) {
+      this.safeSetState({ advertisementDetails: ads, showFooter: ads.length > 0 });
+      advertisementHooks.handle(ads);
+    } else {
+      this.safeSetState({ showFooter: false, advertisementDetails: [] });
+    }
+  }
+
+  initialiseProductList = (): void => {
+    initialiseProductList();
+    this.safeSetState({
+      coverArray: listState.coverArray,
+      arrayProducts: listState.arrayProducts,
+      listVersion: this.state.listVersion + 1,
+    });
+  };
+
+  // ---- in-app message and registration ----
+
+  getUserRegistered = async (registration1: unknown, registration2: unknown, registration3: unknown, message: InAppMessage): Promise<void> => {
+    const step = await registrationStep(appConstants.isAppLauchFirstTime);
+    if (step === null) return;
+    const hostable = RegistrationFormSlot !== null && this.state.isSocialSignin !== 'true' && this.state.isRegisterScreenDisplay !== 0;
+    if (step === 'form' && hostable) {
+      this.safeSetState({ registrationModal: true, registrationProps: { registration1, registration2, registration3 } });
+      return;
+    }
+    await this.parseInAppMessages(message);
+  };
+
+  parseInAppMessages = (message: InAppMessage | null): Promise<boolean> => showInAppMessage(message, this.state.format, ShowAlert);
+
+  _unescape = _unescape;
+
+  dismissRegistrationModal = (): void => {
+    this.safeSetState({ registrationModal: false });
+    if (this.messageTimer) clearTimeout(this.messageTimer);
+    this.messageTimer = setTimeout(() => {
+      this.messageTimer = null;
+      if (appConstants.isInAppMessageShown === true) void this.parseInAppMessages(appConstants.inAppMessage);
+    }, 1000);
+  };
+
+  // ---- taps ----
+
+  handlePDFClick = (record: EditionRecord, fromCover: boolean): void => {
+    void tapEdition(
+      record,
+      {
+        screen: 'main',
+        showPreview: (r, cover) => {
+          void this.previewLoader.start(r);
+          this._toggleModal(r, cover);
+        },
+        navigate: (route: string, params: object) => this.props.navigation.navigate(route, params),
+      },
+      { fromCover },
+    );
+  };
+
+  coverLayoutBtnClicked = async (): Promise<void> => {
+    const record = listState.coverArray[0];
+    if (!record) return;
+    if (record.isPDFDownloaded) {
+      this.handlePDFClick(record, true);
+      return;
+    }
+    const { isConnected } = await network.fetch();
+    if (!isConnected) {
+      noInternet();
+      return;
+    }
+    if (record.contentType === '1') {
+      this.safeSetState({ isCoverLayout: true });
+      await this.downloadPDFFileFromServer(record);
+    } else if (record.contentType === '2' || record.contentType === '3') {
+      this.handlePDFClick(record, true);
+    }
+  };
+
+  handleModalDownloadBtnClick = (record: EditionRecord): void => {
+    modalButton(record, {
+      closeModal: () => this.closeEditionModal(),
+      open: (r) => this.handlePDFClick(r, this.state.isCoverLayout),
+      download: (r) => void this.downloadPDFFileFromServer(r),
+    });
+  };
+
+  downloadPDFFileFromServer = async (record: EditionRecord): Promise<void> => {
+    const { isConnected } = await network.fetch();
+    if (!isConnected) {
+      noInternet();
+      return;
+    }
+    this.downloadPDF(record);
+  };
+
+  downloadPDF = (record: EditionRecord): void => startDownload(this.downloadHost, record);
+
+  pushScreenToLayout = async (route: string): Promise<void> => {
+    const { isConnected } = await network.fetch();
+    if (!isConnected) {
+      noInternet();
+      return;
+    }
+    if (this.state.isDeviceTablet && route === 'SearchScreen') {
+      this.safeSetState({ searchOpened: !this.state.searchOpened });
+      return;
+    }
+    this.props.navigation.navigate(route);
+  };
+
+  goToMoreInfoScreen = async (params: object): Promise<void> => {
+    const { isConnected } = await network.fetch();
+    if (!isConnected) {
+      noInternet();
+      return;
+    }
+    this.props.navigation.navigate('MoreInfo', params);
+  };
+
+  _toggleModal = (record?: EditionRecord | null, fromCover?: boolean): void => {
+    if (!this.state.isModalVisible && record) {
+      this.safeSetState({ isModalVisible: true, previewPDFValue: record, isCoverLayout: fromCover === true });
+      return;
+    }
+    this.closeEditionModal();
+  };
+
+  private closeEditionModal(): void {
+    this.previewLoader.stop();
+    this.safeSetState({ isModalVisible: false });
+  }
+
+  /** Hides the search panel (the panel calls it to close itself). */
+  closeModal = (): void => this.safeSetState({ searchOpened: false });
+
+  // ---- drawing ----
+
+  private mountedCellCount(): number {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return -1;
+    return document.querySelectorAll('[data-testid="gridCell"]').length;
+  }
+
+  private topBarActions = {
+    onMenu: () => openLeftDrawer(this.props.navigation as never),
+    onNewsFeed: () => void this.goToMoreInfoScreen({ contentType: 'newsfeed', url: appConstants.webViewUrl }),
+    onSearch: () => void this.pushScreenToLayout('SearchScreen'),
+    onCategory: () => openRightDrawer(this.props.navigation as never),
+  };
+
+  render(): React.JSX.Element {
+    const s = this.state;
+    const tablet = s.isDeviceTablet;
+    const cover = s.coverArray[0];
+    const header = cover ? (
+      <CoverArea
+        record={cover}
+        isTablet={tablet}
+        progress={s.Progress_Value}
+        onImagePress={() => this.handlePDFClick(cover, true)}
+        onButtonPress={() => void this.coverLayoutBtnClicked()}
+      />
+    ) : null;
+    const Registration = RegistrationFormSlot;
+    const SearchPanel = SearchPanelSlot;
+    const Footer = FooterBandSlot;
+    const FullScreen = FullScreenAdvertSlot;
+    const registrationHosted = s.isSocialSignin !== 'true' && s.isRegisterScreenDisplay !== 0;
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+        {tablet ? navigationBarLayoutForTablet(this.topBarActions) : navigationBarLayout(this.topBarActions)}
+        <EditionGrid
+          cells={s.arrayProducts}
+          numColumns={s.numColumns}
+          isTablet={tablet}
+          progress={s.Progress_Value}
+          header={header}
+          refreshing={s.isFetching}
+          onRefresh={this.onRefresh}
+          onCellPress={(r) => this.handlePDFClick(r, false)}
+          extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors}
+        />
+        {Platform.OS === 'web' ? (
+          // The web has no pull gesture: the same refresh is offered as a visible control.
+          <Pressable onPress={this.onRefresh} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.webRefresh}>
+            <Text style={[styles.webRefreshText, { color: Colors.buttonColors }]}>↻</Text>
+          </Pressable>
+        ) : null}
+        {s.isProgress ? <PleaseWaitOverlay /> : null}
+        {s.showFooter && Footer ? (
+          <View style={styles.footer}>
+            <Footer advertisements={s.advertisementDetails} />
+          </View>
+        ) : null}
+        <EditionModal
+          visible={s.isModalVisible}
+          record={s.previewPDFValue}
+          previewImageArray={s.previewImageArray}
+          isTablet={tablet}
+          progress={s.Progress_Value}
+          onAction={this.handleModalDownloadBtnClick}
+          onClose={() => this._toggleModal()}
+        />
+        {FullScreen && s.showFullScreenAdvert ? <FullScreen onClose={() => this.safeSetState({ showFullScreenAdvert: false })} /> : null}
+        {Registration && registrationHosted && s.registrationModal && s.registrationProps ? (
+          <Modal visible transparent={tablet} animationType="fade">
+            <View style={[styles.screen, tablet && styles.transparent]}>
+              <Registration questions={s.registrationProps} dismissFunction={this.dismissRegistrationModal} isDeviceTablet={tablet} />
+            </View>
+          </Modal>
+        ) : null}
+        {tablet && s.searchOpened && SearchPanel ? (
+          <View style={styles.searchPanel}>
+            <SearchPanel closeModal={this.closeModal} />
+          </View>
+        ) : null}
+      </SafeAreaView>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.white },
+  transparent: { backgroundColor: 'transparent' },
+  footer: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  searchPanel: { position: 'absolute', top: 90, right: 20, width: 500, height: 700, backgroundColor: Colors.white, borderRadius: 10, overflow: 'hidden' },
+  webRefresh: { position: 'absolute', right: 14, bottom: 14, width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', elevation: 3, shadowOpacity: 0.2, shadowRadius: 4 },
+  webRefreshText: { fontSize: 24 },
+});
+
+/** The route's component (the navigator types its screens as function components). */
+export default function MainPDFListing(props: Props): React.JSX.Element {
+  return <MainPDFListingScreen {...props} />;
 }

@@ -1,0 +1,87 @@
+import React from 'react';
+import { FlatList, Image, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../config/Colors';
+import { Images, imageSource } from '../../config/Images';
+import { phoneLayout, tabletLayout } from '../../config/layout';
+import type { EditionRecord } from '../../services/EditionRecord';
+import { LoaderImage } from '../../widgets/LoaderImage';
+import { ProgressUpdate } from '../../widgets/ProgressUpdate';
+import { isBlank, type GridCell } from './listState';
+
+type Props = {
+  cells: GridCell[];
+  numColumns: number;
+  isTablet: boolean;
+  progress: number;
+  header: React.ReactElement | null;
+  refreshing: boolean;
+  onRefresh: () => void;
+  onCellPress: (record: EditionRecord) => void;
+  /** Changes whenever a record's marks may have changed, so the cells redraw. */
+  extraData: unknown;
+};
+
+const keyOf = (cell: GridCell, index: number) => (isBlank(cell) ? cell.key : cell.productId + '#' + index);
+
+/** One grid cell (`_renderItem_iphone`); blanks draw nothing but keep the row full. */
+function Cell({ cell, isTablet, progress, onPress }: { cell: GridCell; isTablet: boolean; progress: number; onPress: (r: EditionRecord) => void }) {
+  if (isBlank(cell)) return <View style={styles.cell} testID="gridBlank" />;
+  const height = (isTablet ? tabletLayout : phoneLayout).coverThumbnailHeight;
+  return (
+    <View style={styles.cell} testID="gridCell">
+      <Pressable
+        onPress={() => onPress(cell)}
+        accessibilityRole="imagebutton"
+        accessibilityLabel={cell.productName || cell.date}
+      >
+        <LoaderImage imagePath={cell.thumbImageURL} style={{ width: '100%', height }} resizeMode="contain" />
+      </Pressable>
+      {cell.isDownloading ? <ProgressUpdate variant="pdfListing" progress={progress} /> : null}
+      <View style={styles.row}>
+        <Text style={styles.date} maxFontSizeMultiplier={1}>
+          {cell.date}
+        </Text>
+        {cell.isPDFDownloaded ? (
+          <Image
+            source={imageSource(Images.downloaded)}
+            style={styles.mark}
+            resizeMode="contain"
+            accessibilityLabel="Downloaded"
+            testID="downloadedMark"
+          />
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+/** The scrolling list: the cover as header, the grid as items, pull-to-refresh. Virtualized. */
+export function EditionGrid(props: Props): React.JSX.Element {
+  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData } = props;
+  return (
+    <FlatList
+      key={'cols-' + numColumns}
+      testID="editionGrid"
+      data={cells}
+      numColumns={numColumns}
+      keyExtractor={keyOf}
+      extraData={extraData}
+      renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} />}
+      ListHeaderComponent={header}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
+      windowSize={3}
+      removeClippedSubviews
+      style={styles.list}
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: Colors.backgroundListingColor },
+  cell: { flex: 1, margin: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
+  date: { color: Colors.modalPDFListingText, fontSize: 14, flexShrink: 1 },
+  mark: { width: 22, height: 22 },
+});

@@ -1,0 +1,95 @@
+import React from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../config/Colors';
+import { Images, imageSource } from '../../config/Images';
+import { phoneLayout, tabletLayout } from '../../config/layout';
+import { strings } from '../../config/strings';
+import type { EditionRecord } from '../../services/EditionRecord';
+import { ProgressUpdate } from '../../widgets/ProgressUpdate';
+import { PreviewArea } from './PreviewArea';
+
+type Props = {
+  visible: boolean;
+  record: EditionRecord | null;
+  previewImageArray: readonly string[];
+  isTablet: boolean;
+  progress: number;
+  onAction: (record: EditionRecord) => void;
+  onClose: () => void;
+};
+
+function ActionOrProgress({ record, isTablet, progress, onAction }: { record: EditionRecord; isTablet: boolean; progress: number; onAction: (r: EditionRecord) => void }) {
+  if (record.isDownloading) return <ProgressUpdate variant="modal" progress={progress} />;
+  const l = isTablet ? tabletLayout : phoneLayout;
+  return (
+    <Pressable
+      onPress={() => onAction(record)}
+      accessibilityRole="button"
+      accessibilityLabel={record.downloadBtnName.trim()}
+      testID="modalActionButton"
+      style={[styles.button, { width: l.previewButtonWidth, height: isTablet ? 45 : l.previewButtonHeight, backgroundColor: Colors.buttonColors }]}
+    >
+      <Text style={styles.buttonText} maxFontSizeMultiplier={1}>
+        {record.downloadBtnName}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The edition modal: `preViewLayout` on a phone, `preViewLayoutForTablet` on a tablet. */
+export function EditionModal({ visible, record, previewImageArray, isTablet, progress, onAction, onClose }: Props): React.JSX.Element | null {
+  if (!record) return null;
+  return (
+    <Modal visible={visible} transparent={isTablet} animationType="fade" onRequestClose={onClose}>
+      {isTablet ? (
+        <View style={styles.tabletBackdrop}>
+          <View style={styles.tabletBox} testID="editionModal">
+            <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel={strings.CLOSE} style={styles.closeIcon}>
+              <Image source={imageSource(Images.close)} style={{ width: 30, height: 30 }} resizeMode="contain" />
+            </Pressable>
+            <PreviewArea record={record} previewImageArray={previewImageArray} isTablet />
+            <View style={styles.tabletRow}>
+              <ActionOrProgress record={record} isTablet progress={progress} onAction={onAction} />
+              <Text style={styles.tabletDate} maxFontSizeMultiplier={1}>
+                {record.date}
+              </Text>
+            </View>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.phone} testID="editionModal">
+          <PreviewArea record={record} previewImageArray={previewImageArray} isTablet={false} />
+          <Text style={styles.date} maxFontSizeMultiplier={1}>
+            {record.date}
+          </Text>
+          <View style={styles.phoneRow}>
+            <ActionOrProgress record={record} isTablet={false} progress={progress} onAction={onAction} />
+            <Pressable
+              onPress={onClose}
+              accessibilityRole="button"
+              accessibilityLabel={strings.CLOSE}
+              style={[styles.button, { width: phoneLayout.previewButtonWidth, height: phoneLayout.previewButtonHeight, backgroundColor: Colors.buttonColors }]}
+            >
+              <Text style={styles.buttonText} maxFontSizeMultiplier={1}>
+                {strings.CLOSE}
+              </Text>
+            </Pressable>
+          </View>
+        </View>
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  phone: { flex: 1, backgroundColor: Colors.white, paddingTop: 30, paddingBottom: 20, alignItems: 'center' },
+  date: { color: Colors.greyText, fontSize: 16, marginVertical: 10 },
+  phoneRow: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', alignItems: 'center' },
+  tabletBackdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', paddingHorizontal: 50, paddingVertical: 40 },
+  tabletBox: { flex: 1, backgroundColor: Colors.white, borderRadius: 8, padding: 16 },
+  closeIcon: { alignSelf: 'flex-start', marginBottom: 8 },
+  tabletRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  tabletDate: { marginLeft: 20, fontWeight: 'bold', fontSize: 18, color: Colors.greyText },
+  button: { borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  buttonText: { color: Colors.white, fontSize: 16 },
+});

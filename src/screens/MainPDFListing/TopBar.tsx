@@ -1,0 +1,79 @@
+import React from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Colors } from '../../config/Colors';
+import { Images, imageSource, type ImageKey } from '../../config/Images';
+import { phoneLayout, tabletLayout } from '../../config/layout';
+import { strings } from '../../config/strings';
+import { appConstants } from '../../config/appConstants';
+import { MastheadImage } from '../../widgets/MastheadImage';
+
+export type TopBarActions = {
+  onMenu: () => void;
+  onNewsFeed: () => void;
+  onSearch: () => void;
+  onCategory: () => void;
+};
+
+type Control = { icon: ImageKey; label: string; onPress: () => void };
+
+const controlsOf = (actions: TopBarActions): { left: Control[]; right: Control[] } => {
+  const left: Control[] = [{ icon: 'navigationMenu', label: strings.MENU, onPress: actions.onMenu }];
+  // The news-feed control exists only while the catalogue gives a page address.
+  if (appConstants.webViewUrl) left.push({ icon: 'newsFeed', label: strings.NEWSFEED, onPress: actions.onNewsFeed });
+  const right: Control[] = [
+    { icon: 'search', label: strings.BACK_ISSUES, onPress: actions.onSearch },
+    { icon: 'category', label: strings.MENU_VIEW, onPress: actions.onCategory },
+  ];
+  return { left, right };
+};
+
+function Icon({ control, size }: { control: Control; size: number }): React.JSX.Element {
+  return (
+    <Image source={imageSource(Images[control.icon])} style={{ width: size, height: size }} resizeMode="contain" />
+  );
+}
+
+/** Phone bar: icons spread evenly, the masthead between them. */
+export function navigationBarLayout(actions: TopBarActions): React.JSX.Element {
+  const { left, right } = controlsOf(actions);
+  const size = phoneLayout.topBarIconSize;
+  const button = (c: Control) => (
+    <Pressable key={c.label} onPress={c.onPress} accessibilityRole="button" accessibilityLabel={c.label} hitSlop={6}>
+      <Icon control={c} size={size} />
+    </Pressable>
+  );
+  return (
+    <View style={[styles.bar, { height: phoneLayout.topBarHeight, justifyContent: 'space-evenly' }]} testID="topBar">
+      {left.map(button)}
+      <MastheadImage />
+      {right.map(button)}
+    </View>
+  );
+}
+
+/** Tablet bar: icon-and-label groups spread around the masthead; the label does what its icon does. */
+export function navigationBarLayoutForTablet(actions: TopBarActions): React.JSX.Element {
+  const { left, right } = controlsOf(actions);
+  const size = tabletLayout.topBarIconSize;
+  const group = (c: Control) => (
+    <Pressable key={c.label} onPress={c.onPress} accessibilityRole="button" accessibilityLabel={c.label} style={styles.group}>
+      <Icon control={c} size={size} />
+      <Text style={styles.label} maxFontSizeMultiplier={1}>
+        {c.label}
+      </Text>
+    </Pressable>
+  );
+  return (
+    <View style={[styles.bar, { height: tabletLayout.topBarHeight, justifyContent: 'space-around' }]} testID="topBar">
+      {left.map(group)}
+      <MastheadImage />
+      {right.map(group)}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', backgroundColor: Colors.white },
+  group: { flexDirection: 'row', alignItems: 'center' },
+  label: { marginLeft: 8, fontSize: tabletLayout.topBarLabelFontSize, fontWeight: 'bold', color: Colors.categoryName },
+});
