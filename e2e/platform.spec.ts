@@ -104,7 +104,7 @@ test.describe('web platform layer', () => {
     const result = await page.evaluate(async () => {
       const fs = window.__quorrelPlatform!.fileSystem;
       await fs.writeText('/appdata/t/keep.txt', 'kept');
-      const tries = [
+      const tries: (() => Promise<unknown>)[] = [
         () => fs.writeText('/appdata/t/../../escape.txt', 'x'),
         () => fs.readText('file:///appdata/t/../t/keep.txt'),
         () => fs.move('/appdata/t/keep.txt', '/appdata/../keep.txt'),
@@ -115,7 +115,7 @@ test.describe('web platform layer', () => {
       for (const attempt of tries) {
         errors.push(
           await Promise.resolve()
-            .then(attempt)
+            .then(() => attempt())
             .then(
               () => 'done',
               (e: Error) => e.name + ': ' + e.message,
