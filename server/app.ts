@@ -185,7 +185,7 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
       record('catalogue', form.guid, data);
       return sendText(req, reply, INVALID_USER_KEY_BODY);
     }
-    const answer = catalogue.answer({ platform, signedIn: signedIn(form.userId), guid: form.guid, origin: origin(req) });
+    const answer = catalogue.answerText({ platform, signedIn: signedIn(form.userId), guid: form.guid, origin: origin(req) });
     if (answer.guid !== form.guid) data.issuedGuid = answer.guid;
     record('catalogue', form.guid, data);
     const token = form.pushToken ?? '';
@@ -193,7 +193,8 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
       const deviceGuid = String(answer.guid);
       if (store.registerDevice(token, deviceGuid, platform)) record('device', deviceGuid, { platform, guid: deviceGuid, pushToken: token });
     }
-    return sendJSON(req, reply, answer);
+    if (isCut(req)) return sendCut(reply, 200, { 'content-type': 'application/json; charset=utf-8' }, Buffer.from(answer.text));
+    return reply.type('application/json; charset=utf-8').send(answer.text);
   };
   app.post('/version5/getAndroidProducts.php', catalogueRoute('android'));
   app.post('/version5/getProductsV2.php', catalogueRoute('ios'));
@@ -450,6 +451,7 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
     const unknown = Object.keys(body).find((k) => !allowed.includes(k));
     if (unknown) return bad(reply, 400, `cannot set ${unknown}`);
     Object.assign(catalogue.current, body);
+    catalogue.touch();
     return { ok: true };
   });
 
@@ -460,6 +462,7 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
     const unknown = Object.keys(body).find((k) => !(EDITABLE_MEMBERS as readonly string[]).includes(k));
     if (unknown) return bad(reply, 400, `cannot set ${unknown}`);
     Object.assign(entry, body);
+    catalogue.touch();
     return { ok: true, edition: entry };
   });
 
@@ -473,6 +476,7 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
 
   app.post('/__admin/textArray', async (req) => {
     catalogue.current.textArray = { ...catalogue.current.textArray, ...bodyOf(req) };
+    catalogue.touch();
     return { ok: true, textArray: catalogue.current.textArray };
   });
 

@@ -23,12 +23,33 @@ export const EDITIONS_PREFIX = '/version5/pdf/{userKey}/editions/';
 export class CatalogueState {
   scenario = 'default';
   current: ServerCatalogue;
+  // Serialised answers without their guid, until the catalogue next changes.
+  private cache = new Map<string, string>();
 
   constructor(private readonly pub: Publication, private readonly userKey: string) {
     this.current = clone(pub.catalogue);
   }
 
+  /** Call after every change of `current`. */
+  touch(): void {
+    this.cache.clear();
+  }
+
+  /** The answer as JSON text; only the guid differs between answers of a cached catalogue. */
+  answerText(opts: { platform: Platform; signedIn: boolean; guid: string; origin: string }): { text: string; guid: string } {
+    const key = `${opts.platform}|${opts.signedIn}|${opts.origin}`;
+    let head = this.cache.get(key);
+    if (head === undefined) {
+      const { guid: _guid, ...rest } = this.answer(opts);
+      head = JSON.stringify(rest).slice(0, -1);
+      this.cache.set(key, head);
+    }
+    const guid = !opts.guid || opts.guid === 'NEW' ? randomUUID().toUpperCase() : opts.guid;
+    return { text: `${head},"guid":${JSON.stringify(guid)}}`, guid };
+  }
+
   reset(): void {
+    this.touch();
     this.scenario = 'default';
     this.current = clone(this.pub.catalogue);
   }
@@ -66,12 +87,14 @@ export class CatalogueState {
     if (!next) return false;
     this.scenario = name;
     this.current = next;
+    this.touch();
     return true;
   }
 
   setCatalogue(catalogue: ServerCatalogue): void {
     this.scenario = 'custom';
     this.current = clone(catalogue);
+    this.touch();
   }
 
   find(productId: string): ServerEntry | undefined {
