@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Pager } from '../platform/pager';
 import type { EditionRecord } from '../services/EditionRecord';
 import { previewImageUri, showsGallery, thumbnailUri } from '../services/preview';
-import LoaderImage from './LoaderImage';
+import { LoaderImage } from './LoaderImage';
 
 type Props = {
   record: EditionRecord;

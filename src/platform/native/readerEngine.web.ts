@@ -219,13 +219,14 @@ export class PageView {
         const canvas = document.createElement('canvas');
         canvas.dataset.readerPage = String(n);
         canvas.setAttribute('aria-label', 'Page ' + n);
-        canvas.style.display = 'block';
         canvas.style.background = '#fff';
         canvas.style.boxShadow = '0 1px 6px rgba(0,0,0,0.4)';
         live = { canvas, task: null, scale: 0, rendered: false };
         this.live.set(n, live);
       }
+      // Neighbours stay drawn but out of sight, ready for the next turn.
       live.canvas.hidden = !shown.includes(n);
+      live.canvas.style.display = live.canvas.hidden ? 'none' : 'block';
     }
     // Shown pages in order at the front of the container.
     container.replaceChildren(...[...this.live.entries()].sort(([a], [b]) => a - b).map(([, l]) => l.canvas));
