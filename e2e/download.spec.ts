@@ -111,7 +111,6 @@ test.describe('edition download', () => {
     await openApp(page);
     await cover(page).getByTestId('coverButton').click();
     await expect(cover(page).getByTestId('progress-coverLayout')).toBeVisible();
-    const cell = gridCell(page, 'Quorrel November 2026');
     await openCell(page, 'Quorrel November 2026');
     await page.getByTestId('editionModal').getByTestId('modalActionButton').click();
     await expect(page.getByText('Download in progress')).toBeVisible();
@@ -123,7 +122,6 @@ test.describe('edition download', () => {
     const key = new URL((await admin('catalogue')).catalogue.productDetails[0].pdfFile).pathname.split('/')[3];
     await admin('fault', { path: `pdf/${key}/editions/quorrel-2026-11.pdf`, mode: 'cut' });
     await openApp(page);
-    const cell = gridCell(page, 'Quorrel November 2026');
     await openCell(page, 'Quorrel November 2026');
     const modal = page.getByTestId('editionModal');
     await modal.getByTestId('modalActionButton').click();
