@@ -1,5 +1,5 @@
 import React, { Component } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -181,6 +181,7 @@ export default class App extends Component<object, State> {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Closed drawers wait beside the screen; clip them so the page never scrolls sideways to them.
+  root: { flex: 1, overflow: (Platform.OS === 'web' ? 'clip' : 'hidden') as 'hidden' },
   blank: { flex: 1, backgroundColor: Colors.white },
 });

@@ -1,0 +1,85 @@
+import { test, expect, type Report } from './fixtures';
+import type { Page } from '@playwright/test';
+
+const catalogueGuids = (reports: Report[]) => reports.map((r) => r.data.guid);
+
+// The main listing is the first screen of the inner stack; the sign-up screen of the first-run stack.
+const listing = (page: Page) => page.getByTestId('topBar');
+
+test.describe('first start', () => {
+  for (const os of ['android', 'ios'] as const) {
+    test(`${os}: asks for an identifier, then loads the catalogue with it`, async ({ page, openApp, admin, reports }) => {
+      // With the registration screens on, only App asks for the catalogue (the listing is not shown).
+      await admin('scenario', { name: 'registration' });
+      await openApp(page, { os, device: 'tablet' });
+      await expect(page.getByLabel('SocialSignUp')).toBeVisible();
+      await expect.poll(async () => (await reports('catalogue')).length).toBe(2);
+      const sent = await reports('catalogue');
+      expect(sent.map((r) => r.data.platform)).toEqual([os, os]);
+      const [first, second] = catalogueGuids(sent);
+      expect(first).toBe('NEW');
+      expect(second).toMatch(/^(?!NEW$).+/);
+      expect(sent.every((r) => r.data.keyValid === true || r.data.keyValid === 1)).toBe(true);
+      // The identifier received is kept: a restart sends it straight away.
+      await page.reload();
+      await expect.poll(async () => (await reports('catalogue')).length).toBe(3);
+      expect(catalogueGuids(await reports('catalogue'))[2]).toBe(second);
+    });
+  }
+
+  test('a catalogue with registrationScreen 0 mounts the home navigator', async ({ page, openApp, admin }) => {
+    await admin('scenario', { name: 'default' });
+    await openApp(page, { device: 'phone' });
+    await expect(listing(page)).toBeAttached();
+    await expect(page.getByLabel('SocialSignUp')).toHaveCount(0);
+  });
+
+  test('a catalogue with registrationScreen 1 mounts the first-run stack', async ({ page, openApp, admin }) => {
+    await admin('scenario', { name: 'registration' });
+    await openApp(page, { os: 'ios', device: 'phone' });
+    await expect(page.getByLabel('SocialSignUp')).toBeVisible();
+    await expect(listing(page)).toHaveCount(0);
+  });
+
+  test('a start without network mounts the first-run stack', async ({ page, openApp, reports }) => {
+    await openApp(page, { device: 'phone', offline: true });
+    await expect(page.getByLabel('SocialSignUp')).toBeVisible();
+    await expect(listing(page)).toHaveCount(0);
+    expect(await reports('catalogue')).toEqual([]);
+    await page.screenshot({ path: test.info().outputPath('offline-start.png') });
+  });
+});
+
+test.describe('drawers', () => {
+  for (const [device, width] of [['tablet', 380], ['phone', 272]] as const) {
+    test(`both drawers are ${width} wide on a ${device}`, async ({ page, openApp }) => {
+      await openApp(page, { device });
+      await expect(listing(page)).toBeVisible();
+      // The catalogue's in-app message greets a first start.
+      await page.getByRole('alertdialog').getByRole('button', { name: 'OK' }).click();
+
+      await page.getByRole('button', { name: 'Menu' }).click();
+      const left = page.getByTestId('LeftMenu');
+      await expect(left).toBeInViewport();
+      await expect.poll(async () => (await left.boundingBox())?.width).toBe(width);
+      await expect.poll(async () => (await left.boundingBox())?.x).toBe(0);
+      await page.screenshot({ path: test.info().outputPath(`left-drawer-${device}.png`) });
+      await left.getByRole('button', { name: 'Close' }).click();
+      await expect(left).not.toBeInViewport();
+
+      // The category control ("View" beside its icon on tablets).
+      await page.getByRole('button', { name: 'View', exact: true }).click();
+      const right = page.getByTestId('CategoryDrawer');
+      await expect(right.getByRole('heading', { name: 'Choose what to display' })).toBeInViewport();
+      const viewport = page.viewportSize()!;
+      await expect.poll(async () => (await right.boundingBox())?.width).toBe(width);
+      await expect
+        .poll(async () => {
+          const box = await right.boundingBox();
+          return box && box.x + box.width;
+        })
+        .toBe(viewport.width);
+      await page.screenshot({ path: test.info().outputPath(`right-drawer-${device}.png`) });
+    });
+  }
+});

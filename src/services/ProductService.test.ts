@@ -1,0 +1,169 @@
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo from '@react-native-community/netinfo';
+import { Constants } from '../config/Constants';
+import { appConstants } from '../config/appConstants';
+import { appEvents } from '../app/events';
+import { logFilePath } from '../platform/native/LoggingModule';
+import { memoryFileSystem } from '../testing/memoryFileSystem';
+import { nodeFetch } from '../testing/nodeFetch';
+import { platformOS } from '../platform/os';
+import { getProductDetails, GetGUID, updateWebAndVideoFeedAnalytics } from './ProductService';
+import { Log } from './Utils';
+
+jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'android') }));
+
+type Seen = { path: string; body: string };
+let seen: Seen[] = [];
+// What the server answers next: a status and a body (or 'drop' to cut the connection).
+let reply: (req: Seen) => { status: number; body: string } | 'drop';
+
+const catalogue = (guid: string) =>
+  JSON.stringify({
+    guid,
+    textArray: { registrationScreen: 0 },
+    productDetails: [
+      { productId: '7', pdfFile: 'aHR0cDovL2V4\r\nYW1wbGUvYS5w\nZGY=', previewUrl: 'aHR0\ncA==' },
+      { productId: '8', name: 'no file members' },
+    ],
+  });
+
+let server: http.Server;
+const USER_KEY = Constants.USER_KEY;
+
+beforeAll(async () => {
+  global.fetch = nodeFetch;
+  server = http.createServer((req, res) => {
+    let body = '';
+    req.on('data', (c) => (body += c));
+    req.on('end', () => {
+      const entry = { path: req.url ?? '', body };
+      seen.push(entry);
+      const answer = reply(entry);
+      if (answer === 'drop') return req.socket.destroy();
+      res.writeHead(answer.status, { 'Content-Type': 'text/plain' });
+      res.end(answer.body);
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  (Constants as { ServerURL: string }).ServerURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/version5/`;
+});
+afterAll(() => new Promise<void>((done) => server.close(() => done())));
+
+beforeEach(async () => {
+  seen = [];
+  reply = (req) => ({ status: 200, body: catalogue(new URLSearchParams(req.body).get('guid') === 'NEW' ? 'fresh-guid-1' : 'echo') });
+  await AsyncStorage.clear();
+  memoryFileSystem.reset();
+  (platformOS as jest.Mock).mockReturnValue('android');
+  (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: true });
+  Object.assign(appConstants, { GUID: 'known-guid', pushToken: 'tok-1', userID: '', isDeviceTablet: false });
+});
+
+const names = (body: string) => [...new URLSearchParams(body).keys()];
+
+describe('the catalogue request', () => {
+  it.each([
+    ['android', 'getAndroidProducts.php', ['pushToken', 'isAndroid', 'userId', 'userKey', 'guid', 'Version'], 'pushToken=tok-1&isAndroid=1&userId=stored%20id&userKey=' + USER_KEY + '&guid=known-guid&Version=version3'],
+    ['ios', 'getProductsV2.php', ['pushToken', 'isIpad', 'userId', 'userKey', 'guid', 'version'], 'pushToken=tok-1&isIpad=1&userId=mem-id&userKey=' + USER_KEY + '&guid=known-guid&version=3'],
+  ])('%s: posts to %s with its parameters in order', async (os, endpoint, order, body) => {
+    (platformOS as jest.Mock).mockReturnValue(os);
+    await AsyncStorage.setItem('userID', 'stored id');
+    appConstants.userID = 'mem-id';
+    appConstants.isDeviceTablet = true;
+    const answer = await getProductDetails();
+    expect(typeof answer).toBe('object');
+    expect(seen).toHaveLength(1);
+    expect(seen[0].path).toBe('/version5/' + endpoint);
+    expect(names(seen[0].body)).toEqual(order);
+    expect(seen[0].body).toBe(body);
+  });
+
+  it('asks for an identifier first when none is known, then sends the one received and stores it', async () => {
+    appConstants.GUID = 'NEW';
+    await getProductDetails();
+    expect(seen.map((s) => new URLSearchParams(s.body).get('guid'))).toEqual(['NEW', 'fresh-guid-1']);
+    expect(appConstants.GUID).toBe('fresh-guid-1');
+    expect(await AsyncStorage.getItem('GUID')).toBe('fresh-guid-1');
+  });
+
+  it('without a connection asks for no identifier and goes out with "NEW"', async () => {
+    appConstants.GUID = 'NEW';
+    (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: false });
+    await getProductDetails();
+    expect(seen.map((s) => new URLSearchParams(s.body).get('guid'))).toEqual(['NEW']);
+    expect(appConstants.GUID).toBe('NEW');
+  });
+
+  it('removes line breaks from pdfFile and previewUrl and announces the answer once', async () => {
+    const heard: unknown[] = [];
+    const sub = appEvents.addListener('refreshEvent', (e) => heard.push(e));
+    const answer = await getProductDetails();
+    sub.remove();
+    if (typeof answer === 'string') throw new Error('expected the envelope, got ' + answer);
+    expect(answer.data.productDetails?.[0]).toMatchObject({ pdfFile: 'aHR0cDovL2V4YW1wbGUvYS5wZGY=', previewUrl: 'aHR0cA==' });
+    expect(answer.data.productDetails?.[1]).toEqual({ productId: '8', name: 'no file members' });
+    expect(heard).toEqual([answer]);
+  });
+
+  it.each([
+    ['the wrong-key text with its line feed', () => ({ status: 200, body: 'invalid_user_key\n' }), appConstants.INVALID_USER_KEY],
+    ['the wrong-key text without a line feed (not JSON)', () => ({ status: 200, body: 'invalid_user_key' }), appConstants.INTERNAL_ERROR],
+    ['a body that is not JSON', () => ({ status: 200, body: '<html>maintenance</html>' }), appConstants.INTERNAL_ERROR],
+    ['an HTTP error status', () => ({ status: 500, body: catalogue('x') }), appConstants.INTERNAL_ERROR],
+    ['a dropped connection', () => 'drop' as const, appConstants.INTERNAL_ERROR],
+  ])('%s answers the right marker and announces nothing', async (_name, next, marker) => {
+    reply = next;
+    const heard = jest.fn();
+    const sub = appEvents.addListener('refreshEvent', heard);
+    await expect(getProductDetails()).resolves.toBe(marker);
+    sub.remove();
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('answers the internal error when no server listens', async () => {
+    const saved = Constants.ServerURL;
+    (Constants as { ServerURL: string }).ServerURL = 'http://127.0.0.1:1/version5/';
+    try {
+      await expect(getProductDetails()).resolves.toBe(appConstants.INTERNAL_ERROR);
+    } finally {
+      (Constants as { ServerURL: string }).ServerURL = saved;
+    }
+  });
+
+  it('logs the parameters and the address without the publication key', async () => {
+    await getProductDetails();
+    await Log('test', 'after'); // resolves once every earlier line is written
+    const log = await memoryFileSystem.readText(logFilePath());
+    const line = log.split('\n').find((l) => l.includes('***DATA PASSED WHILE GETPRODUCT DETAILS***'));
+    expect(line).toContain('pushToken=tok-1&isAndroid=1&userId=&guid=known-guid&Version=version3');
+    expect(log).toContain('***GET PRODUCT DETAILS URL***');
+    expect(log).not.toContain(USER_KEY);
+    expect(line).not.toContain('userKey');
+  });
+});
+
+describe('GetGUID', () => {
+  it('keeps an identifier already stored over the one answered', async () => {
+    appConstants.GUID = 'NEW';
+    await AsyncStorage.setItem('GUID', 'stored-guid');
+    await GetGUID();
+    expect(appConstants.GUID).toBe('stored-guid');
+  });
+
+  it('leaves "NEW" when the server rejects the key', async () => {
+    appConstants.GUID = 'NEW';
+    reply = () => ({ status: 200, body: 'invalid_user_key\n' });
+    await GetGUID();
+    expect(appConstants.GUID).toBe('NEW');
+    expect(await AsyncStorage.getItem('GUID')).toBeNull();
+  });
+});
+
+it('reports a feed with its parameters in order and ignores a failing answer', async () => {
+  reply = () => ({ status: 500, body: 'down' });
+  await expect(updateWebAndVideoFeedAnalytics('12', 'Video', 'https://v.example/x')).resolves.toBeUndefined();
+  expect(seen[0].path).toBe('/version5/updateWebAndVideoFeedAnalytics.php');
+  expect(names(seen[0].body)).toEqual(['pushToken', 'productId', 'feedType', 'userKey', 'guid', 'link']);
+});
