@@ -69,7 +69,6 @@ export function Pager({ children, initialPage = 0, onPageSelected, style, dotCol
           showsHorizontalScrollIndicator={false}
           scrollEventThrottle={50}
           onScroll={onScroll}
-          contentOffset={{ x: initialPage * width, y: 0 }}
           style={styles.pages}
         >
           {children.map((child, i) => (

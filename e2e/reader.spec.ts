@@ -1,0 +1,276 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+
+// Opening editions in the web reader and the preview gallery of the edition modal, against the
+// local platform server's sample publication (real PDFs, real gallery ZIPs).
+
+type Hook = {
+  fileSystem: { writeText(p: string, t: string): Promise<void>; exists(p: string): Promise<boolean> };
+  reader: { isOpen(): boolean; liveCanvases(): number };
+};
+const fileExists = (page: Page, path: string) =>
+  page.evaluate((p) => (window as unknown as { __quorrelPlatform: Hook }).__quorrelPlatform.fileSystem.exists(p), path);
+
+const NOVEMBER = 'Quorrel November 2026'; // plain PDF, 5 pages, a gallery of one picture
+const DECEMBER = 'Quorrel December 2026'; // the cover; ZIP edition; gallery of 4 pictures
+const OCTOBER = 'Quorrel October 2026'; // gallery of 3 pictures
+const SEPTEMBER = 'Quorrel September 2026'; // no preview
+
+const cell = (page: Page, name: string) => page.getByTestId('gridCell').getByLabel(name, { exact: true });
+const modal = (page: Page) => page.getByTestId('editionModal');
+const actionButton = (page: Page) => modal(page).getByTestId('modalActionButton');
+const reader = (page: Page) => page.getByRole('dialog', { name: /^Reader/ });
+const pageLabel = (page: Page) => page.getByTestId('reader-page-label');
+const pleaseWait = (page: Page) => page.getByTestId('progress-hub').getByRole('progressbar', { name: 'Please wait' });
+const galleryRequests = (page: Page) => {
+  const seen: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/editionImageGallery/')) seen.push(r.url().split('/').pop()!);
+  });
+  return seen;
+};
+
+/** Downloads an edition from its modal and closes the modal again. */
+async function download(page: Page, name: string) {
+  await cell(page, name).click();
+  await actionButton(page).click();
+  await expect(actionButton(page)).toHaveAccessibleName('View', { timeout: 30_000 });
+  await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+  await expect(modal(page)).toBeHidden();
+}
+
+/** Stops the page's clock (timers no longer fire by themselves). */
+async function pauseClock(page: Page) {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1000);
+}
+
+test.beforeEach(async ({ admin }) => {
+  await admin('scenario', { name: 'no-ads' });
+  await admin('catalogue', { inAppMessage: { message: '', format: '', timestamp: 0 } });
+});
+
+test.describe('opening a downloaded edition', () => {
+  test('Android: "Please wait" for 5 s, then page 1; paging by buttons, keys and swipe; zoom; close', async ({ page, openApp }) => {
+    await page.clock.install();
+    await openApp(page, { os: 'android' });
+    await download(page, NOVEMBER);
+    await pauseClock(page);
+    await cell(page, NOVEMBER).click();
+    await expect(pleaseWait(page)).toBeVisible();
+    await page.clock.runFor(4900);
+    await expect(reader(page)).toHaveCount(0);
+    await expect(pleaseWait(page)).toBeVisible();
+    await page.clock.runFor(100);
+    await page.clock.resume();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pleaseWait(page)).toBeHidden();
+    await expect(pageLabel(page)).toHaveText('1 / 5');
+    await expect(page.locator('canvas[data-reader-page="1"]')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+    await page.keyboard.press('ArrowRight');
+    await expect(pageLabel(page)).toHaveText('3 / 5');
+    await page.keyboard.press('ArrowLeft');
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+    await page.getByRole('button', { name: 'Previous page' }).click();
+    await expect(pageLabel(page)).toHaveText('1 / 5');
+    await expect(page.getByRole('button', { name: 'Previous page' })).toBeDisabled();
+
+    // A swipe to the left turns to the next page.
+    const box = (await page.locator('canvas[data-reader-page="1"]').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(box.x + box.width * 0.8, y);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
+    await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
+    await page.mouse.up();
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+
+    const shown = page.locator('canvas[data-reader-page="2"]');
+    const before = (await shown.boundingBox())!.width;
+    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await expect.poll(async () => (await shown.boundingBox())!.width).toBeGreaterThan(before * 1.2);
+    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await expect.poll(async () => Math.round((await shown.boundingBox())!.width)).toBe(Math.round(before));
+
+    await page.getByRole('button', { name: 'Close reader' }).click();
+    await expect(reader(page)).toHaveCount(0);
+    await expect(cell(page, NOVEMBER)).toBeVisible();
+  });
+
+  test('iOS opens at once, without "Please wait"', async ({ page, openApp }) => {
+    await page.clock.install();
+    await openApp(page, { os: 'ios' });
+    await download(page, NOVEMBER);
+    await pauseClock(page);
+    await cell(page, NOVEMBER).click();
+    // No timer has to fire for the reader to come up.
+    await expect(reader(page)).toBeVisible();
+    await expect(pleaseWait(page)).toHaveCount(0);
+    await page.clock.resume();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pageLabel(page)).toHaveText('1 / 5');
+  });
+
+  test('a reload while reading reopens the edition at the page read, without a tap; closing ends that', async ({ page, openApp }) => {
+    await page.clock.install();
+    await openApp(page, { os: 'android' });
+    await download(page, NOVEMBER);
+    await pauseClock(page);
+    await cell(page, NOVEMBER).click();
+    await page.clock.runFor(5000);
+    await page.clock.resume();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(pageLabel(page)).toHaveText('3 / 5');
+
+    await page.reload();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pageLabel(page)).toHaveText('3 / 5');
+
+    await page.getByRole('button', { name: 'Close reader' }).click();
+    await page.reload();
+    await expect(cell(page, NOVEMBER)).toBeVisible();
+    await expect(page.getByTestId('downloadedMark').first()).toBeVisible();
+    await expect(reader(page)).toHaveCount(0);
+  });
+
+  test('the modal\'s "View" closes the modal and opens the reader a second later', async ({ page, openApp }) => {
+    await page.clock.install();
+    await openApp(page, { os: 'ios' });
+    await cell(page, NOVEMBER).click();
+    await actionButton(page).click();
+    await expect(actionButton(page)).toHaveAccessibleName('View', { timeout: 30_000 });
+    await pauseClock(page);
+    await actionButton(page).click();
+    await expect(modal(page)).toBeHidden();
+    await page.clock.runFor(990);
+    await expect(reader(page)).toHaveCount(0);
+    await page.clock.runFor(10);
+    await expect(reader(page)).toBeVisible();
+    await page.clock.resume();
+    await expect(pageLabel(page)).toHaveText('1 / 5');
+  });
+
+  test('a damaged edition file shows a clear message in the reader', async ({ page, openApp }) => {
+    await openApp(page, { os: 'ios' });
+    await download(page, NOVEMBER);
+    await page.evaluate(async () => {
+      const fs = (window as unknown as { __quorrelPlatform: Hook }).__quorrelPlatform.fileSystem;
+      await fs.writeText('/caches/ProductDetails/pdfs/quorrel-2026-11.pdf', 'this is not a PDF at all');
+    });
+    await cell(page, NOVEMBER).click();
+    await expect(reader(page).getByRole('alert')).toHaveText(/This edition could not be opened/);
+    await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
+    await page.getByRole('button', { name: 'Close reader' }).click();
+    await expect(reader(page)).toHaveCount(0);
+  });
+});
+
+test.describe('preview gallery', () => {
+  test('several pictures: a pager with dots in the order of Preview.txt, numeric keys first', async ({ page, openApp }) => {
+    await openApp(page);
+    await page.getByTestId('coverArea').getByLabel(DECEMBER, { exact: true }).click();
+    const gallery = modal(page).getByTestId('previewGallery');
+    await expect(gallery).toBeVisible();
+    const images = gallery.locator('[data-testid^="previewImage-"]');
+    await expect(images).toHaveCount(4);
+    expect(await images.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')))).toEqual([
+      'previewImage-a.png',
+      'previewImage-b.png',
+      'previewImage-c.png',
+      'previewImage-z.png',
+    ]);
+    const dots = gallery.getByRole('tab');
+    await expect(dots).toHaveCount(4);
+    await expect(dots.first()).toHaveAttribute('aria-selected', 'true');
+    // The pictures come from the extracted gallery on the device.
+    await expect
+      .poll(() => gallery.locator('img').evaluateAll((els) => els.filter((e) => (e as HTMLImageElement).naturalWidth > 0 && (e as HTMLImageElement).src.includes('/__fs/')).length))
+      .toBeGreaterThanOrEqual(4);
+    // A dot brings its picture into view and stays selected.
+    const shownPicture = () =>
+      gallery.evaluate((g) => {
+        const box = g.getBoundingClientRect();
+        const centre = box.left + box.width / 2;
+        const hit = Array.from(g.querySelectorAll('[data-testid^="previewImage-"]')).find((e) => {
+          const r = e.getBoundingClientRect();
+          return r.left <= centre && r.right >= centre;
+        });
+        return hit?.getAttribute('data-testid');
+      });
+    await expect.poll(shownPicture).toBe('previewImage-a.png');
+    await gallery.getByRole('tab', { name: 'Page 3 of 4' }).click();
+    await expect.poll(shownPicture).toBe('previewImage-c.png');
+    await expect(gallery.getByRole('tab', { name: 'Page 3 of 4' })).toHaveAttribute('aria-selected', 'true');
+    // Arrow keys and a mouse drag turn the pages too.
+    await gallery.getByLabel('Gallery').focus();
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(shownPicture).toBe('previewImage-z.png');
+    const box = (await gallery.boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.3, box.y + box.height / 3);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.7, box.y + box.height / 3, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(shownPicture).toBe('previewImage-c.png');
+    await expect(gallery.getByRole('tab', { name: 'Page 3 of 4' })).toHaveAttribute('aria-selected', 'true');
+    await page.screenshot({ path: test.info().outputPath('gallery.png') });
+  });
+
+  test('one picture shows the thumbnail; an edition without preview makes no gallery request', async ({ page, openApp }) => {
+    const requests = galleryRequests(page);
+    await openApp(page);
+    await cell(page, NOVEMBER).click();
+    await expect(modal(page).getByTestId('previewThumbnail')).toBeVisible();
+    await expect.poll(() => requests).toEqual(['gallery-1011.zip']);
+    await expect(modal(page).getByRole('tab')).toHaveCount(0);
+    await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+
+    await cell(page, SEPTEMBER).click();
+    await expect(modal(page).getByTestId('previewThumbnail')).toBeVisible();
+    await expect(modal(page).getByRole('tab')).toHaveCount(0);
+    expect(requests).toEqual(['gallery-1011.zip']);
+  });
+
+  test("a second preview never shows the first one's pictures, even when the first answers late", async ({ page, openApp }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/editionImageGallery/gallery-1012.zip', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await openApp(page);
+    await page.getByTestId('coverArea').getByLabel(DECEMBER, { exact: true }).click();
+    await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await cell(page, OCTOBER).click();
+    const gallery = modal(page).getByTestId('previewGallery');
+    await expect(gallery.getByRole('tab')).toHaveCount(3);
+    release();
+    // Give the late answer every chance to land, then look again.
+    await expect.poll(() => fileExists(page, '/appdata/ProductDetails/Previews/gallery-1012/Preview.txt')).toBe(true);
+    await expect(gallery.getByRole('tab')).toHaveCount(3);
+    await expect(gallery.locator('[data-testid="previewImage-a.png"]')).toHaveCount(0);
+    await expect(gallery.locator('[data-testid="previewImage-page-1.png"]')).toHaveCount(1);
+  });
+
+  test('a changed gallery stamp makes the main listing fetch the gallery again', async ({ page, openApp, admin }) => {
+    const requests = galleryRequests(page);
+    await openApp(page);
+    await cell(page, OCTOBER).click();
+    await expect(modal(page).getByTestId('previewGallery').getByRole('tab')).toHaveCount(3);
+    await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await cell(page, OCTOBER).click();
+    await expect(modal(page).getByTestId('previewGallery').getByRole('tab')).toHaveCount(3);
+    await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+    expect(requests).toEqual(['gallery-1010.zip']);
+
+    await admin('edition/1010', { galleryTimeStamp: 1999999999 });
+    await page.reload();
+    await cell(page, OCTOBER).click();
+    await expect(modal(page).getByTestId('previewGallery').getByRole('tab')).toHaveCount(3);
+    await expect.poll(() => requests).toEqual(['gallery-1010.zip', 'gallery-1010.zip']);
+  });
+});
