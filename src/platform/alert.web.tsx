@@ -3,6 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../config/Colors';
 import { strings } from '../config/strings';
 import type { AlertButton, AlertHostComponent, AlertService } from './alert.types';
+import { OverlayPortal } from './overlayPortal.web';
 
 export type { AlertButton } from './alert.types';
 
@@ -58,6 +59,7 @@ export const AlertHost: AlertHostComponent = () => {
   const name = shown.title || shown.message;
   return (
     // The backdrop has no press handler: tapping outside never dismisses the alert.
+    <OverlayPortal>
     <View style={styles.backdrop} testID="alert-backdrop">
       <View style={styles.box} accessible role="alertdialog" aria-modal aria-label={name}>
         {shown.title ? (
@@ -90,6 +92,7 @@ export const AlertHost: AlertHostComponent = () => {
         </View>
       </View>
     </View>
+    </OverlayPortal>
   );
 };
 
@@ -100,7 +103,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    zIndex: 10000,
+    zIndex: 10001,
     backgroundColor: 'rgba(0,0,0,0.45)',
     alignItems: 'center',
     justifyContent: 'center',

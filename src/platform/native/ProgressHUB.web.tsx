@@ -1,9 +1,10 @@
 import React, { useSyncExternalStore } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
+import { OverlayPortal } from '../overlayPortal.web';
 import type { ProgressHUBHostComponent, ProgressHUBService } from './ProgressHUB.types';
 
-// The overlay is a host view that App mounts once; it sits above the screens and below alerts.
+// The overlay is a host view that App mounts once; it sits above the screens and their modals, and below alerts.
 
 type Shown = { title: string; details: string } | null;
 let shown: Shown = null;
@@ -33,6 +34,7 @@ export const ProgressHUBHost: ProgressHUBHostComponent = () => {
   const state = useSyncExternalStore(subscribe, snapshot, snapshot);
   if (!state) return null;
   return (
+    <OverlayPortal>
     <View style={styles.backdrop} testID="progress-hub">
       <View style={styles.box} role="progressbar" aria-busy aria-label={state.title || 'Loading'}>
         <ActivityIndicator size="large" color={Colors.white} />
@@ -48,6 +50,7 @@ export const ProgressHUBHost: ProgressHUBHostComponent = () => {
         ) : null}
       </View>
     </View>
+    </OverlayPortal>
   );
 };
 
@@ -58,7 +61,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    zIndex: 9000,
+    zIndex: 10000,
     backgroundColor: 'rgba(0,0,0,0.25)',
     alignItems: 'center',
     justifyContent: 'center',
