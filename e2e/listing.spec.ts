@@ -26,7 +26,7 @@ async function returnToForeground(page: Page): Promise<void> {
   });
 }
 
-type Admin = (path: string, body?: unknown) => Promise<any>; // eslint-disable-line @typescript-eslint/no-explicit-any
+type Admin = (path: string, body?: unknown) => Promise<any>;
 
 /** A scenario without the in-app message (most tests are not about it; those that are set their own). */
 async function scenario(admin: Admin, name = 'default'): Promise<void> {

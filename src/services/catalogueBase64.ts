@@ -9,10 +9,16 @@ for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 
 const isBlank = (c: number) => c === 10 || c === 13 || c === 32 || c === 9;
 
+// One buffer reused across calls: catalogues decode thousands of short addresses in a row.
+let buffer = new Uint8Array(1024);
+
 export function decodeBase64Utf8(text: string): string | null {
   const n = text.length;
-  const bytes = new Uint8Array(Math.ceil((n * 3) / 4) + 3);
+  const need = Math.ceil((n * 3) / 4) + 3;
+  if (buffer.length < need) buffer = new Uint8Array(need * 2);
+  const bytes = buffer;
   let len = 0;
+  let high = 0;
   let acc = 0;
   let bits = 0;
   let digits = 0;
@@ -32,7 +38,9 @@ export function decodeBase64Utf8(text: string): string | null {
     digits++;
     if (bits >= 8) {
       bits -= 8;
-      bytes[len++] = (acc >> bits) & 0xff;
+      const byte = (acc >> bits) & 0xff;
+      high |= byte;
+      bytes[len++] = byte;
       acc &= (1 << bits) - 1;
     }
   }
@@ -40,7 +48,16 @@ export function decodeBase64Utf8(text: string): string | null {
   if (rest === 1) return null;
   if (pad > 0 && (pad > 2 || (digits + pad) % 4 !== 0)) return null;
   if (acc !== 0) return null; // non-canonical trailing bits
+  if (high < 0x80) return ascii(bytes, len);
   return utf8(bytes, len);
+}
+
+function ascii(bytes: Uint8Array, len: number): string {
+  let out = '';
+  for (let i = 0; i < len; i += 4096) {
+    out += String.fromCharCode.apply(null, bytes.subarray(i, Math.min(len, i + 4096)) as unknown as number[]);
+  }
+  return out;
 }
 
 function utf8(bytes: Uint8Array, len: number): string | null {

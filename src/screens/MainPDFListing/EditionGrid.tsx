@@ -79,7 +79,7 @@ export function EditionGrid(props: Props): React.JSX.Element {
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1, backgroundColor: Colors.backgroundListingColor },
+  list: { flex: 1, minHeight: 0, backgroundColor: Colors.backgroundListingColor },
   cell: { flex: 1, margin: 8 },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   date: { color: Colors.modalPDFListingText, fontSize: 14, flexShrink: 1 },

@@ -586,7 +586,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
+  screen: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: Colors.white },
   transparent: { backgroundColor: 'transparent' },
   footer: { backgroundColor: 'rgba(0,0,0,0.5)' },
   searchPanel: { position: 'absolute', top: 90, right: 20, width: 500, height: 700, backgroundColor: Colors.white, borderRadius: 10, overflow: 'hidden' },
