@@ -60,38 +60,38 @@ export const AlertHost: AlertHostComponent = () => {
   return (
     // The backdrop has no press handler: tapping outside never dismisses the alert.
     <OverlayPortal>
-    <View style={styles.backdrop} testID="alert-backdrop">
-      <View style={styles.box} accessible role="alertdialog" aria-modal aria-label={name}>
-        {shown.title ? (
-          <Text style={styles.title} allowFontScaling={false}>
-            {shown.title}
-          </Text>
-        ) : null}
-        {shown.message ? (
-          <Text style={styles.message} allowFontScaling={false}>
-            {shown.message}
-          </Text>
-        ) : null}
-        <View style={styles.buttons}>
-          {shown.buttons.map((button, i) => (
-            <Pressable
-              key={i + ':' + button.text}
-              ref={i === 0 ? firstButton : undefined}
-              role="button"
-              style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              onPress={() => press(shown, button)}
-            >
-              <Text
-                allowFontScaling={false}
-                style={[styles.buttonText, { color: Colors.buttonColors }, button.style === 'destructive' && styles.destructive, button.style === 'cancel' && styles.cancel]}
+      <View style={styles.backdrop} testID="alert-backdrop">
+        <View style={styles.box} accessible role="alertdialog" aria-modal aria-label={name}>
+          {shown.title ? (
+            <Text style={styles.title} allowFontScaling={false}>
+              {shown.title}
+            </Text>
+          ) : null}
+          {shown.message ? (
+            <Text style={styles.message} allowFontScaling={false}>
+              {shown.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {shown.buttons.map((button, i) => (
+              <Pressable
+                key={i + ':' + button.text}
+                ref={i === 0 ? firstButton : undefined}
+                role="button"
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                onPress={() => press(shown, button)}
               >
-                {button.text}
-              </Text>
-            </Pressable>
-          ))}
+                <Text
+                  allowFontScaling={false}
+                  style={[styles.buttonText, { color: Colors.buttonColors }, button.style === 'destructive' && styles.destructive, button.style === 'cancel' && styles.cancel]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
-    </View>
     </OverlayPortal>
   );
 };

@@ -35,21 +35,21 @@ export const ProgressHUBHost: ProgressHUBHostComponent = () => {
   if (!state) return null;
   return (
     <OverlayPortal>
-    <View style={styles.backdrop} testID="progress-hub">
-      <View style={styles.box} role="progressbar" aria-busy aria-label={state.title || 'Loading'}>
-        <ActivityIndicator size="large" color={Colors.white} />
-        {state.title ? (
-          <Text style={styles.title} allowFontScaling={false}>
-            {state.title}
-          </Text>
-        ) : null}
-        {state.details ? (
-          <Text style={styles.details} allowFontScaling={false}>
-            {state.details}
-          </Text>
-        ) : null}
+      <View style={styles.backdrop} testID="progress-hub">
+        <View style={styles.box} role="progressbar" aria-busy aria-label={state.title || 'Loading'}>
+          <ActivityIndicator size="large" color={Colors.white} />
+          {state.title ? (
+            <Text style={styles.title} allowFontScaling={false}>
+              {state.title}
+            </Text>
+          ) : null}
+          {state.details ? (
+            <Text style={styles.details} allowFontScaling={false}>
+              {state.details}
+            </Text>
+          ) : null}
+        </View>
       </View>
-    </View>
     </OverlayPortal>
   );
 };
