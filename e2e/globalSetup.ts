@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startServerProcess } from './fixtures';
@@ -9,7 +9,7 @@ const ROOT = resolve(__dirname, '..');
 // The web export the tests run against: E2E_WEB_DIR when given (a build made beforehand),
 // else a fresh `npm run export:web` into dist/. The sample publication is generated once into
 // a template folder that every test file copies, so no file pays for the generation.
-export default async function globalSetup(): Promise<void> {
+export default async function globalSetup(): Promise<(() => void) | void> {
   let webDir = process.env.E2E_WEB_DIR;
   if (webDir) {
     webDir = resolve(webDir);
@@ -26,5 +26,9 @@ export default async function globalSetup(): Promise<void> {
     const server = await startServerProcess({ dataDir: template, webDir });
     await server.close();
     process.env.E2E_DATA_TEMPLATE = template;
+    return () => {
+      rmSync(template, { recursive: true, force: true });
+      delete process.env.E2E_DATA_TEMPLATE;
+    };
   }
 }

@@ -1,0 +1,123 @@
+// The one test command (`npm test`): typecheck, lint, unit tests, server tests, the web export and
+// the browser tests against it. Every step runs; the command fails when any step fails or when
+// the browser tests could not run. The last line sums the test runners: "N passed, N failed".
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = join(ROOT, 'test-results');
+mkdirSync(RESULTS, { recursive: true });
+
+const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
+
+/** Runs a command, echoing its output; resolves with its exit code and output. */
+const run = (command, args, env = {}) =>
+  new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (stream) => (chunk) => {
+      output += chunk.toString();
+      stream.write(chunk);
+    };
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
+    child.on('error', (error) => resolve({ code: 127, output: output + String(error) }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+
+const readJson = (path) => {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return null;
+  }
+};
+
+const steps = [];
+let passed = 0;
+let failed = 0;
+
+const step = async (name, body) => {
+  console.log(`\n=== ${name}`);
+  const started = Date.now();
+  let ok = false;
+  let note = '';
+  try {
+    const result = await body();
+    ok = result.ok;
+    note = result.note ?? '';
+  } catch (error) {
+    note = String(error);
+  }
+  steps.push({ name, ok, note, seconds: Math.round((Date.now() - started) / 1000) });
+};
+
+await step('typecheck', async () => ({ ok: (await run('npx', ['tsc', '--noEmit', '-p', '.'])).code === 0 }));
+
+await step('lint', async () => ({ ok: (await run('npx', ['eslint', '.'])).code === 0 }));
+
+await step('unit tests (jest)', async () => {
+  const out = join(RESULTS, 'jest.json');
+  rmSync(out, { force: true });
+  const { code } = await run('npx', ['jest', '--ci', '--json', '--outputFile', out]);
+  const report = readJson(out);
+  if (!report) return { ok: false, note: 'no jest report' };
+  passed += report.numPassedTests;
+  failed += report.numFailedTests;
+  const suitesBroken = report.numRuntimeErrorTestSuites ?? 0;
+  return { ok: code === 0 && report.success, note: `${report.numPassedTests} passed, ${report.numFailedTests} failed${suitesBroken ? `, ${suitesBroken} suites failed to run` : ''}` };
+});
+
+if (pkg.scripts?.['test:server']) {
+  await step('server tests', async () => {
+    const { code, output } = await run('npm', ['run', '--silent', 'test:server']);
+    // node:test prints "# pass N" (TAP) or "ℹ pass N" (spec reporter) in its summary.
+    const count = (what) => {
+      const matches = [...output.matchAll(new RegExp(`^\\s*[#ℹ]\\s*${what}\\s+(\\d+)\\s*$`, 'gm'))];
+      return matches.length ? Number(matches[matches.length - 1][1]) : null;
+    };
+    const p = count('pass');
+    const f = count('fail');
+    if (p === null || f === null) return { ok: false, note: 'no test summary found' };
+    passed += p;
+    failed += f;
+    return { ok: code === 0 && f === 0, note: `${p} passed, ${f} failed` };
+  });
+}
+
+let webDir = process.env.E2E_WEB_DIR;
+if (!webDir) {
+  await step('web export', async () => {
+    const { code } = await run('npm', ['run', 'export:web']);
+    webDir = join(ROOT, 'dist');
+    return { ok: code === 0 && existsSync(join(webDir, 'index.html')) };
+  });
+}
+
+await step('browser tests (playwright)', async () => {
+  if (!webDir || !existsSync(join(webDir, 'index.html'))) return { ok: false, note: 'no web export to test' };
+  const out = join(RESULTS, 'e2e.json');
+  rmSync(out, { force: true });
+  const { code } = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
+    E2E_WEB_DIR: webDir,
+    PLAYWRIGHT_JSON_OUTPUT_NAME: out,
+  });
+  const report = readJson(out);
+  const stats = report?.stats;
+  if (!stats) return { ok: false, note: 'the browser tests could not run' };
+  const p = stats.expected ?? 0;
+  const f = (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+  passed += p;
+  failed += f;
+  const errors = report.errors?.length ?? 0;
+  if (p + f === 0) return { ok: false, note: 'no browser test ran' + (errors ? ` (${errors} errors)` : '') };
+  return { ok: code === 0 && f === 0 && errors === 0, note: `${p} passed, ${f} failed${stats.skipped ? `, ${stats.skipped} skipped` : ''}` };
+});
+
+console.log('\n=== summary');
+for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}${s.note ? ' - ' + s.note : ''} (${s.seconds} s)`);
+const allOk = steps.every((s) => s.ok);
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(allOk ? 0 : 1);
