@@ -54,6 +54,8 @@ export function closeReader(): void {
 }
 
 registerTestHook('reader', {
+  open: openReader,
+  close: closeReader,
   isOpen: () => session !== null,
   liveCanvases: () => document.querySelectorAll('canvas[data-reader-page]').length,
   loadPdfJs: () => import('./readerEngine.web').then((m) => m.loadPdfJs()),

@@ -1,0 +1,197 @@
+// The 100-page sample edition in the app's web reader against pdf.js on its own, in the same
+// Chromium page: time to the first drawn page (median of alternating runs, as a ratio), and the
+// canvases the reader keeps while paging through 50 pages.
+import { execSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import { startServer } from '../server/app';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const PAGES_TO_TURN = 50;
+const TARGET_RATIO = 1.3;
+const TARGET_CANVASES = 5;
+const EDITION = '/appdata/ProductDetails/pdfs/bench-almanac.pdf';
+
+const webDir = (): string => {
+  const given = process.env.BENCH_WEB_DIR;
+  if (given) {
+    if (!existsSync(path.join(given, 'pdf.worker.min.mjs'))) throw new Error(`${given} holds no pdf.js worker: export with npm run export:web`);
+    return given;
+  }
+  const dir = path.join(tmpdir(), 'bench-reader-web');
+  const root = path.resolve(__dirname, '..');
+  execSync(`CI=true npx expo export --platform web --output-dir ${dir}`, { cwd: root, stdio: 'ignore' });
+  execSync(`node scripts/copy-pdf-worker.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
+  if (existsSync(path.join(root, 'scripts/stamp-sw.mjs'))) execSync(`node scripts/stamp-sw.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
+  return dir;
+};
+
+const chromiumPath = () => process.env.CHROMIUM_PATH ?? execSync('which chromium', { encoding: 'utf8' }).trim();
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+};
+
+type ReaderHook = {
+  open(args: Record<string, unknown>): Promise<void>;
+  close(): void;
+  isOpen(): boolean;
+  liveCanvases(): number;
+  loadPdfJs(): Promise<typeof import('pdfjs-dist')>;
+};
+type FsHook = { writeBytes(p: string, b: Uint8Array): Promise<void>; displayUri(p: string): string; readBytes(p: string): Promise<Uint8Array> };
+type Hooks = { reader: ReaderHook; fileSystem: FsHook };
+
+const main = async () => {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-reader-data-'));
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: webDir() });
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+  try {
+    await fetch(server.url + '__admin/scenario', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'reader-100' }),
+    });
+    const catalogue = (await (await fetch(server.url + '__admin/catalogue')).json()).catalogue;
+    const edition = catalogue.productDetails.find((e: { productId: string }) => String(e.productId) === '1100');
+    if (!edition) throw new Error('the reader-100 scenario has no edition 1100');
+
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    // tsx keeps function names with a helper that the page does not have.
+    await page.addInitScript('globalThis.__name = (f) => f');
+    await page.goto(server.url + '?e2e=1&os=android&device=phone');
+    await page.waitForFunction(() => !!(window as unknown as { __quorrelPlatform?: Hooks }).__quorrelPlatform?.reader);
+    // The reader reads stored files through the service worker once it controls the page.
+    await page.waitForFunction(() => !!navigator.serviceWorker?.controller, null, { timeout: 30_000 }).catch(() => undefined);
+    const pages = await page.evaluate(
+      async ({ url, target }) => {
+        const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
+        const bytes = new Uint8Array(await (await fetch(url)).arrayBuffer());
+        await h.fileSystem.writeBytes(target, bytes);
+        const pdfjs = await h.reader.loadPdfJs();
+        const task = pdfjs.getDocument({ data: bytes.slice() });
+        const n = (await task.promise).numPages;
+        await task.destroy();
+        return n;
+      },
+      { url: edition.pdfFile as string, target: EDITION },
+    );
+    if (pages !== 100) throw new Error(`the edition has ${pages} pages, not 100`);
+
+    const appRun = () =>
+      page.evaluate(async (target) => {
+        const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
+        const t0 = performance.now();
+        void h.reader.open({
+          path: target,
+          page: 1,
+          record: { productId: 'bench', productName: 'Bench', isLandscape: 'false', secret_key: '' },
+          pushToken: '',
+          guid: '',
+          userKey: '',
+          serverURL: '',
+        });
+        await new Promise<void>((resolve) => {
+          const check = () =>
+            document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]') ? resolve() : requestAnimationFrame(check);
+          check();
+        });
+        const ms = performance.now() - t0;
+        h.reader.close();
+        localStorage.removeItem('readerLastPages');
+        return ms;
+      }, EDITION);
+
+    // pdf.js alone: the same file from the same place, page 1 fitted to the same area, drawn.
+    const bareRun = () =>
+      page.evaluate(async (target) => {
+        const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
+        const t0 = performance.now();
+        const pdfjs = await h.reader.loadPdfJs();
+        const source = navigator.serviceWorker?.controller
+          ? { url: h.fileSystem.displayUri(target) }
+          : { data: await h.fileSystem.readBytes(target) };
+        const task = pdfjs.getDocument(source);
+        const doc = await task.promise;
+        const p1 = await doc.getPage(1);
+        const base = p1.getViewport({ scale: 1 });
+        const scale = Math.min((innerWidth - 16) / base.width, (innerHeight - 120) / base.height);
+        const viewport = p1.getViewport({ scale });
+        const ratio = devicePixelRatio || 1;
+        const canvas = document.createElement('canvas');
+        canvas.width = Math.floor(viewport.width * ratio);
+        canvas.height = Math.floor(viewport.height * ratio);
+        document.body.appendChild(canvas);
+        await p1.render({ canvas, viewport, transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined }).promise;
+        const ms = performance.now() - t0;
+        canvas.remove();
+        await task.destroy();
+        return ms;
+      }, EDITION);
+
+    // Warm both paths (pdf.js chunk, worker, caches), then alternate.
+    await appRun();
+    await bareRun();
+    const app: number[] = [];
+    const bare: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await appRun());
+      bare.push(await bareRun());
+    }
+    const ratio = median(app) / median(bare);
+
+    const canvases = await page.evaluate(
+      async ({ target, turns }) => {
+        const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
+        void h.reader.open({
+          path: target,
+          page: 1,
+          record: { productId: 'bench-paging', productName: 'Bench', isLandscape: 'false', secret_key: '' },
+          pushToken: '',
+          guid: '',
+          userKey: '',
+          serverURL: '',
+        });
+        const label = () => document.querySelector('[data-testid="reader-page-label"]')?.textContent ?? '';
+        const until = (test: () => boolean) =>
+          new Promise<void>((resolve) => {
+            const check = () => (test() ? resolve() : requestAnimationFrame(check));
+            check();
+          });
+        await until(() => !!document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]'));
+        let peak = h.reader.liveCanvases();
+        const next = document.querySelector('button[aria-label="Next page"]') as HTMLButtonElement;
+        for (let i = 0; i < turns; i++) {
+          next.click();
+          await until(() => label().startsWith(`${i + 2} /`));
+          peak = Math.max(peak, h.reader.liveCanvases());
+        }
+        await until(() => !!document.querySelector(`canvas[data-reader-page="${turns + 1}"][data-rendered="true"]`));
+        const end = h.reader.liveCanvases();
+        h.reader.close();
+        return { peak: Math.max(peak, end), end };
+      },
+      { target: EDITION, turns: PAGES_TO_TURN },
+    );
+
+    console.log(`first page, app reader: median ${median(app).toFixed(0)} ms of ${RUNS} (${app.map((x) => x.toFixed(0)).join(', ')})`);
+    console.log(`first page, pdf.js alone: median ${median(bare).toFixed(0)} ms of ${RUNS} (${bare.map((x) => x.toFixed(0)).join(', ')})`);
+    console.log(`time-to-first-page ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
+    console.log(`live page canvases while paging ${PAGES_TO_TURN} pages: peak ${canvases.peak}, at the end ${canvases.end} (target <= ${TARGET_CANVASES})`);
+    const ok = ratio <= TARGET_RATIO && canvases.peak <= TARGET_CANVASES;
+    console.log(ok ? 'reader targets met' : 'reader targets MISSED');
+    if (!ok) process.exitCode = 1;
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+};
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
