@@ -204,3 +204,22 @@ describe('gridPadding', () => {
     [0, 3, 0], [7, 3, 2], [8, 3, 1], [9, 3, 0],
   ])('%i items in %i columns need %i blanks', (count, columns, blanks) => expect(gridPadding(count, columns)).toBe(blanks));
 });
+
+describe('decodeBase64Utf8 without a TextDecoder (as on engines that lack it)', () => {
+  it('decodes and refuses the same texts', () => {
+    const saved = global.TextDecoder;
+    // @ts-expect-error the engine is made to lack it
+    delete global.TextDecoder;
+    try {
+      jest.isolateModules(() => {
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        const { decodeBase64Utf8: decode } = require('./catalogueBase64') as typeof import('./catalogueBase64');
+        expect(decode(b64('é東😀 x'))).toBe('é東😀 x');
+        expect(decode('YWJj')).toBe('abc');
+        for (const bad of ['/w==', '7aCA', 'wIA=', '4oI=']) expect(decode(bad)).toBeNull();
+      });
+    } finally {
+      global.TextDecoder = saved;
+    }
+  });
+});

@@ -9,6 +9,15 @@ for (let i = 0; i < ALPHABET.length; i++) LOOKUP[ALPHABET.charCodeAt(i)] = i;
 
 const isBlank = (c: number) => c === 10 || c === 13 || c === 32 || c === 9;
 
+// Where the engine has a strict UTF-8 decoder it is used; otherwise the decoder below.
+const fatalDecoder: { decode(b: Uint8Array): string } | null = (() => {
+  try {
+    return typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
+  } catch {
+    return null;
+  }
+})();
+
 // One buffer reused across calls: catalogues decode thousands of short addresses in a row.
 let buffer = new Uint8Array(1024);
 
@@ -23,7 +32,29 @@ export function decodeBase64Utf8(text: string): string | null {
   let bits = 0;
   let digits = 0;
   let pad = 0;
-  for (let i = 0; i < n; i++) {
+  let i = 0;
+  // Whole quads of the alphabet first (the common case), then the careful loop for the rest.
+  for (; i + 4 <= n; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) >= 128) break;
+    const a = LOOKUP[c0];
+    const b = LOOKUP[c1];
+    const c = LOOKUP[c2];
+    const d = LOOKUP[c3];
+    if ((a | b | c | d) < 0) break;
+    const v = (a << 18) | (b << 12) | (c << 6) | d;
+    bytes[len] = v >> 16;
+    bytes[len + 1] = (v >> 8) & 0xff;
+    bytes[len + 2] = v & 0xff;
+    len += 3;
+    high |= v;
+    digits += 4;
+  }
+  high = high & 0x808080 ? 0x80 : 0;
+  for (; i < n; i++) {
     const c = text.charCodeAt(i);
     if (isBlank(c)) continue;
     if (c === 61 /* = */) {
@@ -48,6 +79,13 @@ export function decodeBase64Utf8(text: string): string | null {
   if (rest === 1) return null;
   if (pad > 0 && (pad > 2 || (digits + pad) % 4 !== 0)) return null;
   if (acc !== 0) return null; // non-canonical trailing bits
+  if (fatalDecoder) {
+    try {
+      return fatalDecoder.decode(bytes.subarray(0, len));
+    } catch {
+      return null;
+    }
+  }
   if (high < 0x80) return ascii(bytes, len);
   return utf8(bytes, len);
 }
