@@ -5,8 +5,12 @@ import { expect, test } from './fixtures';
 // local platform server's sample publication (real PDFs, real gallery ZIPs).
 
 type Hook = {
-  fileSystem: { writeText(p: string, t: string): Promise<void>; exists(p: string): Promise<boolean> };
-  reader: { isOpen(): boolean; liveCanvases(): number };
+  fileSystem: {
+    writeText(p: string, t: string): Promise<void>;
+    writeBytes(p: string, b: Uint8Array): Promise<void>;
+    exists(p: string): Promise<boolean>;
+  };
+  reader: { open(args: Record<string, unknown>): Promise<void>; isOpen(): boolean; liveCanvases(): number };
 };
 const fileExists = (page: Page, path: string) =>
   page.evaluate((p) => (window as unknown as { __quorrelPlatform: Hook }).__quorrelPlatform.fileSystem.exists(p), path);
@@ -167,6 +171,54 @@ test.describe('opening a downloaded edition', () => {
     await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
     await page.getByRole('button', { name: 'Close reader' }).click();
     await expect(reader(page)).toHaveCount(0);
+  });
+});
+
+test.describe('the reader itself', () => {
+  test('pdf.js is loaded only when an edition opens, and comes from the kept app shell offline', async ({ page, openApp, context }) => {
+    await openApp(page, { os: 'ios' });
+    await download(page, NOVEMBER);
+    expect(await page.evaluate(() => 'pdfjsLib' in globalThis)).toBe(false);
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30_000 });
+    await context.setOffline(true);
+    await cell(page, NOVEMBER).click();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    expect(await page.evaluate(() => 'pdfjsLib' in globalThis)).toBe(true);
+    await context.setOffline(false);
+  });
+
+  test('a landscape edition in a wide window reads as spreads after its cover', async ({ page, openApp, server }) => {
+    await openApp(page, { device: 'tablet' });
+    await page.setViewportSize({ width: 1366, height: 1024 });
+    const catalogue = (await (await fetch(server.url + '__admin/catalogue')).json()).catalogue.productDetails as { productId: string; pdfFile: string }[];
+    const url = catalogue.find((e) => e.productId === '1011')!.pdfFile;
+    await page.evaluate(async (address) => {
+      const h = (window as unknown as { __quorrelPlatform: Hook }).__quorrelPlatform;
+      await h.fileSystem.writeBytes('/appdata/t/landscape.pdf', new Uint8Array(await (await fetch(address)).arrayBuffer()));
+      void h.reader.open({
+        path: '/appdata/t/landscape.pdf',
+        page: 1,
+        record: { productId: 'landscape', productName: 'Landscape', isLandscape: 'true', secret_key: '' },
+        pushToken: '',
+        guid: '',
+        userKey: '',
+        serverURL: '',
+      });
+    }, url);
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pageLabel(page)).toHaveText('1 / 5');
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(pageLabel(page)).toHaveText('2-3 / 5');
+    await expect(page.locator('canvas[data-reader-page="2"]')).toBeVisible();
+    await expect(page.locator('canvas[data-reader-page="3"]')).toBeVisible();
+    await page.getByRole('button', { name: 'Next page' }).click();
+    await expect(pageLabel(page)).toHaveText('4-5 / 5');
+    await expect(page.getByRole('button', { name: 'Next page' })).toBeDisabled();
+    expect(await page.evaluate(() => (window as unknown as { __quorrelPlatform: Hook }).__quorrelPlatform.reader.liveCanvases())).toBeLessThanOrEqual(5);
+    await page.screenshot({ path: test.info().outputPath('spread.png') });
+    // A tall window shows one page at a time again.
+    await page.setViewportSize({ width: 1024, height: 1366 });
+    await expect(pageLabel(page)).toHaveText('4 / 5');
   });
 });
 
