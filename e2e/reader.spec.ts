@@ -118,29 +118,31 @@ test.describe('opening a downloaded edition', () => {
     await expect(pageLabel(page)).toHaveText('1 / 5');
   });
 
-  test('a reload while reading reopens the edition at the page read, without a tap; closing ends that', async ({ page, openApp }) => {
-    await page.clock.install();
-    await openApp(page, { os: 'android' });
-    await download(page, NOVEMBER);
-    await pauseClock(page);
-    await cell(page, NOVEMBER).click();
-    await page.clock.runFor(5000);
-    await page.clock.resume();
-    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await page.getByRole('button', { name: 'Next page' }).click();
-    await expect(pageLabel(page)).toHaveText('3 / 5');
+  for (const os of ['android', 'ios'] as const) {
+    test(`${os}: a reload while reading reopens the edition at the page read, without a tap; closing ends that`, async ({ page, openApp }) => {
+      await page.clock.install();
+      await openApp(page, { os });
+      await download(page, NOVEMBER);
+      await pauseClock(page);
+      await cell(page, NOVEMBER).click();
+      if (os === 'android') await page.clock.runFor(5000);
+      await page.clock.resume();
+      await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await page.getByRole('button', { name: 'Next page' }).click();
+      await expect(pageLabel(page)).toHaveText('3 / 5');
 
-    await page.reload();
-    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
-    await expect(pageLabel(page)).toHaveText('3 / 5');
+      await page.reload();
+      await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+      await expect(pageLabel(page)).toHaveText('3 / 5');
 
-    await page.getByRole('button', { name: 'Close reader' }).click();
-    await page.reload();
-    await expect(cell(page, NOVEMBER)).toBeVisible();
-    await expect(page.getByTestId('downloadedMark').first()).toBeVisible();
-    await expect(reader(page)).toHaveCount(0);
-  });
+      await page.getByRole('button', { name: 'Close reader' }).click();
+      await page.reload();
+      await expect(cell(page, NOVEMBER)).toBeVisible();
+      await expect(page.getByTestId('downloadedMark').first()).toBeVisible();
+      await expect(reader(page)).toHaveCount(0);
+    });
+  }
 
   test('the modal\'s "View" closes the modal and opens the reader a second later', async ({ page, openApp }) => {
     await page.clock.install();
