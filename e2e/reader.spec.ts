@@ -137,6 +137,7 @@ test.describe('opening a downloaded edition', () => {
       await expect(pageLabel(page)).toHaveText('3 / 5');
 
       await page.getByRole('button', { name: 'Close reader' }).click();
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('readerOpenEdition'))).toBeNull();
       await page.reload();
       await expect(cell(page, NOVEMBER)).toBeVisible();
       await expect(page.getByTestId('downloadedMark').first()).toBeVisible();
