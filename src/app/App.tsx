@@ -22,25 +22,10 @@ import { getProductDetails } from '../services/ProductService';
 import { obtainPushToken, storedPushToken } from '../services/push';
 import { Log, saveKey } from '../services/Utils';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
+import { decideShown, type AppShownState } from './shown';
 import { FirstRunNavigator, HomeComponent } from './navigation';
 
-type State = {
-  lauchedHomeScreen: 'false' | 'true' | '';
-  isLoading: 'false' | 'true';
-  isRegisterScreenAppear: number | string;
-  appState: AppStateStatus;
-};
-
-export type Shown = 'nothing' | 'home' | 'firstRun' | 'blank';
-
-/** What App shows for its state. */
-export function decideShown(state: Pick<State, 'isLoading' | 'lauchedHomeScreen' | 'isRegisterScreenAppear'>): Shown {
-  if (state.isLoading === 'true') return 'nothing';
-  const flag = state.isRegisterScreenAppear;
-  if (state.lauchedHomeScreen === 'true' || flag === 0 || flag === '0' || flag === '') return 'home';
-  if (state.lauchedHomeScreen === '') return 'firstRun';
-  return 'blank';
-}
+type State = AppShownState & { appState: AppStateStatus };
 
 export const navigationRef = createNavigationContainerRef();
 registerTestHook('navigation', navigationRef);

@@ -91,11 +91,11 @@ describe('downloadFiles', () => {
 
   const target = '/appdata/Advertisement/ScrollingImages/ad.png';
 
-  it('answers the path whatever the status, the file holding the body received', async () => {
+  it('answers the path with the body stored; an HTTP error answers the marker and keeps the old file', async () => {
     expect(await downloadFiles(base + '/ok', target)).toBe(target);
     expect(await memoryFileSystem.readText(target)).toBe('the body');
-    expect(await downloadFiles(base + '/missing', target)).toBe(target);
-    expect(await memoryFileSystem.readText(target)).toBe('not here');
+    expect(await downloadFiles(base + '/missing', target)).toBe(appConstants.DOWNLOAD_ERROR);
+    expect(await memoryFileSystem.readText(target)).toBe('the body');
   });
 
   it('answers the marker and leaves nothing behind when the transfer fails', async () => {

@@ -72,15 +72,21 @@ export async function fileExists(path: string): Promise<string | false> {
 let tempCounter = 0;
 
 /**
- * GETs the address into the path. Answers the path once the transfer is complete, whatever the
- * HTTP status (the file then holds the body received), or the download-error marker. The body
- * is written under a temporary name first, so a failed transfer never leaves a partial file.
+ * GETs the address into the path and answers the path once the transfer is complete, or the
+ * download-error marker. An HTTP error status is a failure too: storing the server's error page
+ * under a picture's name would pass every later existence test and never be fetched again. The
+ * body goes to a temporary name first, so a failed transfer leaves the path as it was.
+ * (Small files only; editions go through the background download service.)
  */
 export async function downloadFiles(url: string, path: string): Promise<string> {
   if (!url) return appConstants.DOWNLOAD_ERROR;
   const temp = `${path}.part${Date.now()}-${++tempCounter}`;
   try {
     const answer = await http.getBytes(url);
+    if (!answer.ok) {
+      Log('downloadFiles error', `HTTP ${answer.status}`);
+      return appConstants.DOWNLOAD_ERROR;
+    }
     await fileSystem.writeBytes(temp, answer.bytes);
     await fileSystem.move(temp, path);
     return path;
