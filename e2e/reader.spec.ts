@@ -43,6 +43,17 @@ async function download(page: Page, name: string) {
   await expect(modal(page)).toBeHidden();
 }
 
+/** A finger drawn across the page, as the phone's touch screen sends it. */
+async function touchSwipe(page: Page, fromX: number, toX: number, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+  for (let i = 1; i <= 6; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: fromX + ((toX - fromX) * i) / 6, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Stops the page's clock (timers no longer fire by themselves). */
 async function pauseClock(page: Page) {
   const now = await page.evaluate(() => Date.now());
@@ -90,6 +101,11 @@ test.describe('opening a downloaded edition', () => {
     await page.mouse.move(box.x + box.width * 0.5, y, { steps: 5 });
     await page.mouse.move(box.x + box.width * 0.2, y, { steps: 5 });
     await page.mouse.up();
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+    // A finger to the right goes back.
+    await touchSwipe(page, box.x + box.width * 0.2, box.x + box.width * 0.8, y);
+    await expect(pageLabel(page)).toHaveText('1 / 5');
+    await touchSwipe(page, box.x + box.width * 0.8, box.x + box.width * 0.2, y);
     await expect(pageLabel(page)).toHaveText('2 / 5');
 
     const shown = page.locator('canvas[data-reader-page="2"]');

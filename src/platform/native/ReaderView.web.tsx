@@ -208,7 +208,8 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
       </div>
       <div
         ref={areaRef}
-        style={styles.area}
+        // Unzoomed, a finger drag is ours (a swipe); zoomed, it scrolls the page.
+        style={{ ...styles.area, touchAction: zoomIndex > 0 ? 'pan-x pan-y' : 'none' }}
         onPointerDown={onPointerDown}
         onPointerUp={onPointerUp}
         onPointerCancel={() => (swipeStart.current = null)}
@@ -287,7 +288,7 @@ const styles: Record<string, React.CSSProperties> = {
     borderRadius: 6,
     cursor: 'pointer',
   },
-  area: { flex: 1, position: 'relative', overflow: 'auto', touchAction: 'pan-x pan-y' },
+  area: { flex: 1, position: 'relative', overflow: 'auto' },
   pages: {
     minWidth: '100%',
     minHeight: '100%',
