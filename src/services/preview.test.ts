@@ -7,7 +7,8 @@ import { appConstants } from '../config/appConstants';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { nodeFetch } from '../testing/nodeFetch';
 import type { EditionRecord } from './EditionRecord';
-import { checkForThumnailImages, createPreviewLoader, downloadPreviewImages, galleryBaseName } from './preview';
+import { Utils } from './Utils';
+import { THUMBNAIL_CONCURRENCY, checkForThumnailImages, createPreviewLoader, downloadPreviewImages, galleryBaseName } from './preview';
 
 // The ZIP service is the phone's; under jest it extracts with fflate into the in-memory files.
 jest.mock('../platform/zip', () => {
@@ -195,3 +196,19 @@ describe('local thumbnails', () => {
   });
 });
 
+
+it('a big catalogue fetches its thumbnails a few at a time', async () => {
+  let open = 0;
+  let peak = 0;
+  const spy = jest.spyOn(Utils, 'downloadFiles').mockImplementation(async () => {
+    peak = Math.max(peak, ++open);
+    await new Promise((r) => setTimeout(r, 1));
+    open--;
+    return 'ok';
+  });
+  const records = Array.from({ length: 40 }, (_, i) => record({ productId: String(i), thumbImageName: `t${i}.png` }));
+  await checkForThumnailImages(records, jest.fn());
+  expect(spy).toHaveBeenCalledTimes(40);
+  expect(peak).toBeLessThanOrEqual(THUMBNAIL_CONCURRENCY);
+  spy.mockRestore();
+});

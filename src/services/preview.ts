@@ -151,11 +151,16 @@ export async function checkIfFileExists(record: EditionRecord): Promise<boolean>
   return true;
 }
 
+/** Thumbnails fetched at the same time; a big catalogue must not open thousands of requests at once. */
+export const THUMBNAIL_CONCURRENCY = 6;
+
 /** After each catalogue parse: the local thumbnails; `onFirst` runs once, for the first one ready. */
 export async function checkForThumnailImages(records: EditionRecord[], onFirst: () => void): Promise<void> {
   let told = false;
-  await Promise.all(
-    records.map(async (record) => {
+  let next = 0;
+  const worker = async () => {
+    while (next < records.length) {
+      const record = records[next++];
       try {
         if ((await checkIfFileExists(record)) && !told) {
           told = true;
@@ -164,6 +169,7 @@ export async function checkForThumnailImages(records: EditionRecord[], onFirst: 
       } catch (e) {
         Utils.Log('checkForThumnailImages', String(e));
       }
-    }),
-  );
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(THUMBNAIL_CONCURRENCY, records.length) }, worker));
 }
