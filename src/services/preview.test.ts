@@ -143,6 +143,18 @@ describe('preparing a gallery', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it.each(['../../escape.zip', 'a/../../b.zip', 'dir\\x.zip'])('a gallery named %s is refused without a request', async (zipName) => {
+    const r = record({ imageGalleryZipName: zipName, previewUrl: base + 'gallery/x.zip' });
+    expect(await downloadPreviewImages(r, 'main')).toEqual([]);
+    expect(requests).toEqual([]);
+    expect(memoryFileSystem.snapshot().filter((p) => p.includes('escape') || p.includes('/b.zip'))).toEqual([]);
+  });
+
+  it('picture names that climb out of the gallery folder are dropped', async () => {
+    await putFolder({ '1': 'a.jpg', '2': '../../secret.jpg', '3': '/abs.jpg', '4': 'sub/b.jpg' });
+    expect(await downloadPreviewImages(record(), 'main')).toEqual(['a.jpg', 'sub/b.jpg']);
+  });
+
   it('a folder without a readable Preview.txt shows no gallery and is not fetched again', async () => {
     await memoryFileSystem.writeText(folder + '/Preview.txt', '{not json');
     expect(await downloadPreviewImages(record(), 'main')).toEqual([]);
@@ -182,7 +194,9 @@ describe('local thumbnails', () => {
     const pdf = record();
     const feed = record({ productId: '2', contentType: '2', webAndVideoFeedImageName: base.replace('/version5/', '') + '/feeds/pics/feed.jpg' });
     const unnamed = record({ productId: '3', thumbImageName: '' });
-    await checkForThumnailImages([pdf, feed, unnamed], onFirst);
+    const climbing = record({ productId: '5', thumbImageName: '../../x.png' });
+    await checkForThumnailImages([pdf, feed, unnamed, climbing], onFirst);
+    expect(climbing.thumbImagePath).toBe('');
     expect(pdf.thumbImagePath).toBe(thumbPath);
     expect(feed.thumbImagePath).toBe(appConstants.PreviewImagesPath + 'feed.jpg');
     expect(unnamed.thumbImagePath).toBe('');

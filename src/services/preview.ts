@@ -21,6 +21,10 @@ export const galleryFolder = (record: EditionRecord): string =>
 export const galleryUrl = (record: EditionRecord, screen: ListScreenKind): string =>
   screen === 'main' ? record.previewUrl : ServerPaths.gallery(record.imageGalleryZipName);
 
+/** Names from the catalogue become file names here: one plain segment, nothing that climbs out. */
+export const isPlainFileName = (name: string): boolean =>
+  name !== '' && name !== '.' && name !== '..' && !/[/\\]/.test(name) && !name.includes('\0');
+
 const failed = (answer: unknown): boolean =>
   answer === false || answer === appConstants.INTERNAL_ERROR || answer === appConstants.DOWNLOAD_ERROR;
 
@@ -28,7 +32,10 @@ const failed = (answer: unknown): boolean =>
 export async function readGalleryList(folder: string): Promise<string[] | null> {
   const answer = await Utils.readFile(folder + '/' + PREVIEW_INDEX_FILE);
   if (!Array.isArray(answer)) return null;
-  return answer.filter((v): v is string => typeof v === 'string' && v !== '');
+  // Picture names stay inside the gallery folder.
+  return answer.filter(
+    (v): v is string => typeof v === 'string' && v !== '' && !v.startsWith('/') && !v.split(/[/\\]/).includes('..'),
+  );
 }
 
 /** Fetches a gallery into its folder and reads its list (null: nothing to show). */
@@ -73,6 +80,10 @@ export async function downloadPreviewImages(record: EditionRecord, screen: ListS
   if (record.isPreview !== 'true') return [];
   const base = galleryBaseName(record.imageGalleryZipName);
   if (base === '') return [];
+  if (!isPlainFileName(record.imageGalleryZipName)) {
+    Utils.Log('downloadPreviewImages', 'refused gallery name ' + record.imageGalleryZipName);
+    return [];
+  }
   const folder = appConstants.PreviewPath + base;
   record.previewImagePath = folder;
   try {
@@ -125,14 +136,14 @@ export const thumbnailUri = (record: EditionRecord): string =>
 /** The local thumbnail path and its source address, or null when the record has none. */
 export function thumbnailSource(record: EditionRecord): { url: string; localPath: string } | null {
   if (record.contentType === '1') {
-    if (!record.thumbImageName) return null;
+    if (!record.thumbImageName || !isPlainFileName(record.thumbImageName)) return null;
     return {
       url: ServerPaths.androidThumbnail(record.thumbImageName),
       localPath: appConstants.PreviewImagesPath + record.thumbImageName,
     };
   }
   const segment = String(record.webAndVideoFeedImageName ?? '').split('/').pop() ?? '';
-  if (segment === '') return null;
+  if (!isPlainFileName(segment)) return null;
   return { url: record.webAndVideoFeedImageName, localPath: appConstants.PreviewImagesPath + segment };
 }
 
