@@ -112,13 +112,14 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
   const previous = useCallback(() => {
     if (viewRef.current?.previous()) update();
   }, [update]);
+  const zoomRef = useRef(0);
   const zoomBy = useCallback((delta: number) => {
-    setZoomIndex((i) => {
-      const steps = ZOOM_STEPS;
-      const j = Math.min(Math.max(0, i + delta), steps.length - 1);
-      if (j !== i) viewRef.current?.setZoom(steps[j]);
-      return j;
-    });
+    const i = zoomRef.current;
+    const j = Math.min(Math.max(0, i + delta), ZOOM_STEPS.length - 1);
+    if (j === i || !viewRef.current) return;
+    zoomRef.current = j;
+    viewRef.current.setZoom(ZOOM_STEPS[j]);
+    setZoomIndex(j);
   }, []);
 
   useEffect(() => {
