@@ -1,5 +1,5 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AlertHost, alert, clearAlerts } from './alert.web';
 
 beforeEach(() => clearAlerts());
@@ -8,11 +8,13 @@ describe('web AlertHost', () => {
   it('shows one alert at a time, in order, each closed only by its buttons', async () => {
     const yes = jest.fn();
     await render(<AlertHost />);
-    alert.show('Error', 'No Internet Connection');
-    alert.show('Rate us', 'Would you like to share your review with us?', [
-      { text: 'Sure', onPress: yes },
-      { text: 'No Thanks ', style: 'cancel' },
-    ]);
+    await act(async () => {
+      alert.show('Error', 'No Internet Connection');
+      alert.show('Rate us', 'Would you like to share your review with us?', [
+        { text: 'Sure', onPress: yes },
+        { text: 'No Thanks ', style: 'cancel' },
+      ]);
+    });
     const first = await screen.findByRole('alertdialog', { name: 'Error' });
     expect(first).toBeTruthy();
     expect(screen.getByText('No Internet Connection')).toBeTruthy();
@@ -35,7 +37,9 @@ describe('web AlertHost', () => {
 
   it('names an alert without title by its message, and lets a handler show the next alert', async () => {
     await render(<AlertHost />);
-    alert.show('', 'invalid_user_key', [{ text: 'OK', onPress: () => alert.show('Second', 'after') }]);
+    await act(async () => {
+      alert.show('', 'invalid_user_key', [{ text: 'OK', onPress: () => alert.show('Second', 'after') }]);
+    });
     await fireEvent.press(await screen.findByRole('button', { name: 'OK' }));
     expect(screen.getByRole('alertdialog', { name: 'Second' })).toBeTruthy();
     expect(screen.queryByText('invalid_user_key')).toBeNull();
