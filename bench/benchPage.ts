@@ -1,12 +1,16 @@
 // Shared by the download and unzip benchmarks: a loopback static server for the web export and
-// a big file, Chromium on the app page, and a page-heap sampler.
+// a big file, Chromium on the app page with a profile on disk, alternating timed rounds, a
+// page-heap sampler and the report.
 import http from 'node:http';
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export const MB = 1024 * 1024;
+export const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 
 const TYPES: Record<string, string> = { '.js': 'text/javascript', '.html': 'text/html', '.wasm': 'application/wasm', '.json': 'application/json' };
 
@@ -42,14 +46,25 @@ export const webExport = (): string => {
 
 const chromiumPath = () => process.env.CHROMIUM_PATH ?? execSync('which chromium', { encoding: 'utf8' }).trim();
 
-export const openAppPage = async (url: string): Promise<{ browser: Browser; page: Page; cdp: CDPSession }> => {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu', '--enable-precise-memory-info'] });
-  const page = await browser.newPage();
+/** A scratch folder on the same disk as the browser profile (both under the temp folder). */
+export const scratchDir = (label: string): string => mkdtempSync(path.join(tmpdir(), `bench-${label}-`));
+
+/**
+ * The app page in a browser with a profile folder on disk. A plain launch gives an off-the-record
+ * context whose OPFS lives in memory behind the browser process, several times slower than
+ * the disk-backed OPFS an installed app gets.
+ */
+export const openAppPage = async (url: string, profileDir: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> => {
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--enable-precise-memory-info'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
   await page.goto(url + '?e2e=1&os=android&device=phone');
   await page.waitForFunction(() => (window as unknown as { __quorrelDownloads?: unknown }).__quorrelDownloads !== undefined, null, { timeout: 60_000 });
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  return { browser, page, cdp };
+  return { context, page, cdp };
 };
 
 const heap = async (cdp: CDPSession): Promise<number> => {
@@ -57,8 +72,8 @@ const heap = async (cdp: CDPSession): Promise<number> => {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 };
 
-/** Runs the step while sampling the page's heap; answers seconds and the peak growth in bytes. */
-export const measure = async (cdp: CDPSession, page: Page, step: () => Promise<unknown>): Promise<{ seconds: number; peakGrowth: number }> => {
+/** Runs the step while sampling the page's heap; answers the peak growth in bytes. */
+export const peakHeapGrowth = async (cdp: CDPSession, step: () => Promise<unknown>): Promise<number> => {
   await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
   const base = await heap(cdp);
   let peak = base;
@@ -69,11 +84,106 @@ export const measure = async (cdp: CDPSession, page: Page, step: () => Promise<u
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
-  const t0 = performance.now();
-  await step();
-  const seconds = (performance.now() - t0) / 1000;
-  sampling = false;
-  await sampler;
-  void page;
-  return { seconds, peakGrowth: peak - base };
+  try {
+    await step();
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  return peak - base;
+};
+
+export type Side = {
+  label: string;
+  /** Seconds of the measured work only. */
+  run: () => Promise<number>;
+  /** Undoes what a round left (not timed). */
+  reset?: () => Promise<unknown>;
+};
+
+const cpuTimes = (): { idle: number; total: number } | null => {
+  try {
+    const fields = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).slice(1).map(Number);
+    return { idle: fields[3] + (fields[4] ?? 0), total: fields.reduce((a, b) => a + b, 0) };
+  } catch {
+    return null;
+  }
+};
+
+/** Cores kept busy by other work over the last second (null where unknown). */
+const busyCores = async (): Promise<number | null> => {
+  const a = cpuTimes();
+  await new Promise((r) => setTimeout(r, 1000));
+  const b = cpuTimes();
+  if (!a || !b || b.total === a.total) return null;
+  const cores = readFileSync('/proc/stat', 'utf8').split('\n').filter((l) => /^cpu\d/.test(l)).length;
+  return (1 - (b.idle - a.idle) / (b.total - a.total)) * cores;
+};
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** One warm-up round of each side, then alternating rounds; answers each side's median seconds. */
+export const alternate = async (baseline: Side, app: Side): Promise<{ baseline: number; app: number }> => {
+  const times = new Map<Side, number[]>([
+    [baseline, []],
+    [app, []],
+  ]);
+  const busy = await busyCores();
+  if (busy !== null && busy > 1) console.log(`warning: ${busy.toFixed(1)} cores busy with other work; the numbers are skewed, rerun later`);
+  for (let round = 0; round <= ROUNDS; round++) {
+    // Which side goes first alternates, so neither always runs on a warmer cache.
+    const order = round % 2 === 0 ? [baseline, app] : [app, baseline];
+    for (const side of order) {
+      const seconds = await side.run();
+      await side.reset?.();
+      if (round > 0) times.get(side)!.push(seconds);
+    }
+  }
+  const mibps = (s: number) => (SIZE / MB / s).toFixed(0);
+  for (const side of [baseline, app]) {
+    console.log(`${side.label}: median ${mibps(median(times.get(side)!))} MiB/s (rounds: ${times.get(side)!.map(mibps).join(', ')})`);
+  }
+  return { baseline: median(times.get(baseline)!), app: median(times.get(app)!) };
+};
+
+/** Prints the ratio and the memory line against their targets. */
+export const report = (ratio: number, ratioTarget: number, heapGrowth: number, heapTarget: number): void => {
+  const ok = ratio >= ratioTarget && heapGrowth < heapTarget * MB;
+  console.log(
+    `throughput ratio ${ratio.toFixed(2)} (target >= ${ratioTarget}), peak page heap growth ${(heapGrowth / MB).toFixed(1)} MiB (target < ${heapTarget})` +
+      (ok ? '' : '  MISSED'),
+  );
+};
+
+/** Runs a benchmark's body with a server, an app page and scratch folders, and cleans up after. */
+export const withAppPage = async (
+  label: string,
+  files: (scratch: string) => Promise<Record<string, string>>,
+  body: (page: Page, cdp: CDPSession, scratch: string) => Promise<void>,
+): Promise<void> => {
+  const scratch = scratchDir(label);
+  const profile = scratchDir(label + '-profile');
+  let server: { url: string; close(): void } | null = null;
+  let context: BrowserContext | null = null;
+  try {
+    server = await serve(webExport(), await files(scratch));
+    const opened = await openAppPage(server.url, profile);
+    context = opened.context;
+    await body(opened.page, opened.cdp, scratch);
+  } finally {
+    await context?.close();
+    server?.close();
+    rmSync(scratch, { recursive: true, force: true });
+    rmSync(profile, { recursive: true, force: true });
+  }
+};
+
+export const runMain = (main: () => Promise<void>): void => {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
 };

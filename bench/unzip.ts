@@ -1,13 +1,16 @@
 // A 200 MB deflated ZIP edition extracted by the app's zip service (worker, OPFS) against the
-// system's unzip on the same file, in the same run.
-import { mkdtempSync, rmSync, createWriteStream } from 'node:fs';
-import { tmpdir } from 'node:os';
+// system's unzip on the same file, in the same run, both writing to the same disk.
+import { createWriteStream, rmSync } from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { Zip, ZipDeflate } from 'fflate';
-import { MB, measure, openAppPage, serve, webExport } from './benchPage';
+import { MB, SIZE, alternate, peakHeapGrowth, report, runMain, withAppPage } from './benchPage';
 
-const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
+type Hook = {
+  fetchInto(u: string, d: string): Promise<{ ok: boolean; error?: string }>;
+  zip: { unzip(a: string, t: string): Promise<string> };
+  fileSystem: { getInfo(p: string): Promise<{ size: number }>; remove(p: string): Promise<void> };
+};
 
 // PDF-like content: text lines with varying numbers, so deflate has real work to do.
 const makeZip = (file: string) =>
@@ -35,52 +38,57 @@ const makeZip = (file: string) =>
     zip.end();
   });
 
-const main = async () => {
-  const dir = mkdtempSync(path.join(tmpdir(), 'bench-unzip-'));
-  const archive = path.join(dir, 'edition.zip');
-  await makeZip(archive);
-  const t0 = performance.now();
-  execFileSync('unzip', ['-o', '-q', archive, '-d', path.join(dir, 'out')]);
-  const systemSeconds = (performance.now() - t0) / 1000;
+let archive = '';
 
-  const server = await serve(webExport(), { '/bench/edition.zip': archive });
-  const { browser, page, cdp } = await openAppPage(server.url);
-  type Hook = {
-    fetchInto(u: string, d: string): Promise<{ ok: boolean; error?: string }>;
-    zip: { unzip(a: string, t: string): Promise<string> };
-    fileSystem: { getInfo(p: string): Promise<{ size: number }>; remove(p: string): Promise<void> };
-  };
-  try {
-    await page.evaluate(async () => {
-      const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
-      const r = await hook.fetchInto('/bench/edition.zip', '/caches/bench/edition.zip');
-      if (!r.ok) throw new Error(r.error);
-    });
-    const app = await measure(cdp, page, () =>
-      page.evaluate(async () => {
+runMain(() =>
+  withAppPage(
+    'unzip',
+    async (scratch) => {
+      archive = path.join(scratch, 'edition.zip');
+      await makeZip(archive);
+      return { '/bench/edition.zip': archive };
+    },
+    async (page, cdp, scratch) => {
+      const out = path.join(scratch, 'out');
+      const systemUnzip = async () => {
+        const t0 = performance.now();
+        execFileSync('unzip', ['-o', '-q', archive, '-d', out]);
+        return (performance.now() - t0) / 1000;
+      };
+      await page.evaluate(async () => {
         const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
-        await hook.zip.unzip('/caches/bench/edition.zip', '/caches/bench/edition');
-      }),
-    );
-    const size = await page.evaluate(async () => {
-      const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
-      const info = await hook.fileSystem.getInfo('/caches/bench/edition/edition.pdf');
-      await hook.fileSystem.remove('/caches/bench');
-      return info.size;
-    });
-    if (size !== SIZE) throw new Error(`extracted ${size} bytes of ${SIZE}`);
-    const mbps = (s: number) => (SIZE / MB / s).toFixed(0) + ' MiB/s';
-    console.log(`system unzip: ${mbps(systemSeconds)}`);
-    console.log(`app unzip:    ${mbps(app.seconds)}, page heap growth ${(app.peakGrowth / MB).toFixed(1)} MiB`);
-    console.log(`ratio ${(systemSeconds / app.seconds).toFixed(2)} (target >= 0.8), peak memory growth ${(app.peakGrowth / MB).toFixed(1)} MiB (target < 128)`);
-  } finally {
-    await browser.close();
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  }
-};
+        const r = await hook.fetchInto('/bench/edition.zip', '/caches/bench/edition.zip');
+        if (!r.ok) throw new Error(r.error);
+      });
+      const appUnzip = () =>
+        page.evaluate(async () => {
+          const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
+          const t0 = performance.now();
+          await hook.zip.unzip('/caches/bench/edition.zip', '/caches/bench/edition');
+          return (performance.now() - t0) / 1000;
+        });
+      const takeOut = () =>
+        page.evaluate(async () => {
+          const fs = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads.fileSystem;
+          const info = await fs.getInfo('/caches/bench/edition/edition.pdf');
+          await fs.remove('/caches/bench/edition');
+          return info.size;
+        });
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+      const times = await alternate(
+        { label: 'system unzip', run: systemUnzip, reset: async () => rmSync(out, { recursive: true, force: true }) },
+        {
+          label: 'app unzip   ',
+          run: appUnzip,
+          reset: async () => {
+            const size = await takeOut();
+            if (size !== SIZE) throw new Error(`extracted ${size} bytes of ${SIZE}`);
+          },
+        },
+      );
+      const growth = await peakHeapGrowth(cdp, appUnzip);
+      await takeOut();
+      report(times.baseline / times.app, 0.8, growth, 128);
+    },
+  ),
+);
