@@ -18,7 +18,6 @@ export type DownloadReport =
 
 const scope = self as unknown as { postMessage(m: DownloadReport): void; onmessage: ((e: MessageEvent<DownloadCommand>) => void) | null };
 const running = new Map<string, AbortController>();
-const BLOCK = 4 << 20;
 
 const report = (m: DownloadReport) => scope.postMessage(m);
 
@@ -35,41 +34,24 @@ const run = async (id: string, url: string, destination: string, abort: AbortCon
     report({ type: 'begin', id, expectedBytes: total });
     dir = await dirOf(folder, true);
     handle = await openSync(dir!, partName);
-    handle.truncate(0);
+    // Reserving the announced length up front spares a quota request per growing write.
+    handle.truncate(total);
     const reader = res.body.getReader();
     let written = 0;
-    let received = 0;
     let lastReport = 0;
-    // Small network chunks are gathered so the file is written in large blocks.
-    const buffer = new Uint8Array(BLOCK);
-    let filled = 0;
-    const flushBlock = () => {
-      if (filled === 0) return;
-      const n = handle!.write(buffer.subarray(0, filled), { at: written });
-      if (n !== filled) throw new Error('Short write');
-      written += n;
-      filled = 0;
-    };
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
-      received += value.length;
-      if (filled + value.length > BLOCK) flushBlock();
-      if (value.length >= BLOCK) {
-        const n = handle.write(value, { at: written });
-        if (n !== value.length) throw new Error('Short write');
-        written += n;
-      } else {
-        buffer.set(value, filled);
-        filled += value.length;
-      }
+      // Chunks go straight to the file: the handle's writes are cheap, a copy is not.
+      const n = handle.write(value, { at: written });
+      if (n !== value.length) throw new Error('Short write');
+      written += n;
       const now = Date.now();
       if (now - lastReport >= 100) {
         lastReport = now;
-        report({ type: 'progress', id, written: received, total });
+        report({ type: 'progress', id, written, total });
       }
     }
-    flushBlock();
     if (total > 0 && written !== total) throw new Error(`Short body: ${written} of ${total} bytes`);
     handle.flush();
     handle.close();
