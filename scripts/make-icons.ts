@@ -1,72 +1,38 @@
 // Draws the app's own picture assets (simple line icons) into assets/images/ as PNG files.
-// Run: node scripts/make-icons.mjs   (the PNGs are committed; rerun only to change the artwork)
+// Run: npx tsx scripts/make-icons.ts   (the PNGs are committed; rerun only to change the artwork)
 import { Buffer } from 'node:buffer';
-import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { encodePNG } from '../server/sample/png';
 
 const OUT = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets', 'images');
 
-// ---- PNG encoding -------------------------------------------------------------------------
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-const crc32 = (buf) => {
-  let c = 0xffffffff;
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-};
-const chunk = (type, data) => {
-  const len = Buffer.alloc(4);
-  len.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([len, body, crc]);
-};
-const encodePng = (w, h, rgba) => {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(w, 0);
-  ihdr.writeUInt32BE(h, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 6; // RGBA
-  const raw = Buffer.alloc((w * 4 + 1) * h);
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    rgba.copy(raw, y * (w * 4 + 1) + 1, y * w * 4, (y + 1) * w * 4);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-};
-
 // ---- Drawing with signed distances (unit square coordinates, 0..1) ---------------------------
-const hex = (c) => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16)];
-const segment = (px, py, ax, ay, bx, by) => {
+type Shape = (x: number, y: number) => number;
+type Layer = { shape: Shape; color: string };
+type Point = [number, number];
+
+const hex = (c: string): [number, number, number] => [parseInt(c.slice(1, 3), 16), parseInt(c.slice(3, 5), 16), parseInt(c.slice(5, 7), 16)];
+const segment = (px: number, py: number, ax: number, ay: number, bx: number, by: number): number => {
   const dx = bx - ax, dy = by - ay;
   const t = Math.max(0, Math.min(1, ((px - ax) * dx + (py - ay) * dy) / (dx * dx + dy * dy || 1)));
   return Math.hypot(px - (ax + t * dx), py - (ay + t * dy));
 };
 const shapes = {
-  line: (ax, ay, bx, by, width) => (x, y) => segment(x, y, ax, ay, bx, by) - width / 2,
-  ring: (cx, cy, r, width) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2,
-  disc: (cx, cy, r) => (x, y) => Math.hypot(x - cx, y - cy) - r,
-  rect: (x0, y0, x1, y1) => (x, y) => Math.max(x0 - x, x - x1, y0 - y, y - y1),
-  arc: (cx, cy, r, width, from, to) => (x, y) => {
+  line: (ax: number, ay: number, bx: number, by: number, width: number): Shape => (x, y) => segment(x, y, ax, ay, bx, by) - width / 2,
+  ring: (cx: number, cy: number, r: number, width: number): Shape => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2,
+  disc: (cx: number, cy: number, r: number): Shape => (x, y) => Math.hypot(x - cx, y - cy) - r,
+  rect: (x0: number, y0: number, x1: number, y1: number): Shape => (x, y) => Math.max(x0 - x, x - x1, y0 - y, y - y1),
+  arc: (cx: number, cy: number, r: number, width: number, from: number, to: number): Shape => (x, y) => {
     let a = Math.atan2(y - cy, x - cx);
     if (a < 0) a += 2 * Math.PI;
     if (a >= from && a <= to) return Math.abs(Math.hypot(x - cx, y - cy) - r) - width / 2;
-    const end = (ang) => [cx + r * Math.cos(ang), cy + r * Math.sin(ang)];
+    const end = (ang: number): Point => [cx + r * Math.cos(ang), cy + r * Math.sin(ang)];
     const [ax, ay] = end(from), [bx, by] = end(to);
     return Math.min(Math.hypot(x - ax, y - ay), Math.hypot(x - bx, y - by)) - width / 2;
   },
-  poly: (points, width) => (x, y) => {
+  poly: (points: Point[], width: number): Shape => (x, y) => {
     let d = Infinity;
     for (let i = 0; i + 1 < points.length; i++) d = Math.min(d, segment(x, y, ...points[i], ...points[i + 1]));
     return d - width / 2;
@@ -74,7 +40,7 @@ const shapes = {
 };
 
 /** layers: [{ shape, color }] painted in order over a transparent (or given) background. */
-const draw = (size, layers, background) => {
+const draw = (size: number, layers: Layer[], background?: string): Buffer => {
   const px = Buffer.alloc(size * size * 4);
   const aa = 1 / size;
   for (let j = 0; j < size; j++) {
@@ -98,66 +64,66 @@ const draw = (size, layers, background) => {
       px[o + 3] = Math.round(a * 255);
     }
   }
-  return encodePng(size, size, px);
+  return encodePNG(size, size, px, 4, 9);
 };
 
 // ---- The artwork ------------------------------------------------------------------------------
 const INK = '#333333';
 const BLUE = '#3B79FF';
 const W = 0.08;
-const hamburger = (color) => [0.3, 0.5, 0.7].map((y) => ({ shape: shapes.line(0.2, y, 0.8, y, W), color }));
-const house = [
+const hamburger = (color: string): Layer[] => [0.3, 0.5, 0.7].map((y) => ({ shape: shapes.line(0.2, y, 0.8, y, W), color }));
+const house: Layer[] = [
   { shape: shapes.poly([[0.15, 0.5], [0.5, 0.18], [0.85, 0.5]], W), color: INK },
   { shape: shapes.poly([[0.27, 0.42], [0.27, 0.82], [0.73, 0.82], [0.73, 0.42]], W), color: INK },
   { shape: shapes.rect(0.44, 0.6, 0.56, 0.82), color: INK },
 ];
-const newsFeed = [
+const newsFeed: Layer[] = [
   { shape: shapes.poly([[0.18, 0.2], [0.82, 0.2], [0.82, 0.8], [0.18, 0.8], [0.18, 0.2]], 0.06), color: INK },
   { shape: shapes.rect(0.28, 0.3, 0.48, 0.48), color: INK },
   ...[0.33, 0.43].map((y) => ({ shape: shapes.line(0.56, y, 0.72, y, 0.05), color: INK })),
   ...[0.58, 0.68].map((y) => ({ shape: shapes.line(0.28, y, 0.72, y, 0.05), color: INK })),
 ];
-const magnifier = [
+const magnifier: Layer[] = [
   { shape: shapes.ring(0.43, 0.43, 0.22, W), color: INK },
   { shape: shapes.line(0.6, 0.6, 0.82, 0.82, 0.11), color: INK },
 ];
-const category = [0.28, 0.5, 0.72].flatMap((y) => [
+const category: Layer[] = [0.28, 0.5, 0.72].flatMap((y) => [
   { shape: shapes.disc(0.24, y, 0.05), color: INK },
   { shape: shapes.line(0.38, y, 0.8, y, W), color: INK },
 ]);
-const categoryRow = [
+const categoryRow: Layer[] = [
   { shape: shapes.rect(0.2, 0.2, 0.45, 0.45), color: BLUE },
   { shape: shapes.rect(0.55, 0.2, 0.8, 0.45), color: BLUE },
   { shape: shapes.rect(0.2, 0.55, 0.45, 0.8), color: BLUE },
   { shape: shapes.rect(0.55, 0.55, 0.8, 0.8), color: BLUE },
 ];
-const cross = (color, width = 0.09) => [
+const cross = (color: string, width = 0.09): Layer[] => [
   { shape: shapes.line(0.25, 0.25, 0.75, 0.75, width), color },
   { shape: shapes.line(0.75, 0.25, 0.25, 0.75, width), color },
 ];
-const crossInCircle = [{ shape: shapes.ring(0.5, 0.5, 0.38, 0.06), color: INK }, ...cross(INK, 0.07).map((l) => ({ ...l, shape: scale(l.shape, 0.8) }))];
-function scale(shape, k) {
+const crossInCircle: Layer[] = [{ shape: shapes.ring(0.5, 0.5, 0.38, 0.06), color: INK }, ...cross(INK, 0.07).map((l) => ({ ...l, shape: scale(l.shape, 0.8) }))];
+function scale(shape: Shape, k: number): Shape {
   return (x, y) => shape(0.5 + (x - 0.5) / k, 0.5 + (y - 0.5) / k) * k;
 }
-const tick = [
+const tick: Layer[] = [
   { shape: shapes.disc(0.5, 0.5, 0.42), color: '#2E9E4F' },
   { shape: shapes.poly([[0.3, 0.52], [0.44, 0.66], [0.72, 0.36]], 0.09), color: '#FFFFFF' },
 ];
-const minus = [
+const minus: Layer[] = [
   { shape: shapes.disc(0.5, 0.5, 0.42), color: '#D93025' },
   { shape: shapes.line(0.3, 0.5, 0.7, 0.5, 0.1), color: '#FFFFFF' },
 ];
-const loader = [
+const loader: Layer[] = [
   { shape: shapes.ring(0.5, 0.5, 0.2, 0.05), color: '#D7D7D7' },
   { shape: shapes.arc(0.5, 0.5, 0.2, 0.05, 0, Math.PI * 0.6), color: BLUE },
 ];
-const icon = [
+const icon: Layer[] = [
   { shape: shapes.rect(0.26, 0.2, 0.74, 0.8), color: '#FFFFFF' },
   ...[0.34, 0.44, 0.54, 0.64].map((y) => ({ shape: shapes.line(0.34, y, 0.66, y, 0.04), color: BLUE })),
 ];
 
 // [file name (without .png), size, layers, background]
-const ASSETS = [
+const ASSETS: [name: string, size: number, layers: Layer[], background?: string][] = [
   // iOS asset names
   ['menuBtnOnSidebar', 96, hamburger(BLUE)],
   ['leftMenuiPhone', 96, hamburger(INK)],
