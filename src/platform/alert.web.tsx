@@ -1,9 +1,10 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../config/Colors';
 import { strings } from '../config/strings';
 import type { AlertButton, AlertHostComponent, AlertService } from './alert.types';
-import { OverlayPortal } from './overlayPortal.web';
+import { hostStore } from './hostStore';
+import { OverlayPortal, fullWindowLayer } from './overlayPortal.web';
 
 export type { AlertButton } from './alert.types';
 
@@ -12,45 +13,32 @@ export type { AlertButton } from './alert.types';
 
 type PendingAlert = { id: number; title: string; message: string; buttons: AlertButton[] };
 
-let queue: PendingAlert[] = [];
+const queue = hostStore<PendingAlert[]>([]);
 let nextId = 1;
-const listeners = new Set<() => void>();
-const changed = () => listeners.forEach((l) => l());
-
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const current = (): PendingAlert | null => queue[0] ?? null;
 
 export const alert: AlertService = {
   show(title: string, message: string, buttons?: AlertButton[]) {
     const list = buttons && buttons.length > 0 ? buttons : [{ text: strings.OKAY }];
-    queue = [...queue, { id: nextId++, title: title ?? '', message: message ?? '', buttons: list }];
-    changed();
+    queue.set([...queue.get(), { id: nextId++, title: title ?? '', message: message ?? '', buttons: list }]);
   },
 };
 
 /** Alerts waiting, the one shown first (for tests). */
-export const pendingAlerts = (): readonly { title: string; message: string }[] => queue;
+export const pendingAlerts = (): readonly { title: string; message: string }[] => queue.get();
 
 /** Drops every alert without pressing a button (for tests). */
 export const clearAlerts = (): void => {
-  queue = [];
-  changed();
+  queue.set([]);
 };
 
 const press = (shown: PendingAlert, button: AlertButton) => {
   // Close first, as the system alert does, so a handler may show the next alert.
-  queue = queue.filter((a) => a.id !== shown.id);
-  changed();
+  queue.set(queue.get().filter((a) => a.id !== shown.id));
   button.onPress?.();
 };
 
 export const AlertHost: AlertHostComponent = () => {
-  const shown = useSyncExternalStore(subscribe, current, current);
+  const shown = queue.useValue()[0] ?? null;
   const firstButton = useRef<View>(null);
   useEffect(() => {
     if (shown && Platform.OS === 'web') (firstButton.current as unknown as HTMLElement | null)?.focus?.();
@@ -98,15 +86,9 @@ export const AlertHost: AlertHostComponent = () => {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: (Platform.OS === 'web' ? 'fixed' : 'absolute') as 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...fullWindowLayer,
     zIndex: 10001,
     backgroundColor: 'rgba(0,0,0,0.45)',
-    alignItems: 'center',
-    justifyContent: 'center',
     padding: 24,
   },
   box: {

@@ -1,34 +1,26 @@
-import React, { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../config/Colors';
 import { Constants } from '../config/Constants';
+import { hostStore } from './hostStore';
+import { fullWindowLayer } from './overlayPortal.web';
 import type { SplashHostComponent } from './splash.types';
 
 // The web splash is a host view that App mounts; it covers the app until hide().
-let visible = true;
-const listeners = new Set<() => void>();
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const snapshot = () => visible;
+const visible = hostStore(true);
 
 export const preventAutoHide = (): void => {
   // The web splash stays until hide() anyway.
 };
 
 export const hide = (): void => {
-  if (!visible) return;
-  visible = false;
-  listeners.forEach((l) => l());
+  if (visible.get()) visible.set(false);
 };
 
-export const isSplashVisible = (): boolean => visible;
+export const isSplashVisible = (): boolean => visible.get();
 
 export const SplashHost: SplashHostComponent = () => {
-  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const shown = visible.useValue();
   if (!shown) return null;
   return (
     <View style={styles.cover} testID="splash" aria-hidden>
@@ -42,15 +34,9 @@ export const SplashHost: SplashHostComponent = () => {
 
 const styles = StyleSheet.create({
   cover: {
-    position: (Platform.OS === 'web' ? 'fixed' : 'absolute') as 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...fullWindowLayer,
     zIndex: 8000,
     backgroundColor: Colors.white,
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   name: { fontSize: 34, fontWeight: '700', marginBottom: 24 },
 });

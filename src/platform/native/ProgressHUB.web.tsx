@@ -1,25 +1,15 @@
-import React, { useSyncExternalStore } from 'react';
-import { ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
-import { OverlayPortal } from '../overlayPortal.web';
+import { hostStore } from '../hostStore';
+import { OverlayPortal, fullWindowLayer } from '../overlayPortal.web';
 import type { ProgressHUBHostComponent, ProgressHUBService } from './ProgressHUB.types';
 
 // The overlay is a host view that App mounts once; it sits above the screens and their modals, and below alerts.
 
 type Shown = { title: string; details: string } | null;
-let shown: Shown = null;
-const listeners = new Set<() => void>();
-const set = (next: Shown) => {
-  shown = next;
-  listeners.forEach((l) => l());
-};
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
-};
-const snapshot = () => shown;
+const shown = hostStore<Shown>(null);
+const set = shown.set;
 
 export const ProgressHUB: ProgressHUBService = {
   showSpinIndeterminateWithTitle: (title) => set({ title: title ?? '', details: '' }),
@@ -28,10 +18,10 @@ export const ProgressHUB: ProgressHUBService = {
 };
 
 /** What the overlay shows now, or null (for tests). */
-export const progressHUBState = (): Shown => shown;
+export const progressHUBState = (): Shown => shown.get();
 
 export const ProgressHUBHost: ProgressHUBHostComponent = () => {
-  const state = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const state = shown.useValue();
   if (!state) return null;
   return (
     <OverlayPortal>
@@ -56,15 +46,9 @@ export const ProgressHUBHost: ProgressHUBHostComponent = () => {
 
 const styles = StyleSheet.create({
   backdrop: {
-    position: (Platform.OS === 'web' ? 'fixed' : 'absolute') as 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
+    ...fullWindowLayer,
     zIndex: 10000,
     backgroundColor: 'rgba(0,0,0,0.25)',
-    alignItems: 'center',
-    justifyContent: 'center',
   },
   box: {
     backgroundColor: 'rgba(0,0,0,0.8)',

@@ -1,4 +1,5 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
+import { hostStore } from '../hostStore';
 import { registerTestHook } from '../testHook';
 import type { ReaderOpenArgs } from './reader.types';
 import { clearOpenMark, readOpenMark, writeOpenMark } from './readerState';
@@ -8,19 +9,9 @@ import { ReaderView } from './ReaderView.web';
 
 type Session = { id: number; args: ReaderOpenArgs; shown: () => void };
 
-let session: Session | null = null;
+const session = hostStore<Session | null>(null);
 let nextId = 1;
-const listeners = new Set<() => void>();
-
-const setSession = (next: Session | null) => {
-  session = next;
-  for (const l of listeners) l();
-};
-
-const subscribe = (l: () => void) => {
-  listeners.add(l);
-  return () => listeners.delete(l);
-};
+const setSession = session.set;
 
 /** Opens the reader above the app; resolves once it is on screen. */
 export function openReader(args: ReaderOpenArgs): Promise<void> {
@@ -40,7 +31,7 @@ export function openReader(args: ReaderOpenArgs): Promise<void> {
 
 /** An edition was open in the reader when the page was last left (and the reader is not open now). */
 export async function readerWasOpen(): Promise<boolean> {
-  if (session) return false;
+  if (session.get()) return false;
   return (await readOpenMark()) !== null;
 }
 
@@ -56,14 +47,14 @@ export function closeReader(): void {
 registerTestHook('reader', {
   open: openReader,
   close: closeReader,
-  isOpen: () => session !== null,
+  isOpen: () => session.get() !== null,
   liveCanvases: () => document.querySelectorAll('canvas[data-reader-page]').length,
   loadPdfJs: () => import('./readerEngine.web').then((m) => m.loadPdfJs()),
 });
 
 /** Mounted once by App, above everything else. */
 export function ReaderHost(): React.ReactElement | null {
-  const current = useSyncExternalStore(subscribe, () => session);
+  const current = session.useValue();
   useEffect(() => {
     current?.shown();
   }, [current]);
