@@ -81,6 +81,18 @@ export const baseName = (file: string): string => file.split('.')[0];
 
 const editionPath = (file: string) => `/version5/pdf/{userKey}/editions/${file}`;
 
+// The fields that every sample entry, edition or feed, has alike.
+const PORTRAIT_PUBLISHED = { isLandscape: 0, isSpecial: 0, isPublish: 1, freeflow: 0 };
+const FIXED_STAMPS = {
+  secret_key: '',
+  imageUpdatedTimestamp: STAMP,
+  pdfUpdatedTimestamp: STAMP,
+  galleryTimeStamp: STAMP,
+  webAndVideoFeedImageUpdatedTimestamp: STAMP,
+  created: '2026-01-01 09:00:00',
+  modified: '2026-01-01 09:00:00',
+};
+
 export const editionEntry = (ed: EditionSpec): ServerEntry => ({
   productId: ed.productId,
   name: ed.name,
@@ -97,18 +109,9 @@ export const editionEntry = (ed: EditionSpec): ServerEntry => ({
   imageGalleryZipName: ed.gallery?.zip ?? '',
   isPreview: ed.gallery ? 1 : 0,
   isNew: ed.isNew,
-  isLandscape: 0,
-  isSpecial: 0,
-  isPublish: 1,
-  freeflow: 0,
+  ...PORTRAIT_PUBLISHED,
   identifier: ed.identifier,
-  secret_key: '',
-  imageUpdatedTimestamp: STAMP,
-  pdfUpdatedTimestamp: STAMP,
-  galleryTimeStamp: STAMP,
-  webAndVideoFeedImageUpdatedTimestamp: STAMP,
-  created: '2026-01-01 09:00:00',
-  modified: '2026-01-01 09:00:00',
+  ...FIXED_STAMPS,
   ...(ed.subscribersOnly ? { subscribersOnly: true } : {}),
 });
 
@@ -128,18 +131,9 @@ const feedEntry = (productId: string, name: string, contentType: '2' | '3', extr
   imageGalleryZipName: '',
   isPreview: 0,
   isNew: 0,
-  isLandscape: 0,
-  isSpecial: 0,
-  isPublish: 1,
-  freeflow: 0,
+  ...PORTRAIT_PUBLISHED,
   identifier: '',
-  secret_key: '',
-  imageUpdatedTimestamp: STAMP,
-  pdfUpdatedTimestamp: STAMP,
-  galleryTimeStamp: STAMP,
-  webAndVideoFeedImageUpdatedTimestamp: STAMP,
-  created: '2026-01-01 09:00:00',
-  modified: '2026-01-01 09:00:00',
+  ...FIXED_STAMPS,
   ...extra,
 });
 
