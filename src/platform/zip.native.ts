@@ -1,4 +1,5 @@
 import { Directory, File, FileMode } from 'expo-file-system';
+import { UnzipInflate } from 'fflate';
 import type { ZipService } from './zip.types';
 import { streamUnzip, streamZip } from './zipCore';
 import { normalizePath, parentPath, pathSegments } from './paths';
@@ -50,7 +51,7 @@ export const zip: ZipService = {
             return { write: (chunk) => handle.writeBytes(chunk), close: () => handle.close() };
           },
         },
-        { worker: false, onProgress },
+        { inflater: UnzipInflate, onProgress },
       );
       source.close();
       removeIfThere(target);

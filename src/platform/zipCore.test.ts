@@ -1,5 +1,6 @@
-import { strToU8, zipSync , unzipSync } from 'fflate';
-import { safeEntrySegments, streamUnzip, streamZip, type UnzipIO } from './zipCore';
+import { DecompressionStream as NodeDecompressionStream } from 'node:stream/web';
+import { UnzipInflate, strToU8, zipSync, unzipSync } from 'fflate';
+import { StreamUnzipInflate, safeEntrySegments, streamUnzip, streamZip, type UnzipIO } from './zipCore';
 import { ZipEntryError } from './zip.types';
 
 const memoryIO = (archive: Uint8Array) => {
@@ -39,7 +40,14 @@ describe('entry paths', () => {
   });
 });
 
-describe('streamUnzip', () => {
+// The engine's inflater as the web worker has it (jest's environment may lack the global).
+const g = globalThis as { DecompressionStream?: unknown };
+if (typeof g.DecompressionStream !== 'function') g.DecompressionStream = NodeDecompressionStream;
+
+describe.each([
+  ['script inflater', UnzipInflate],
+  ['engine inflater', StreamUnzipInflate],
+])('streamUnzip with the %s', (_, inflater) => {
   it('extracts deflated and stored entries across many chunks', async () => {
     const big = new Uint8Array(3_500_000).map((_, i) => (i * 7919) % 251);
     const archive = zipSync({
@@ -48,7 +56,7 @@ describe('streamUnzip', () => {
     });
     const { io, files, text } = memoryIO(archive);
     const progress: number[] = [];
-    await streamUnzip(io, { worker: false, onProgress: (f) => progress.push(f) });
+    await streamUnzip(io, { inflater, onProgress: (f) => progress.push(f) });
     expect(Buffer.concat(files.get('may24.pdf')!).equals(Buffer.from(big))).toBe(true);
     expect(text('notes/Preview.txt')).toBe('one\ntwo');
     expect(progress[progress.length - 1]).toBe(1);
@@ -58,16 +66,21 @@ describe('streamUnzip', () => {
   it.each([['../evil.txt'], ['C:\\x'], ['/abs.txt']])('refuses an archive holding %s', async (bad) => {
     const archive = zipSync({ 'ok.txt': strToU8('fine'), [bad]: strToU8('evil') });
     const { io, files } = memoryIO(archive);
-    await expect(streamUnzip(io, { worker: false })).rejects.toBeInstanceOf(ZipEntryError);
+    await expect(streamUnzip(io, { inflater })).rejects.toBeInstanceOf(ZipEntryError);
     expect([...files.keys()].every((k) => safeEntrySegments(k) !== null && !k.includes('evil'))).toBe(true);
   });
 
-  it('fails on a truncated or non-zip archive', async () => {
+  it('fails on a truncated, damaged or non-zip archive', async () => {
     let seed = 1;
     const noisy = new Uint8Array(100_000).map(() => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24);
-    const archive = zipSync({ 'a.txt': [noisy, { level: 6 }] });
-    for (const bad of [archive.slice(0, 5000), new Uint8Array(0), strToU8('not an archive at all')]) {
-      await expect(streamUnzip(memoryIO(bad).io, { worker: false })).rejects.toThrow();
+    const archive = zipSync({ 'a.txt': [noisy, { level: 6 }], 'b.txt': [noisy, { level: 6 }] });
+    // Cut right where the second entry starts: every header read so far is whole.
+    const second = Buffer.from(archive).indexOf(Buffer.from('PK\x03\x04', 'latin1'), 4);
+    const damaged = archive.slice();
+    damaged.fill(0x55, 200, 3000);
+    const cases = [archive.slice(0, 5000), archive.slice(0, second), archive.slice(0, archive.length - 1), damaged];
+    for (const bad of [...cases, new Uint8Array(0), strToU8('not an archive at all')]) {
+      await expect(streamUnzip(memoryIO(bad).io, { inflater })).rejects.toThrow();
     }
   });
 });

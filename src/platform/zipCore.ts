@@ -1,4 +1,15 @@
-import { AsyncUnzipInflate, Unzip, UnzipInflate, UnzipPassThrough, Zip, ZipDeflate, type UnzipFile } from 'fflate';
+import {
+  AsyncUnzipInflate,
+  Unzip,
+  UnzipInflate,
+  UnzipPassThrough,
+  Zip,
+  ZipDeflate,
+  type AsyncFlateStreamHandler,
+  type UnzipDecoder,
+  type UnzipDecoderConstructor,
+  type UnzipFile,
+} from 'fflate';
 import { ZipEntryError } from './zip.types';
 
 // Streaming extraction shared by the web worker and the phone: the archive is read in chunks,
@@ -24,17 +35,87 @@ export const safeEntrySegments = (name: string): string[] | null => {
   return segments;
 };
 
+/**
+ * Inflates an entry through the engine's own zlib (DecompressionStream), several times faster
+ * than inflating in script. It also fails on a cut stream or bytes after its end.
+ */
+export class StreamUnzipInflate implements UnzipDecoder {
+  static compression = 8;
+  ondata: AsyncFlateStreamHandler = () => undefined;
+  private readonly writer: WritableStreamDefaultWriter<BufferSource>;
+  private stopped = false;
+  constructor() {
+    const stream = new DecompressionStream('deflate-raw');
+    this.writer = stream.writable.getWriter();
+    const reader = stream.readable.getReader();
+    void (async () => {
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (this.stopped) return;
+          if (done) break;
+          this.ondata(null, value as Uint8Array<ArrayBuffer>, false);
+        }
+        this.ondata(null, new Uint8Array(0), true);
+      } catch (e) {
+        if (this.stopped) return;
+        const error = Object.assign(new Error('Corrupt entry: ' + (e instanceof Error ? e.message : String(e))), { code: 0 });
+        this.ondata(error, new Uint8Array(0), true);
+      }
+    })();
+  }
+  push(data: Uint8Array, final: boolean) {
+    // Failures surface on the reading side; the writer's own promises would only repeat them.
+    if (data.length > 0) this.writer.write(data as Uint8Array<ArrayBuffer>).catch(() => undefined);
+    if (final) this.writer.close().catch(() => undefined);
+  }
+  terminate() {
+    this.stopped = true;
+    this.writer.abort().catch(() => undefined);
+  }
+}
+
+/** The fastest inflater at hand off the main thread: the engine's, else fflate's worker one. */
+export const backgroundInflater = (): UnzipDecoderConstructor =>
+  typeof DecompressionStream === 'function' ? StreamUnzipInflate : AsyncUnzipInflate;
+
+const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
+const u32 = (b: Uint8Array, i: number) => (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) >>> 0;
+const u64 = (b: Uint8Array, i: number) => u32(b, i) + u32(b, i + 4) * 2 ** 32;
+
+/**
+ * The entry count of the archive's end record. Local headers alone cannot tell a complete
+ * archive from one cut between two entries; the end record sits past the last entry.
+ */
+export const centralEntryCount = async (io: Pick<UnzipIO, 'archiveSize' | 'read'>): Promise<number> => {
+  const size = io.archiveSize;
+  const tailLength = Math.min(size, 22 + 0xffff);
+  const tail = await io.read(size - tailLength, tailLength);
+  for (let i = tail.length - 22; i >= 0; i--) {
+    if (u32(tail, i) !== 0x06054b50 || i + 22 + u16(tail, i + 20) !== tail.length) continue;
+    const count = u16(tail, i + 10);
+    if (count !== 0xffff) return count;
+    // ZIP64: the locator just before the end record points at the larger record.
+    if (i < 20 || u32(tail, i - 20) !== 0x07064b50) break;
+    const record = await io.read(u64(tail, i - 12), 56);
+    if (record.length < 56 || u32(record, 0) !== 0x06064b50) break;
+    return u64(record, 32);
+  }
+  throw new Error('Not a complete archive (no end record)');
+};
+
 const CHUNK = 1 << 20;
 // Compressed bytes handed to the inflaters ahead of what they have written out.
 const AHEAD_LIMIT = 16 << 20;
 
 export const streamUnzip = async (
   io: UnzipIO,
-  options: { worker: boolean; onProgress?: (fraction: number) => void },
+  options: { inflater: UnzipDecoderConstructor; onProgress?: (fraction: number) => void },
 ): Promise<void> => {
   let failure: Error | null = null;
   let pending = 0;
   let entries = 0;
+  let headers = 0;
   let doneCompressed = 0;
   let settle: (() => void) | null = null;
   const wake = () => {
@@ -53,6 +134,7 @@ export const streamUnzip = async (
 
   const unzipper = new Unzip((file: UnzipFile) => {
     if (failure) return;
+    headers += 1;
     const segments = safeEntrySegments(file.name);
     if (!segments) {
       fail(new ZipEntryError('Refused archive entry: ' + JSON.stringify(file.name)));
@@ -89,13 +171,16 @@ export const streamUnzip = async (
     file.start();
   });
   unzipper.register(UnzipPassThrough);
-  unzipper.register(options.worker ? AsyncUnzipInflate : UnzipInflate);
+  unzipper.register(options.inflater);
+  const synchronous = options.inflater === UnzipInflate;
 
   const ahead = (pushed: number) => pushed - (doneCompressed + current.out * current.ratio);
   const waitForWork = () => new Promise<void>((resolve) => (settle = resolve));
 
   let offset = 0;
   try {
+    if (io.archiveSize === 0) throw new Error('Empty archive');
+    const expected = await centralEntryCount(io);
     while (offset < io.archiveSize && !failure) {
       const chunk = await io.read(offset, Math.min(CHUNK, io.archiveSize - offset));
       if (chunk.length === 0) throw new Error('Archive ended early');
@@ -105,13 +190,12 @@ export const streamUnzip = async (
       options.onProgress?.(Math.min(0.99, offset / io.archiveSize));
       while (!failure && ahead(offset) > AHEAD_LIMIT && pending > 0) await waitForWork();
     }
-    if (io.archiveSize === 0) throw new Error('Empty archive');
     // The sync inflater has said all it will once the last chunk is in.
-    if (!options.worker && pending > 0) throw new Error('Archive ended inside an entry');
+    if (synchronous && pending > 0) throw new Error('Archive ended inside an entry');
     while (!failure && pending > 0) await waitForWork();
     await writes;
     if (!failure && entries === 0) throw new Error('No entries in the archive');
-    await writes;
+    if (!failure && headers !== expected) throw new Error(`Archive cut or damaged: ${headers} of ${expected} entries`);
   } catch (e) {
     fail(e);
   }

@@ -1,5 +1,5 @@
 import { dirOf, moveFile, moveTree, openSync, removeIn, splitPath, type Dirs, type SyncHandle } from './downloadsOpfs';
-import { streamUnzip, streamZip } from './zipCore';
+import { backgroundInflater, streamUnzip, streamZip } from './zipCore';
 import { pathSegments } from './paths';
 
 // Dedicated worker: extraction and compression on OPFS sync access handles. An archive is
@@ -58,7 +58,7 @@ const unzip = async (job: number, archive: string, target: string): Promise<void
           };
         },
       },
-      { worker: true, onProgress: (fraction) => scope.postMessage({ type: 'progress', job, fraction }) },
+      { inflater: backgroundInflater(), onProgress: (fraction) => scope.postMessage({ type: 'progress', job, fraction }) },
     );
     source.handle.close();
     await removeIn(parent, name);
