@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import type { FileInfo, FileSystemService } from './fileSystem.types';
-import { PathError, isSameOrInside, normalizePath, parentPath } from './paths';
+import { PathError, isSameOrInside, normalizePath, parentPath, pathQueue } from './paths';
 
 // Paths are kept as plain absolute paths (no scheme, no trailing slash) so that
 // folder + "/name" and "file://" + path both build valid addresses.
@@ -23,21 +23,7 @@ const ensureParent = (path: string): void => {
 };
 
 // Writes to one path run one after another so that appends never overlap.
-const queues = new Map<string, Promise<unknown>>();
-const serialised = <T>(path: string, task: () => Promise<T> | T): Promise<T> => {
-  const key = normalizePath(path);
-  const previous = queues.get(key) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(key, settled);
-  void settled.then(() => {
-    if (queues.get(key) === settled) queues.delete(key);
-  });
-  return run;
-};
+const serialised = pathQueue();
 
 export const fileSystem: FileSystemService = {
   documentDirectory,

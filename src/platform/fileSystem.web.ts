@@ -1,5 +1,5 @@
 import type { FileInfo, FileSystemService } from './fileSystem.types';
-import { PathError, baseName, isSameOrInside, normalizePath, pathSegments } from './paths';
+import { PathError, baseName, isSameOrInside, normalizePath, pathQueue, pathSegments } from './paths';
 import { registerTestHook } from './testHook';
 
 // The browser's origin-private file system stands in for the phone's folders. The service
@@ -79,21 +79,7 @@ const fileAt = async (path: string): Promise<FileSystemFileHandle> => {
 };
 
 // Writes to one path run one after another so that appends never overlap.
-const queues = new Map<string, Promise<unknown>>();
-const serialised = <T>(path: string, task: () => Promise<T>): Promise<T> => {
-  const key = normalizePath(path);
-  const previous = queues.get(key) ?? Promise.resolve();
-  const run = previous.then(task, task);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  queues.set(key, settled);
-  void settled.then(() => {
-    if (queues.get(key) === settled) queues.delete(key);
-  });
-  return run;
-};
+const serialised = pathQueue();
 
 const writeData = async (path: string, data: string | Uint8Array, append: boolean): Promise<void> => {
   const segments = checkedSegments(path);

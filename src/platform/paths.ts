@@ -44,6 +44,25 @@ export const isSameOrInside = (inner: string, outer: string): boolean => {
   return a === b || a.startsWith(b === '/' ? '/' : b + '/');
 };
 
+/** Runs the tasks given for one path one after another (so appends never overlap); other paths run freely. */
+export const pathQueue = () => {
+  const queues = new Map<string, Promise<unknown>>();
+  return <T>(path: string, task: () => Promise<T> | T): Promise<T> => {
+    const key = normalizePath(path);
+    const previous = queues.get(key) ?? Promise.resolve();
+    const run = previous.then(task, task);
+    const settled = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    queues.set(key, settled);
+    void settled.then(() => {
+      if (queues.get(key) === settled) queues.delete(key);
+    });
+    return run;
+  };
+};
+
 const CONTENT_TYPES: Record<string, string> = {
   pdf: 'application/pdf',
   png: 'image/png',
