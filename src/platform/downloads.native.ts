@@ -1,20 +1,19 @@
 import * as LegacyFS from 'expo-file-system/legacy';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { DownloadHandlers, DownloadRequest, DownloadService, DownloadTask } from './downloads.types';
+import type { DownloadRequest, DownloadService, DownloadTask } from './downloads.types';
 import { PART_SUFFIX } from './downloads.types';
+import { HandlerTask, IN_FLIGHT_KEY, parseInFlight } from './downloadsTask';
 import { normalizePath, parentPath } from './paths';
 
 // Transfers through expo-file-system's resumable download. Such a transfer does not outlive
 // the app process, so an earlier run leaves none to take over: only its temporary file, which
 // the in-flight note lets the next start remove.
 
-const IN_FLIGHT_KEY = 'quorrel.downloadsInFlight';
 const toUri = (path: string): string => 'file://' + encodeURI(normalizePath(path));
 
 const readNote = async (): Promise<string[]> => {
   try {
-    const list = JSON.parse((await AsyncStorage.getItem(IN_FLIGHT_KEY)) ?? '[]');
-    return Array.isArray(list) ? list.filter((p) => typeof p === 'string') : [];
+    return parseInFlight(await AsyncStorage.getItem(IN_FLIGHT_KEY));
   } catch {
     return [];
   }
@@ -28,30 +27,14 @@ const editNote = (fn: (list: string[]) => string[]) => {
 
 const tasks = new Map<string, NativeTask>();
 
-class NativeTask implements DownloadTask {
-  private handlers: DownloadHandlers = {};
-  private finished = false;
+class NativeTask extends HandlerTask {
   private resumable: LegacyFS.DownloadResumable | null = null;
   constructor(
-    readonly id: string,
-    readonly destination: string,
+    id: string,
+    destination: string,
     private readonly url: string,
-  ) {}
-  begin(h: NonNullable<DownloadHandlers['begin']>) {
-    this.handlers.begin = h;
-    return this;
-  }
-  progress(h: NonNullable<DownloadHandlers['progress']>) {
-    this.handlers.progress = h;
-    return this;
-  }
-  done(h: NonNullable<DownloadHandlers['done']>) {
-    this.handlers.done = h;
-    return this;
-  }
-  error(h: NonNullable<DownloadHandlers['error']>) {
-    this.handlers.error = h;
-    return this;
+  ) {
+    super(id, destination);
   }
   stop() {
     if (this.finished) return;

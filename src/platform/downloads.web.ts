@@ -1,4 +1,5 @@
-import type { DownloadHandlers, DownloadRequest, DownloadService, DownloadTask } from './downloads.types';
+import type { DownloadRequest, DownloadService, DownloadTask } from './downloads.types';
+import { HandlerTask, IN_FLIGHT_KEY, parseInFlight } from './downloadsTask';
 import type { DownloadCommand, DownloadReport } from './downloadsWorker';
 import { normalizePath } from './paths';
 import { registerTestHook } from './testHook';
@@ -6,16 +7,13 @@ import { registerTestHook } from './testHook';
 // Transfers run in one dedicated worker that streams each body into OPFS. A page reload ends
 // them, so the destinations in flight are remembered to clean their temporary files next time.
 
-const IN_FLIGHT_KEY = 'quorrel.downloadsInFlight';
-
 let worker: Worker | null = null;
 const tasks = new Map<string, WebTask>();
 let cleaned: (() => void) | null = null;
 
 const inFlight = (): string[] => {
   try {
-    const list = JSON.parse(localStorage.getItem(IN_FLIGHT_KEY) ?? '[]');
-    return Array.isArray(list) ? list.filter((p) => typeof p === 'string') : [];
+    return parseInFlight(localStorage.getItem(IN_FLIGHT_KEY));
   } catch {
     return [];
   }
@@ -50,29 +48,7 @@ const getWorker = (): Worker => {
 
 const send = (m: DownloadCommand) => getWorker().postMessage(m);
 
-class WebTask implements DownloadTask {
-  private handlers: DownloadHandlers = {};
-  private finished = false;
-  constructor(
-    readonly id: string,
-    readonly destination: string,
-  ) {}
-  begin(h: NonNullable<DownloadHandlers['begin']>) {
-    this.handlers.begin = h;
-    return this;
-  }
-  progress(h: NonNullable<DownloadHandlers['progress']>) {
-    this.handlers.progress = h;
-    return this;
-  }
-  done(h: NonNullable<DownloadHandlers['done']>) {
-    this.handlers.done = h;
-    return this;
-  }
-  error(h: NonNullable<DownloadHandlers['error']>) {
-    this.handlers.error = h;
-    return this;
-  }
+class WebTask extends HandlerTask {
   stop() {
     if (this.finished) return;
     this.end();

@@ -1,14 +1,13 @@
 import { Directory, File, FileMode } from 'expo-file-system';
 import { UnzipInflate } from 'fflate';
 import type { ZipService } from './zip.types';
-import { streamUnzip, streamZip } from './zipCore';
+import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, closeQuietly, streamUnzip, streamZip } from './zipCore';
 import { normalizePath, parentPath, pathSegments } from './paths';
 
 // fflate on the phone too (no native zip library): the same streaming extraction with the
 // synchronous inflater, reading and writing through expo-file-system file handles.
 
 const uri = (path: string) => 'file://' + encodeURI(normalizePath(path));
-const TEMP_SUFFIX = '.unzipping';
 
 const reader = (file: File) => {
   const handle = file.open(FileMode.ReadOnly);
@@ -32,7 +31,7 @@ const removeIfThere = (path: string) => {
 export const zip: ZipService = {
   async unzip(archivePath, targetFolder, onProgress) {
     const target = normalizePath(targetFolder);
-    const temp = target + TEMP_SUFFIX;
+    const temp = target + UNZIP_TEMP_SUFFIX;
     removeIfThere(temp);
     new Directory(uri(temp)).create({ intermediates: true });
     const source = reader(new File(uri(archivePath)));
@@ -57,11 +56,7 @@ export const zip: ZipService = {
       removeIfThere(target);
       new Directory(uri(temp)).moveSync(new Directory(uri(target)));
     } catch (e) {
-      try {
-        source.close();
-      } catch {
-        // closed already
-      }
+      closeQuietly(source);
       removeIfThere(temp);
       throw e;
     }
@@ -70,7 +65,7 @@ export const zip: ZipService = {
 
   async zipFile(filePath, zipPath) {
     const source = reader(new File(uri(filePath)));
-    const part = normalizePath(zipPath) + '.part';
+    const part = normalizePath(zipPath) + ZIP_PART_SUFFIX;
     const out = new File(uri(part));
     try {
       out.create({ overwrite: true, intermediates: true });
@@ -84,11 +79,7 @@ export const zip: ZipService = {
       removeIfThere(zipPath);
       out.moveSync(new File(uri(zipPath)));
     } catch (e) {
-      try {
-        source.close();
-      } catch {
-        // closed already
-      }
+      closeQuietly(source);
       removeIfThere(part);
       throw e;
     }

@@ -15,6 +15,22 @@ import { ZipEntryError } from './zip.types';
 // Streaming extraction shared by the web worker and the phone: the archive is read in chunks,
 // every entry is written as it inflates, and nothing of the archive is held whole.
 
+/** Sibling folder an archive is extracted into before it takes the target's name. */
+export const UNZIP_TEMP_SUFFIX = '.unzipping';
+/** Temporary name of an archive being written. */
+export const ZIP_PART_SUFFIX = '.part';
+
+/** Closes handles on a failure path, where one may be closed already. */
+export const closeQuietly = (...handles: { close(): void }[]): void => {
+  for (const h of handles) {
+    try {
+      h.close();
+    } catch {
+      // closed already
+    }
+  }
+};
+
 export type EntryWriter = { write(chunk: Uint8Array): void | Promise<void>; close(): void | Promise<void> };
 
 export interface UnzipIO {

@@ -1,5 +1,5 @@
 import { dirOf, moveFile, moveTree, openSync, removeIn, splitPath, type Dirs, type SyncHandle } from './downloadsOpfs';
-import { backgroundInflater, streamUnzip, streamZip } from './zipCore';
+import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, backgroundInflater, closeQuietly, streamUnzip, streamZip } from './zipCore';
 import { pathSegments } from './paths';
 
 // Dedicated worker: extraction and compression on OPFS sync access handles. An archive is
@@ -14,7 +14,6 @@ export type ZipReport =
   | { type: 'error'; job: number; message: string; refused: boolean };
 
 const scope = self as unknown as { postMessage(m: ZipReport): void; onmessage: ((e: MessageEvent<ZipCommand>) => void) | null };
-const TEMP_SUFFIX = '.unzipping';
 
 const openRead = async (path: string): Promise<{ handle: SyncHandle; size: number }> => {
   const { folder, name } = splitPath(path);
@@ -34,7 +33,7 @@ const readAt = (handle: SyncHandle) => async (offset: number, length: number) =>
 const unzip = async (job: number, archive: string, target: string): Promise<void> => {
   const { folder, name } = splitPath(target);
   const parent = (await dirOf(folder, true))!;
-  const tempName = name + TEMP_SUFFIX;
+  const tempName = name + UNZIP_TEMP_SUFFIX;
   await removeIn(parent, tempName);
   const temp = (await parent.getDirectoryHandle(tempName, { create: true })) as Dirs;
   const source = await openRead(archive);
@@ -65,11 +64,7 @@ const unzip = async (job: number, archive: string, target: string): Promise<void
     await moveTree(temp, parent, name);
     await removeIn(parent, tempName);
   } catch (e) {
-    try {
-      source.handle.close();
-    } catch {
-      // closed already
-    }
+    closeQuietly(source.handle);
     await removeIn(parent, tempName).catch(() => undefined);
     throw e;
   }
@@ -86,7 +81,7 @@ const zip = async (file: string, zipPath: string): Promise<void> => {
   const source = await openRead(file);
   const { folder, name } = splitPath(zipPath);
   const dir = (await dirOf(folder, true))!;
-  const partName = name + '.part';
+  const partName = name + ZIP_PART_SUFFIX;
   const out = await openSync(dir, partName);
   try {
     out.truncate(0);
@@ -97,13 +92,7 @@ const zip = async (file: string, zipPath: string): Promise<void> => {
     source.handle.close();
     await moveFile(dir, partName, dir, name);
   } catch (e) {
-    for (const h of [out, source.handle]) {
-      try {
-        h.close();
-      } catch {
-        // closed already
-      }
-    }
+    closeQuietly(out, source.handle);
     await removeIn(dir, partName).catch(() => undefined);
     throw e;
   }
