@@ -68,7 +68,10 @@ export const moveFile = async (from: FileSystemDirectoryHandle, name: string, to
 /** Moves a folder's tree into `to/newName` file by file (OPFS cannot rename folders). */
 export const moveTree = async (from: Dir, to: FileSystemDirectoryHandle, newName: string): Promise<void> => {
   const target = (await to.getDirectoryHandle(newName, { create: true })) as Dir;
-  for await (const child of from.keys()) {
+  // Names first: what a folder lists while entries leave it is not defined.
+  const children: string[] = [];
+  for await (const child of from.keys()) children.push(child);
+  for (const child of children) {
     try {
       await moveFile(from, child, target, child);
     } catch (e) {
