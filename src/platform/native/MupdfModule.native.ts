@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
 import type { MupdfModuleService } from './MupdfModule.types';
-import { clearReaderOpen, openReader, readerWasOpen } from './reader';
+import { mupdfReaderOperations } from './readerOperations';
 
 // The app's own Android module, called by name; the reader operations go through the reader
 // service. Where the module is missing (iOS, a development client) the answers are empty.
@@ -17,15 +17,7 @@ const native = (): NativeMupdf => (NativeModules.MupdfModule ?? {}) as NativeMup
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export const MupdfModule: MupdfModuleService = {
-  openPdf(path, page, record, pushToken, guid, userKey, serverURL, onShown) {
-    return openReader({ path, page, record, pushToken, guid, userKey, serverURL, onShown });
-  },
-  async loadData() {
-    return (await readerWasOpen()) ? 1 : 0;
-  },
-  setPDFReadingActiveStatus() {
-    return clearReaderOpen();
-  },
+  ...mupdfReaderOperations,
   async getGUID() {
     return text(await native().getGUID?.());
   },

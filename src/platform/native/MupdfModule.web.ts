@@ -1,7 +1,7 @@
 import { fileSystem } from '../fileSystem';
 import { logLine } from './LoggingModule';
 import type { MupdfModuleService } from './MupdfModule.types';
-import { clearReaderOpen, openReader, readerWasOpen } from './reader';
+import { mupdfReaderOperations } from './readerOperations';
 import { offlineDataPath, readTextOrEmpty, writeTextWhole } from './webStore';
 
 // The web stand-in of the Android module: the reader is the pdf.js view, the device services
@@ -25,15 +25,7 @@ const openMail = (subject: string, body: string) => {
 };
 
 export const MupdfModule: MupdfModuleService = {
-  openPdf(path, page, record, pushToken, guid, userKey, serverURL, onShown) {
-    return openReader({ path, page, record, pushToken, guid, userKey, serverURL, onShown });
-  },
-  async loadData() {
-    return (await readerWasOpen()) ? 1 : 0;
-  },
-  setPDFReadingActiveStatus() {
-    return clearReaderOpen();
-  },
+  ...mupdfReaderOperations,
   // A browser holds no identifier or token of an earlier installation.
   async getGUID() {
     return '';

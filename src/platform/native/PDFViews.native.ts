@@ -1,6 +1,6 @@
 import { NativeModules } from 'react-native';
-import { READER_ON_TOP, type PDFViewsService } from './PDFViews.types';
-import { openReader, readerWasOpen } from './reader';
+import type { PDFViewsService } from './PDFViews.types';
+import { pdfViewsReaderOperations } from './readerOperations';
 
 // The app's own iOS module, called by name; the reader operations go through the reader service.
 type NativePDFViews = {
@@ -13,12 +13,7 @@ const native = (): NativePDFViews => (NativeModules.PDFViews ?? {}) as NativePDF
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 export const PDFViews: PDFViewsService = {
-  openPdf(path, record, page, pushToken, guid, userKey, serverURL, applicationName) {
-    return openReader({ path, page, record, pushToken, guid, userKey, serverURL, applicationName });
-  },
-  async getThing() {
-    return (await readerWasOpen()) ? READER_ON_TOP : '';
-  },
+  ...pdfViewsReaderOperations,
   async scanDownloadedPDF(fileName, record) {
     await native().scanDownloadedPDF?.(fileName, record);
   },
