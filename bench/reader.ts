@@ -81,19 +81,22 @@ const main = async () => {
     );
     if (pages !== 100) throw new Error(`the edition has ${pages} pages, not 100`);
 
+    // What the app hands the reader for the bench edition.
+    const openArgs = (productId: string) => ({
+      path: EDITION,
+      page: 1,
+      record: { productId, productName: 'Bench', isLandscape: 'false', secret_key: '' },
+      pushToken: '',
+      guid: '',
+      userKey: '',
+      serverURL: '',
+    });
+
     const appRun = () =>
-      page.evaluate(async (target) => {
+      page.evaluate(async (open) => {
         const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
         const t0 = performance.now();
-        void h.reader.open({
-          path: target,
-          page: 1,
-          record: { productId: 'bench', productName: 'Bench', isLandscape: 'false', secret_key: '' },
-          pushToken: '',
-          guid: '',
-          userKey: '',
-          serverURL: '',
-        });
+        void h.reader.open(open);
         await new Promise<void>((resolve) => {
           const check = () =>
             document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]') ? resolve() : requestAnimationFrame(check);
@@ -103,7 +106,7 @@ const main = async () => {
         h.reader.close();
         localStorage.removeItem('readerLastPages');
         return ms;
-      }, EDITION);
+      }, openArgs('bench'));
 
     // pdf.js alone: the same file from the same place, page 1 fitted to the same area, drawn.
     const bareRun = () =>
@@ -144,17 +147,9 @@ const main = async () => {
     const ratio = median(app) / median(bare);
 
     const canvases = await page.evaluate(
-      async ({ target, turns }) => {
+      async ({ open, turns }) => {
         const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
-        void h.reader.open({
-          path: target,
-          page: 1,
-          record: { productId: 'bench-paging', productName: 'Bench', isLandscape: 'false', secret_key: '' },
-          pushToken: '',
-          guid: '',
-          userKey: '',
-          serverURL: '',
-        });
+        void h.reader.open(open);
         const label = () => document.querySelector('[data-testid="reader-page-label"]')?.textContent ?? '';
         const until = (test: () => boolean) =>
           new Promise<void>((resolve) => {
@@ -174,7 +169,7 @@ const main = async () => {
         h.reader.close();
         return { peak: Math.max(peak, end), end };
       },
-      { target: EDITION, turns: PAGES_TO_TURN },
+      { open: openArgs('bench-paging'), turns: PAGES_TO_TURN },
     );
 
     console.log(`first page, app reader: median ${median(app).toFixed(0)} ms of ${RUNS} (${app.map((x) => x.toFixed(0)).join(', ')})`);
