@@ -2,7 +2,7 @@
 // a big file, Chromium on the app page with a profile on disk, alternating timed rounds, a
 // page-heap sampler and the report.
 import http from 'node:http';
-import { createReadStream, existsSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { execSync } from 'node:child_process';
@@ -54,7 +54,9 @@ export const scratchDir = (label: string): string => mkdtempSync(path.join(tmpdi
  * context whose OPFS lives in memory behind the browser process, several times slower than
  * the disk-backed OPFS an installed app gets.
  */
-export const openAppPage = async (url: string, profileDir: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }> => {
+export type AppPage = { context: BrowserContext; page: Page; cdp: CDPSession; profileDir: string };
+
+export const openAppPage = async (url: string, profileDir: string): Promise<AppPage> => {
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--enable-precise-memory-info'],
@@ -64,7 +66,7 @@ export const openAppPage = async (url: string, profileDir: string): Promise<{ co
   await page.waitForFunction(() => (window as unknown as { __quorrelDownloads?: unknown }).__quorrelDownloads !== undefined, null, { timeout: 60_000 });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
-  return { context, page, cdp };
+  return { context, page, cdp, profileDir };
 };
 
 const heap = async (cdp: CDPSession): Promise<number> => {
@@ -72,15 +74,55 @@ const heap = async (cdp: CDPSession): Promise<number> => {
   return metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
 };
 
-/** Runs the step while sampling the page's heap; answers the peak growth in bytes. */
-export const peakHeapGrowth = async (cdp: CDPSession, step: () => Promise<unknown>): Promise<number> => {
-  await cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
-  const base = await heap(cdp);
-  let peak = base;
+const procText = (pid: string, file: string): string => {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return '';
+  }
+};
+
+/**
+ * Resident memory of the browser's renderer processes (the page and its workers), in bytes.
+ * The page heap alone misses ArrayBuffer contents, such as a body read whole into memory.
+ */
+const rendererMemory = (profileDir: string): number => {
+  const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
+  const children = new Map<string, string[]>();
+  let browserPid: string | null = null;
+  for (const pid of pids) {
+    const stat = procText(pid, 'stat');
+    const ppid = stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1];
+    children.set(ppid, [...(children.get(ppid) ?? []), pid]);
+    const args = procText(pid, 'cmdline').split('\0');
+    if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((a) => a.startsWith('--type='))) browserPid = pid;
+  }
+  if (!browserPid) return 0;
+  let total = 0;
+  const walk = (pid: string) => {
+    for (const child of children.get(pid) ?? []) {
+      if (procText(child, 'cmdline').includes('--type=renderer')) {
+        total += Number(/VmRSS:\s+(\d+)/.exec(procText(child, 'status'))?.[1] ?? 0) * 1024;
+      }
+      walk(child);
+    }
+  };
+  walk(browserPid);
+  return total;
+};
+
+export type Growth = { heap: number; renderer: number };
+
+/** Runs the step while sampling the page heap and the renderers' memory; answers the peak growths. */
+export const peakGrowth = async (app: AppPage, step: () => Promise<unknown>): Promise<Growth> => {
+  await app.cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+  const base = { heap: await heap(app.cdp), renderer: rendererMemory(app.profileDir) };
+  const peak = { ...base };
   let sampling = true;
   const sampler = (async () => {
     while (sampling) {
-      peak = Math.max(peak, await heap(cdp));
+      peak.heap = Math.max(peak.heap, await heap(app.cdp));
+      peak.renderer = Math.max(peak.renderer, rendererMemory(app.profileDir));
       await new Promise((r) => setTimeout(r, 20));
     }
   })();
@@ -90,7 +132,7 @@ export const peakHeapGrowth = async (cdp: CDPSession, step: () => Promise<unknow
     sampling = false;
     await sampler;
   }
-  return peak - base;
+  return { heap: peak.heap - base.heap, renderer: peak.renderer - base.renderer };
 };
 
 export type Side = {
@@ -131,8 +173,11 @@ export const alternate = async (baseline: Side, app: Side): Promise<{ baseline: 
     [baseline, []],
     [app, []],
   ]);
-  const busy = await busyCores();
-  if (busy !== null && busy > 1) console.log(`warning: ${busy.toFixed(1)} cores busy with other work; the numbers are skewed, rerun later`);
+  const warnIfBusy = async () => {
+    const busy = await busyCores();
+    if (busy !== null && busy > 1) console.log(`warning: ${busy.toFixed(1)} cores busy with other work; the numbers are skewed, rerun later`);
+  };
+  await warnIfBusy();
   for (let round = 0; round <= ROUNDS; round++) {
     // Which side goes first alternates, so neither always runs on a warmer cache.
     const order = round % 2 === 0 ? [baseline, app] : [app, baseline];
@@ -142,6 +187,7 @@ export const alternate = async (baseline: Side, app: Side): Promise<{ baseline: 
       if (round > 0) times.get(side)!.push(seconds);
     }
   }
+  await warnIfBusy();
   const mibps = (s: number) => (SIZE / MB / s).toFixed(0);
   for (const side of [baseline, app]) {
     console.log(`${side.label}: median ${mibps(median(times.get(side)!))} MiB/s (rounds: ${times.get(side)!.map(mibps).join(', ')})`);
@@ -149,20 +195,19 @@ export const alternate = async (baseline: Side, app: Side): Promise<{ baseline: 
   return { baseline: median(times.get(baseline)!), app: median(times.get(app)!) };
 };
 
-/** Prints the ratio and the memory line against their targets. */
-export const report = (ratio: number, ratioTarget: number, heapGrowth: number, heapTarget: number): void => {
-  const ok = ratio >= ratioTarget && heapGrowth < heapTarget * MB;
-  console.log(
-    `throughput ratio ${ratio.toFixed(2)} (target >= ${ratioTarget}), peak page heap growth ${(heapGrowth / MB).toFixed(1)} MiB (target < ${heapTarget})` +
-      (ok ? '' : '  MISSED'),
-  );
+/** Prints the ratio and the memory lines against their targets. */
+export const report = (ratio: number, ratioTarget: number, growth: Growth, heapTarget: number): void => {
+  const ok = ratio >= ratioTarget && growth.heap < heapTarget * MB;
+  console.log(`throughput ratio ${ratio.toFixed(2)} (target >= ${ratioTarget})`);
+  console.log(`peak page heap growth ${(growth.heap / MB).toFixed(1)} MiB (target < ${heapTarget})`);
+  console.log(`peak renderer memory growth (page and workers) ${(growth.renderer / MB).toFixed(1)} MiB` + (ok ? '' : '\nMISSED a target'));
 };
 
 /** Runs a benchmark's body with a server, an app page and scratch folders, and cleans up after. */
 export const withAppPage = async (
   label: string,
   files: (scratch: string) => Promise<Record<string, string>>,
-  body: (page: Page, cdp: CDPSession, scratch: string) => Promise<void>,
+  body: (app: AppPage, scratch: string) => Promise<void>,
 ): Promise<void> => {
   const scratch = scratchDir(label);
   const profile = scratchDir(label + '-profile');
@@ -172,7 +217,7 @@ export const withAppPage = async (
     server = await serve(webExport(), await files(scratch));
     const opened = await openAppPage(server.url, profile);
     context = opened.context;
-    await body(opened.page, opened.cdp, scratch);
+    await body(opened, scratch);
   } finally {
     await context?.close();
     server?.close();

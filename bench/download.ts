@@ -3,7 +3,7 @@
 import { openSync, closeSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { randomFillSync } from 'node:crypto';
-import { MB, SIZE, alternate, peakHeapGrowth, report, runMain, withAppPage } from './benchPage';
+import { MB, SIZE, alternate, peakGrowth, report, runMain, withAppPage } from './benchPage';
 
 type Hook = {
   fetchInto(u: string, d: string): Promise<{ ok: boolean; error?: string }>;
@@ -20,7 +20,8 @@ const writeEdition = async (dir: string) => {
 };
 
 runMain(() =>
-  withAppPage('download', writeEdition, async (page, cdp) => {
+  withAppPage('download', writeEdition, async (app) => {
+    const { page } = app;
     const bareFetch = () =>
       page.evaluate(async () => {
         const t0 = performance.now();
@@ -56,7 +57,9 @@ runMain(() =>
         },
       },
     );
-    const growth = await peakHeapGrowth(cdp, appDownload);
+    const bareGrowth = await peakGrowth(app, bareFetch);
+    console.log(`bare fetch for comparison: renderer memory growth ${(bareGrowth.renderer / MB).toFixed(1)} MiB`);
+    const growth = await peakGrowth(app, appDownload);
     await check();
     report(times.baseline / times.app, 0.7, growth, 64);
   }),

@@ -4,7 +4,7 @@ import { createWriteStream, rmSync } from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
 import { Zip, ZipDeflate } from 'fflate';
-import { MB, SIZE, alternate, peakHeapGrowth, report, runMain, withAppPage } from './benchPage';
+import { MB, SIZE, alternate, peakGrowth, report, runMain, withAppPage } from './benchPage';
 
 type Hook = {
   fetchInto(u: string, d: string): Promise<{ ok: boolean; error?: string }>;
@@ -48,7 +48,8 @@ runMain(() =>
       await makeZip(archive);
       return { '/bench/edition.zip': archive };
     },
-    async (page, cdp, scratch) => {
+    async (app, scratch) => {
+      const { page } = app;
       const out = path.join(scratch, 'out');
       const systemUnzip = async () => {
         const t0 = performance.now();
@@ -86,7 +87,7 @@ runMain(() =>
           },
         },
       );
-      const growth = await peakHeapGrowth(cdp, appUnzip);
+      const growth = await peakGrowth(app, appUnzip);
       await takeOut();
       report(times.baseline / times.app, 0.8, growth, 128);
     },
