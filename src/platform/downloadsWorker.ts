@@ -20,6 +20,35 @@ const scope = self as unknown as { postMessage(m: DownloadReport): void; onmessa
 const running = new Map<string, AbortController>();
 
 const report = (m: DownloadReport) => scope.postMessage(m);
+const READ_BUFFER = 4 << 20;
+
+/**
+ * The body's chunks, read into one reused buffer where the stream allows it, so a transfer
+ * leaves no trail of chunk buffers for the collector. Each chunk is valid until the next one.
+ */
+async function* chunksOf(body: ReadableStream<Uint8Array>): AsyncGenerator<Uint8Array> {
+  let byob: ReadableStreamBYOBReader | null = null;
+  try {
+    byob = body.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream
+  }
+  if (byob) {
+    let buffer = new ArrayBuffer(READ_BUFFER);
+    for (;;) {
+      const { done, value } = await byob.read(new Uint8Array(buffer));
+      if (done || !value) return;
+      yield value;
+      buffer = value.buffer;
+    }
+  }
+  const reader = body.getReader();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return;
+    yield value;
+  }
+}
 
 const run = async (id: string, url: string, destination: string, abort: AbortController): Promise<void> => {
   const { folder, name } = splitPath(destination);
@@ -36,12 +65,9 @@ const run = async (id: string, url: string, destination: string, abort: AbortCon
     handle = await openSync(dir!, partName);
     // Reserving the announced length up front spares a quota request per growing write.
     handle.truncate(total);
-    const reader = res.body.getReader();
     let written = 0;
     let lastReport = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
+    for await (const value of chunksOf(res.body)) {
       // Chunks go straight to the file: the handle's writes are cheap, a copy is not.
       const n = handle.write(value, { at: written });
       if (n !== value.length) throw new Error('Short write');
