@@ -52,6 +52,13 @@ export const safeEntrySegments = (name: string): string[] | null => {
 };
 
 /**
+ * Compressed bytes handed to an inflater that it has not taken in yet, and the consumer's
+ * room for more output: the engine inflates a whole taken chunk at once, so without a wait
+ * its output would pile up while the files are still being opened.
+ */
+export type Backlog = { bytes: number; taken(): void; room(): Promise<void> | void };
+
+/**
  * Inflates an entry through the engine's own zlib (DecompressionStream), several times faster
  * than inflating in script. It also fails on a cut stream or bytes after its end.
  */
@@ -60,7 +67,12 @@ export class StreamUnzipInflate implements UnzipDecoder {
   ondata: AsyncFlateStreamHandler = () => undefined;
   private readonly writer: WritableStreamDefaultWriter<BufferSource>;
   private stopped = false;
-  constructor() {
+  constructor(
+    _name?: string,
+    _size?: number,
+    _originalSize?: number,
+    private readonly backlog: Backlog = { bytes: 0, taken: () => undefined, room: () => undefined },
+  ) {
     const stream = new DecompressionStream('deflate-raw');
     this.writer = stream.writable.getWriter();
     const reader = stream.readable.getReader();
@@ -71,6 +83,7 @@ export class StreamUnzipInflate implements UnzipDecoder {
           if (this.stopped) return;
           if (done) break;
           this.ondata(null, value as Uint8Array<ArrayBuffer>, false);
+          await this.backlog.room();
         }
         this.ondata(null, new Uint8Array(0), true);
       } catch (e) {
@@ -82,7 +95,16 @@ export class StreamUnzipInflate implements UnzipDecoder {
   }
   push(data: Uint8Array, final: boolean) {
     // Failures surface on the reading side; the writer's own promises would only repeat them.
-    if (data.length > 0) this.writer.write(data as Uint8Array<ArrayBuffer>).catch(() => undefined);
+    if (data.length > 0) {
+      const backlog = this.backlog;
+      backlog.bytes += data.length;
+      // The write settles once the stream has taken the chunk in: that is the backpressure.
+      const taken = () => {
+        backlog.bytes -= data.length;
+        backlog.taken();
+      };
+      this.writer.write(data as Uint8Array<ArrayBuffer>).then(taken, taken);
+    }
     if (final) this.writer.close().catch(() => undefined);
   }
   terminate() {
@@ -142,10 +164,16 @@ export const streamUnzip = async (
   // Writes of one entry run in order; entries follow each other in the archive.
   let writes: Promise<void> = Promise.resolve();
   let current = { ratio: 0, out: 0 };
+  // Inflated bytes handed over and not written yet, and inflaters waiting for them to shrink.
+  let unwritten = 0;
+  let roomWaiters: (() => void)[] = [];
 
   const fail = (e: unknown) => {
     if (!failure) failure = e instanceof Error ? e : new Error(String(e));
     wake();
+    const waiters = roomWaiters;
+    roomWaiters = [];
+    for (const w of waiters) w();
   };
 
   const unzipper = new Unzip((file: UnzipFile) => {
@@ -170,11 +198,14 @@ export const streamUnzip = async (
       if (failure) return;
       current = entry;
       entry.out += chunk.length;
+      unwritten += chunk.length;
       if (!writer) writer = writes.then(() => io.createFile(segments));
       const w = writer;
       writes = w
         .then(async (out) => {
           if (chunk.length > 0) await out.write(chunk);
+          unwritten -= chunk.length;
+          freeRoom();
           if (final) {
             await out.close();
             pending -= 1;
@@ -187,10 +218,33 @@ export const streamUnzip = async (
     file.start();
   });
   unzipper.register(UnzipPassThrough);
-  unzipper.register(options.inflater);
+  // Engine inflaters say what they have taken in; for the others it is estimated from the
+  // output and the entry's ratio.
+  const backlog: Backlog = {
+    bytes: 0,
+    taken: wake,
+    room: () => (unwritten > AHEAD_LIMIT && !failure ? new Promise<void>((resolve) => roomWaiters.push(resolve)) : undefined),
+  };
+  const freeRoom = () => {
+    if (unwritten > AHEAD_LIMIT && !failure) return;
+    const waiters = roomWaiters;
+    roomWaiters = [];
+    for (const w of waiters) w();
+  };
+  const engine = options.inflater === StreamUnzipInflate;
+  unzipper.register(
+    engine
+      ? class extends StreamUnzipInflate {
+          constructor(name: string) {
+            super(name, undefined, undefined, backlog);
+          }
+        }
+      : options.inflater,
+  );
   const synchronous = options.inflater === UnzipInflate;
 
-  const ahead = (pushed: number) => pushed - (doneCompressed + current.out * current.ratio);
+  const ahead = (pushed: number) =>
+    Math.max(unwritten, engine ? backlog.bytes : pushed - (doneCompressed + current.out * current.ratio));
   const waitForWork = () => new Promise<void>((resolve) => (settle = resolve));
 
   let offset = 0;
