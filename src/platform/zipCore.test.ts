@@ -1,5 +1,5 @@
 import { DecompressionStream as NodeDecompressionStream } from 'node:stream/web';
-import { UnzipInflate, strToU8, zipSync, unzipSync } from 'fflate';
+import { UnzipInflate, Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, unzipSync } from 'fflate';
 import { StreamUnzipInflate, safeEntrySegments, streamUnzip, streamZip, type UnzipIO } from './zipCore';
 import { ZipEntryError } from './zip.types';
 
@@ -40,6 +40,23 @@ describe('entry paths', () => {
   });
 });
 
+/** An archive written as a stream: sizes only in data descriptors after each entry's data. */
+const streamedZip = (files: [string, Uint8Array, boolean][]): Uint8Array => {
+  const parts: Uint8Array[] = [];
+  const zip = new Zip((err, data) => {
+    if (err) throw err;
+    parts.push(data);
+  });
+  for (const [name, data, deflate] of files) {
+    const entry = deflate ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
+    zip.add(entry);
+    entry.push(data.subarray(0, 1000));
+    entry.push(data.subarray(1000), true);
+  }
+  zip.end();
+  return new Uint8Array(Buffer.concat(parts));
+};
+
 // The engine's inflater as the web worker has it (jest's environment may lack the global).
 const g = globalThis as { DecompressionStream?: unknown };
 if (typeof g.DecompressionStream !== 'function') g.DecompressionStream = NodeDecompressionStream;
@@ -61,6 +78,23 @@ describe.each([
     expect(text('notes/Preview.txt')).toBe('one\ntwo');
     expect(progress[progress.length - 1]).toBe(1);
     expect(progress.length).toBeGreaterThan(1);
+  });
+
+  it('extracts an archive written as a stream (sizes after the data)', async () => {
+    let seed = 3;
+    const noisy = new Uint8Array(2_500_000).map(() => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24);
+    const text = strToU8('BT (harbour) Tj ET\n'.repeat(100_000));
+    const archive = streamedZip([
+      ['may24.pdf', noisy, true],
+      ['Preview.txt', text, false],
+      ['notes/b.txt', text, true],
+    ]);
+    expect(archive[6] & 8).toBe(8);
+    const { io, files } = memoryIO(archive);
+    await streamUnzip(io, { inflater });
+    expect(Buffer.concat(files.get('may24.pdf')!).equals(Buffer.from(noisy))).toBe(true);
+    expect(Buffer.concat(files.get('Preview.txt')!).equals(Buffer.from(text))).toBe(true);
+    expect(Buffer.concat(files.get('notes/b.txt')!).equals(Buffer.from(text))).toBe(true);
   });
 
   it.each([['../evil.txt'], ['C:\\x'], ['/abs.txt']])('refuses an archive holding %s', async (bad) => {

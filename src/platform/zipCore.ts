@@ -121,25 +121,70 @@ const u16 = (b: Uint8Array, i: number) => b[i] | (b[i + 1] << 8);
 const u32 = (b: Uint8Array, i: number) => (b[i] | (b[i + 1] << 8) | (b[i + 2] << 16) | (b[i + 3] << 24)) >>> 0;
 const u64 = (b: Uint8Array, i: number) => u32(b, i) + u32(b, i + 4) * 2 ** 32;
 
+/** What the central directory says: the entry count, and local-header patches (below). */
+export type CentralDirectory = { count: number; patches: Map<number, number> };
+
+// Past this the directory is not read whole (a few thousand entries fit easily).
+const DIRECTORY_LIMIT = 16 << 20;
+
 /**
- * The entry count of the archive's end record. Local headers alone cannot tell a complete
- * archive from one cut between two entries; the end record sits past the last entry.
+ * Reads the archive's end record and central directory. Local headers alone cannot tell a
+ * complete archive from one cut between two entries; the end record sits past the last entry.
+ * An entry written with a trailing data descriptor has no sizes in its local header, and a
+ * streaming reader would have to scan its data byte by byte for the next header; the directory
+ * knows the sizes, so the local header is patched with them as the bytes go by (absolute
+ * offset to byte value).
  */
-export const centralEntryCount = async (io: Pick<UnzipIO, 'archiveSize' | 'read'>): Promise<number> => {
+export const readCentralDirectory = async (io: Pick<UnzipIO, 'archiveSize' | 'read'>): Promise<CentralDirectory> => {
   const size = io.archiveSize;
   const tailLength = Math.min(size, 22 + 0xffff);
   const tail = await io.read(size - tailLength, tailLength);
   for (let i = tail.length - 22; i >= 0; i--) {
     if (u32(tail, i) !== 0x06054b50 || i + 22 + u16(tail, i + 20) !== tail.length) continue;
-    const count = u16(tail, i + 10);
-    if (count !== 0xffff) return count;
-    // ZIP64: the locator just before the end record points at the larger record.
-    if (i < 20 || u32(tail, i - 20) !== 0x07064b50) break;
-    const record = await io.read(u64(tail, i - 12), 56);
-    if (record.length < 56 || u32(record, 0) !== 0x06064b50) break;
-    return u64(record, 32);
+    let count = u16(tail, i + 10);
+    let dirSize = u32(tail, i + 12);
+    let dirOffset = u32(tail, i + 16);
+    if (count === 0xffff || dirSize === 0xffffffff || dirOffset === 0xffffffff) {
+      // ZIP64: the locator just before the end record points at the larger record.
+      if (i < 20 || u32(tail, i - 20) !== 0x07064b50) break;
+      const record = await io.read(u64(tail, i - 12), 56);
+      if (record.length < 56 || u32(record, 0) !== 0x06064b50) break;
+      count = u64(record, 32);
+      dirSize = u64(record, 40);
+      dirOffset = u64(record, 48);
+    }
+    const patches = new Map<number, number>();
+    if (dirSize > DIRECTORY_LIMIT || dirOffset + dirSize > size) return { count, patches };
+    const dir = await io.read(dirOffset, dirSize);
+    for (let at = 0, n = 0; n < count && at + 46 <= dir.length && u32(dir, at) === 0x02014b50; n++) {
+      const flags = u16(dir, at + 8);
+      const compressed = u32(dir, at + 20);
+      const original = u32(dir, at + 24);
+      const local = u32(dir, at + 42);
+      // Some writers leave the descriptor flag out of the directory: every local header gets
+      // the directory's sizes. ZIP64 entries keep theirs in extra fields: left to the scan.
+      if (compressed !== 0xffffffff && original !== 0xffffffff && local !== 0xffffffff) {
+        const put = (offset: number, value: number, bytes: number) => {
+          for (let b = 0; b < bytes; b++) patches.set(local + offset + b, (value >>> (8 * b)) & 0xff);
+        };
+        put(6, flags & ~8, 2);
+        put(14, u32(dir, at + 16), 4);
+        put(18, compressed, 4);
+        put(22, original, 4);
+      }
+      at += 46 + u16(dir, at + 28) + u16(dir, at + 30) + u16(dir, at + 32);
+    }
+    return { count, patches };
   }
   throw new Error('Not a complete archive (no end record)');
+};
+
+/** Applies the directory's patches that fall inside a chunk read at offset. */
+const patchChunk = (chunk: Uint8Array, offset: number, patches: Map<number, number>) => {
+  if (patches.size === 0) return;
+  for (const [at, value] of patches) {
+    if (at >= offset && at < offset + chunk.length) chunk[at - offset] = value;
+  }
 };
 
 const CHUNK = 1 << 20;
@@ -250,10 +295,11 @@ export const streamUnzip = async (
   let offset = 0;
   try {
     if (io.archiveSize === 0) throw new Error('Empty archive');
-    const expected = await centralEntryCount(io);
+    const { count: expected, patches } = await readCentralDirectory(io);
     while (offset < io.archiveSize && !failure) {
       const chunk = await io.read(offset, Math.min(CHUNK, io.archiveSize - offset));
       if (chunk.length === 0) throw new Error('Archive ended early');
+      patchChunk(chunk, offset, patches);
       offset += chunk.length;
       unzipper.push(chunk, offset >= io.archiveSize);
       await writes;
