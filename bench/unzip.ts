@@ -1,8 +1,9 @@
 // A 200 MB deflated ZIP edition extracted by the app's zip service (worker, OPFS) against the
 // system's unzip on the same file, in the same run, both writing to the same disk.
-import { createWriteStream, rmSync } from 'node:fs';
+import { createWriteStream, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { Zip, ZipDeflate } from 'fflate';
 import { MB, SIZE, alternate, peakGrowth, report, runMain, withAppPage } from './benchPage';
 
@@ -12,7 +13,11 @@ type Hook = {
   fileSystem: { getInfo(p: string): Promise<{ size: number }>; remove(p: string): Promise<void> };
 };
 
-// PDF-like content: text lines with varying numbers, so deflate has real work to do.
+// PDF-like content: compressed picture streams (random bytes, stored nearly as they are) and
+// text lines with varying numbers, so the archive is about as large as a real edition's and
+// deflate has real work to do on part of it.
+const PICTURE_SHARE = 0.75;
+
 const makeZip = (file: string) =>
   new Promise<void>((resolve, reject) => {
     const out = createWriteStream(file);
@@ -24,16 +29,18 @@ const makeZip = (file: string) =>
     const entry = new ZipDeflate('edition.pdf', { level: 6 });
     zip.add(entry);
     let seed = 7;
+    const textBytes = MB - Math.round(MB * PICTURE_SHARE);
     for (let written = 0; written < SIZE; written += MB) {
       const lines: string[] = [];
       let len = 0;
-      while (len < MB) {
+      while (len < textBytes) {
         seed = (seed * 1103515245 + 12345) >>> 0;
         const line = `BT /F1 ${seed % 97} Tf ${seed % 612} ${(seed >>> 8) % 792} Td (${seed.toString(36)} island harbour tide) Tj ET\n`;
         lines.push(line);
         len += line.length;
       }
-      entry.push(Buffer.from(lines.join('').slice(0, MB)), written + MB >= SIZE);
+      const block = Buffer.concat([randomBytes(MB - textBytes), Buffer.from(lines.join('').slice(0, textBytes))]);
+      entry.push(block, written + MB >= SIZE);
     }
     zip.end();
   });
@@ -46,6 +53,7 @@ runMain(() =>
     async (scratch) => {
       archive = path.join(scratch, 'edition.zip');
       await makeZip(archive);
+      console.log(`archive ${(statSync(archive).size / MB).toFixed(0)} MiB for ${(SIZE / MB).toFixed(0)} MiB of content`);
       return { '/bench/edition.zip': archive };
     },
     async (app, scratch) => {
