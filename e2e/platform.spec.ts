@@ -200,6 +200,8 @@ test.describe('web platform layer', () => {
       },
       build!.files.length,
     );
+    // A full cache alone does not mean the worker answers navigations yet: wait until it is active.
+    await page.waitForFunction(async () => (await navigator.serviceWorker.ready).active?.state === 'activated');
 
     await context.setOffline(true);
     try {
