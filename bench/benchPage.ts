@@ -36,15 +36,22 @@ export const serve = (webDir: string, files: Record<string, string>): Promise<{ 
     });
   });
 
+/** The web export the benches load: BENCH_WEB_DIR, or one built now with every step of `export:web`. */
 export const webExport = (): string => {
-  const dir = process.env.BENCH_WEB_DIR ?? '/tmp/bench-web';
-  if (!process.env.BENCH_WEB_DIR) {
-    execSync(`CI=true npx expo export --platform web --output-dir ${dir}`, { stdio: 'ignore' });
+  const given = process.env.BENCH_WEB_DIR;
+  if (given) {
+    if (!existsSync(path.join(given, 'pdf.worker.min.mjs'))) throw new Error(`${given} holds no pdf.js worker: export with npm run export:web`);
+    return given;
   }
+  const dir = path.join(tmpdir(), 'bench-web');
+  const root = path.resolve(__dirname, '..');
+  execSync(`CI=true npx expo export --platform web --output-dir ${dir}`, { cwd: root, stdio: 'ignore' });
+  execSync(`node scripts/copy-pdf-worker.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
+  execSync(`node scripts/stamp-sw.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
   return dir;
 };
 
-const chromiumPath = () => process.env.CHROMIUM_PATH ?? execSync('which chromium', { encoding: 'utf8' }).trim();
+export const chromiumPath = () => process.env.CHROMIUM_PATH ?? execSync('which chromium', { encoding: 'utf8' }).trim();
 
 /** A scratch folder on the same disk as the browser profile (both under the temp folder). */
 export const scratchDir = (label: string): string => mkdtempSync(path.join(tmpdir(), `bench-${label}-`));

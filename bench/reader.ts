@@ -1,12 +1,12 @@
 // The 100-page sample edition in the app's web reader against pdf.js on its own, in the same
 // Chromium page: time to the first drawn page (median of alternating runs, as a ratio), and the
 // canvases the reader keeps while paging through 50 pages.
-import { execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { startServer } from '../server/app';
+import { chromiumPath, webExport } from './benchPage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PAGES_TO_TURN = 50;
@@ -14,21 +14,7 @@ const TARGET_RATIO = 1.3;
 const TARGET_CANVASES = 5;
 const EDITION = '/appdata/ProductDetails/pdfs/bench-almanac.pdf';
 
-const webDir = (): string => {
-  const given = process.env.BENCH_WEB_DIR;
-  if (given) {
-    if (!existsSync(path.join(given, 'pdf.worker.min.mjs'))) throw new Error(`${given} holds no pdf.js worker: export with npm run export:web`);
-    return given;
-  }
-  const dir = path.join(tmpdir(), 'bench-reader-web');
-  const root = path.resolve(__dirname, '..');
-  execSync(`CI=true npx expo export --platform web --output-dir ${dir}`, { cwd: root, stdio: 'ignore' });
-  execSync(`node scripts/copy-pdf-worker.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
-  if (existsSync(path.join(root, 'scripts/stamp-sw.mjs'))) execSync(`node scripts/stamp-sw.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
-  return dir;
-};
 
-const chromiumPath = () => process.env.CHROMIUM_PATH ?? execSync('which chromium', { encoding: 'utf8' }).trim();
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -47,7 +33,7 @@ type Hooks = { reader: ReaderHook; fileSystem: FsHook };
 
 const main = async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-reader-data-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: webDir() });
+  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: webExport() });
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     await fetch(server.url + '__admin/scenario', {
