@@ -72,6 +72,44 @@ test.describe('edition download', () => {
     await expect(cover(page).getByTestId('coverButton')).toHaveAccessibleName('View');
   });
 
+  test('plain cover edition from the cover button: progress, View, report, the file under its own name', async ({
+    page,
+    openApp,
+    admin,
+    reports,
+  }) => {
+    const catalogue = (await admin('catalogue')).catalogue;
+    const entries = catalogue.productDetails as { productId: string; pdfFile: string }[];
+    const plain = entries.find((e) => e.productId === '1004')!;
+    expect(plain.pdfFile).toMatch(/quorrel-2026-04\.pdf$/);
+    await admin('scenario', { catalogue: { ...catalogue, productDetails: [plain, ...entries.filter((e) => e !== plain)] } });
+    await openApp(page);
+    await expect(cover(page).getByTestId('coverDate')).toHaveText('April 2026');
+    const button = cover(page).getByTestId('coverButton');
+    await expect(button).toHaveText('Download ');
+    // the file is held back until the progress bar has been seen
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let requested = 0;
+    await page.route('**/editions/quorrel-2026-04.pdf', async (route) => {
+      requested++;
+      const answer = await route.fetch();
+      await released;
+      await route.fulfill({ response: answer });
+    });
+    await button.click();
+    await expect(cover(page).getByTestId('progress-coverLayout')).toBeVisible();
+    release();
+    await expect(cover(page).getByTestId('coverButton')).toHaveText('View ');
+    expect(requested).toBe(1);
+    await waitForDownloadReport(reports, plain.pdfFile);
+    const report = (await reports('download')).find((r) => r.data.pdfPath === plain.pdfFile)!;
+    expect(report.data).toMatchObject({ device: 'Android', isDownloadComplete: '1' });
+    await expect.poll(() => exists(page, PDFS + 'quorrel-2026-04.pdf')).toBe(true);
+    expect(await folder(page, PDFS)).toEqual(['quorrel-2026-04.pdf']);
+    expect(await existingData(page)).toEqual(['1004']);
+  });
+
   test('plain and ZIP editions from the modal show the downloaded mark, also after a reload', async ({ page, openApp }) => {
     await openApp(page);
     for (const [name, path] of [
