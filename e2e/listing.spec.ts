@@ -218,4 +218,35 @@ test.describe('in-app message and masthead', () => {
     await expect(coverDate(page)).toBeVisible();
     expect(requests).toHaveLength(1);
   });
+
+  test('the masthead is fetched again only when the catalogue has a new mastheadModified', async ({ page, admin, reports, openApp }) => {
+    const requests: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/mastheadImages/')) requests.push(r.url());
+    });
+    const stored = () => page.evaluate(() => window.localStorage.getItem('mastheadModified'));
+    const loads = async () => (await reports('catalogue')).length;
+    const refresh = async () => {
+      const before = await loads();
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await expect.poll(loads).toBeGreaterThan(before);
+    };
+    const { catalogue } = await admin('catalogue');
+    const first = String(catalogue.mastheadModified);
+    await openApp(page, { device: 'phone' });
+    await expect(page.getByTestId('masthead')).toBeVisible();
+    await expect.poll(() => requests.length).toBe(1);
+    await expect.poll(stored).toBe(first);
+
+    await refresh();
+    await expect(coverDate(page)).toBeVisible();
+    expect(await stored()).toBe(first);
+
+    await admin('catalogue', { mastheadModified: Number(first) + 86400 });
+    await refresh();
+    await expect.poll(stored).toBe(String(Number(first) + 86400));
+    // A fetch after the unchanged stamp would make this 3.
+    expect(requests).toHaveLength(2);
+    await expect(page.getByTestId('masthead')).toBeVisible();
+  });
 });
