@@ -13,6 +13,8 @@ export const systemVersion = (): string => String(Platform.Version);
 
 export const appVersion = (): string => Application.nativeApplicationVersion ?? '1.0.0';
 
+export const hasPullToRefresh = (): boolean => true;
+
 export const defaultServerURL = (): string => 'https://folvane.example/version5/';
 
-export const os: OsService = { platformOS, isTablet, isPad, systemVersion, appVersion, defaultServerURL };
+export const os: OsService = { platformOS, isTablet, isPad, systemVersion, appVersion, hasPullToRefresh, defaultServerURL };

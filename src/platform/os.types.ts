@@ -10,6 +10,8 @@ export interface OsService {
   /** The system version as reported by the platform, e.g. "13" or "17.4". */
   systemVersion(): string;
   appVersion(): string;
+  /** Whether lists can be refreshed by pulling them down (the web has no such gesture). */
+  hasPullToRefresh(): boolean;
   /** The server base URL when the build names none. */
   defaultServerURL(): string;
 }

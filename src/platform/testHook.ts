@@ -5,6 +5,10 @@ export const e2eEnabled = (): boolean =>
   typeof window.location !== 'undefined' &&
   new URLSearchParams(window.location.search).get('e2e') === '1';
 
+/** How many views with this test id the page draws now; -1 where there is no page to ask. */
+export const countRendered = (testID: string): number =>
+  typeof document === 'undefined' ? -1 : document.querySelectorAll(`[data-testid="${testID}"]`).length;
+
 export const registerTestHook = (name: string, value: unknown): void => {
   if (!e2eEnabled()) return;
   const w = window as unknown as { __quorrelPlatform?: Record<string, unknown> };

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
@@ -12,10 +12,10 @@ import type { AppStateStatus } from '../../platform/appState.types';
 import { ProgressHUB } from '../../platform/native/ProgressHUB';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
-import { platformOS } from '../../platform/os';
+import { hasPullToRefresh, platformOS } from '../../platform/os';
 import { requestNotifications } from '../../platform/permissions';
 import { hide as hideSplash } from '../../platform/splash';
-import { registerTestHook } from '../../platform/testHook';
+import { countRendered, registerTestHook } from '../../platform/testHook';
 import { checkIsPDFPresent, checkPDFexist, moveFromOldStorage, takeOverLeftoverDownloads } from '../../services/downloadedEditions';
 import type { EditionRecord, ResponseEnvelope } from '../../services/EditionRecord';
 import { downloadPDF as startDownload, isDownloadInProgress, type DownloadHost } from '../../services/editionDownload';
@@ -156,7 +156,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     this.refreshSubscription = appEvents.addListener('refreshApplication', this.onRefreshApplication);
     registerTestHook('mainListing', {
       refresh: () => this.onRefresh(),
-      mountedCells: () => this.mountedCellCount(),
+      mountedCells: () => countRendered('gridCell'),
     });
     void this.loadScreen();
   }
@@ -502,11 +502,6 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   // ---- drawing ----
 
-  private mountedCellCount(): number {
-    if (Platform.OS !== 'web' || typeof document === 'undefined') return -1;
-    return document.querySelectorAll('[data-testid="gridCell"]').length;
-  }
-
   private topBarActions = {
     onMenu: () => openLeftDrawer(this.props.navigation as never),
     onNewsFeed: () => void this.goToMoreInfoScreen({ contentType: 'newsfeed', url: appConstants.webViewUrl }),
@@ -546,8 +541,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
           onCellPress={(r) => this.handlePDFClick(r, false)}
           extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors}
         />
-        {Platform.OS === 'web' ? (
-          // The web has no pull gesture: the same refresh is offered as a visible control.
+        {!hasPullToRefresh() ? (
+          // Without a pull gesture: the same refresh is offered as a visible control.
           <Pressable onPress={this.onRefresh} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.webRefresh}>
             <Text style={[styles.webRefreshText, { color: Colors.buttonColors }]}>↻</Text>
           </Pressable>
