@@ -11,6 +11,7 @@ import { lockPortrait } from '../platform/orientation';
 import { checkNotifications, requestNotifications } from '../platform/permissions';
 import { LoggingModule } from '../platform/native/LoggingModule';
 import { obtainPushToken } from './push';
+import { restoreLastCachedResponse, saveTextFileToSystem } from './offlineCache';
 
 /** One-button alert ("OK"), not dismissable outside. */
 export function ShowAlert(title: string, message: string): void {
@@ -227,6 +228,9 @@ export async function getPushToken(): Promise<void> {
 }
 
 /** The shared operations as one table, for callers that prefer `Utils.name(...)`. */
+// The cached catalogue's two operations live with the other offline copies.
+export { restoreLastCachedResponse, saveTextFileToSystem };
+
 export const Utils = {
   ShowAlert,
   Log,
@@ -238,4 +242,6 @@ export const Utils = {
   openLeftDrawer,
   openRightDrawer,
   getPushToken,
+  saveTextFileToSystem,
+  restoreLastCachedResponse,
 };
