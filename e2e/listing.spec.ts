@@ -57,6 +57,19 @@ test.describe('cover and grid', () => {
     });
   }
 
+  test('a big catalogue scrolls inside the window and mounts only the cells near it', async ({ page, admin, openApp }) => {
+    await scenario(admin, 'big:400');
+    await openApp(page, { device: 'phone' });
+    await expect(cells(page).first()).toBeVisible();
+    const viewport = page.viewportSize()!.height;
+    // The grid is its own scroller, bounded by the window; a grid that grows with its content
+    // would mount every one of its cells.
+    const grid = await page.getByTestId('editionGrid').evaluate((el) => ({ client: el.clientHeight, scroll: el.scrollHeight }));
+    expect(grid.client).toBeLessThanOrEqual(viewport);
+    expect(grid.scroll).toBeGreaterThan(grid.client);
+    expect(await cells(page).count()).toBeLessThanOrEqual(40);
+  });
+
   test('one item: the cover only', async ({ page, admin, openApp }) => {
     await scenario(admin, 'one-item');
     await openApp(page, { device: 'phone' });

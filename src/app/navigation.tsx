@@ -39,13 +39,17 @@ const HomeStack = createStackNavigator<AnyParams>();
 const FirstRunStack = createStackNavigator<AnyParams>();
 
 const noHeader = { headerShown: false } as const;
+// Every screen draws its own bar. The "float" header mode (with no header shown) also keeps the
+// stack's cards at the window's height on the web, instead of letting a card grow with its
+// content for page scrolling, which would make the listing's grid draw every cell.
+const stackOptions = { ...noHeader, headerMode: 'float' } as const;
 
 /** The drawer width of this device: 380 on a tablet, 272 on a phone. */
 export const drawerWidth = (): number => layout().drawerWidth;
 
 function StackComponent(): React.JSX.Element {
   return (
-    <InnerStack.Navigator initialRouteName={Routes.MainPDFListing} screenOptions={noHeader}>
+    <InnerStack.Navigator initialRouteName={Routes.MainPDFListing} screenOptions={stackOptions}>
       <InnerStack.Screen name={Routes.MainPDFListing} component={MainPDFListing} />
       <InnerStack.Screen name={Routes.MoreInfo} component={MoreInfo} />
     </InnerStack.Navigator>
@@ -85,7 +89,7 @@ function RightDrawer(): React.JSX.Element {
 /** The home navigator: the right drawer around the left drawer around the main stack. */
 export function HomeComponent(): React.JSX.Element {
   return (
-    <HomeStack.Navigator initialRouteName={Routes.RightDrawer} screenOptions={noHeader}>
+    <HomeStack.Navigator initialRouteName={Routes.RightDrawer} screenOptions={stackOptions}>
       <HomeStack.Screen name={Routes.RightDrawer} component={RightDrawer} />
       <HomeStack.Screen name={Routes.Instructions} component={Instructions} />
       <HomeStack.Screen name={Routes.SearchScreen} component={SearchScreen} />
@@ -97,7 +101,7 @@ export function HomeComponent(): React.JSX.Element {
 /** The first-run stack: the social sign-up screen, then the home navigator as one route. */
 export function FirstRunNavigator(): React.JSX.Element {
   return (
-    <FirstRunStack.Navigator initialRouteName={Routes.SocialSignUp} screenOptions={noHeader}>
+    <FirstRunStack.Navigator initialRouteName={Routes.SocialSignUp} screenOptions={stackOptions}>
       <FirstRunStack.Screen name={Routes.SocialSignUp} component={SocialSignUp} />
       <FirstRunStack.Screen name={Routes.HomeComponent} component={HomeComponent} />
     </FirstRunStack.Navigator>
