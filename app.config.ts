@@ -1,17 +1,46 @@
 import type { ExpoConfig } from 'expo/config';
 
-// Build settings. Every value can be replaced per build through an EXPO_PUBLIC_* variable;
-// the defaults are those of the sample publication served by the local platform server.
+// Build settings. Every value can be replaced per build through an EXPO_PUBLIC_* variable; the
+// defaults are those of the sample publication served by the local platform server. The name
+// under the icon and the store identifier are read exactly as src/config/Constants.ts reads them.
+const applicationName = process.env.EXPO_PUBLIC_APPLICATION_NAME ?? 'Quorrel';
+const packageName = process.env.EXPO_PUBLIC_GOOGLE_PACKAGE_NAME || 'com.folvane.quorrel';
+
+/** The name the native hosts start the root component under (registered by the entry point). */
+export const ROOT_COMPONENT = 'Folvane';
+
+/** The Android notification channel's sound; the push service names it by this file name. */
+export const NOTIFICATION_SOUND = './assets/sounds/sampleaudio.wav';
+
 const config: ExpoConfig = {
-  name: process.env.EXPO_PUBLIC_APPLICATION_NAME ?? 'Quorrel',
+  name: applicationName,
   slug: 'quorrel',
   version: '1.0.0',
-  orientation: 'portrait',
+  // Left free so that the video screen can turn; the entry point locks portrait at start.
+  orientation: 'default',
   icon: './assets/images/icon.png',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: 'com.folvane.quorrel', supportsTablet: true },
-  android: { package: 'com.folvane.quorrel' },
+  ios: {
+    bundleIdentifier: packageName,
+    supportsTablet: true,
+    // iPadOS ignores orientation locks of apps that take part in split view.
+    requireFullScreen: true,
+  },
+  android: {
+    package: packageName,
+    permissions: ['android.permission.POST_NOTIFICATIONS'],
+  },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
+  plugins: [
+    ['./plugins/withMainComponentName', { name: ROOT_COMPONENT }],
+    ['./plugins/withNotificationSound', { sound: NOTIFICATION_SOUND }],
+    // Portrait from the first frame on iOS, before the script has run.
+    ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
+    ['expo-splash-screen', { image: './assets/images/loader_folvane.png', imageWidth: 128, backgroundColor: '#ffffff', resizeMode: 'contain' }],
+    'expo-sqlite',
+    'expo-file-system',
+    'expo-mail-composer',
+  ],
   extra: {},
 };
 

@@ -1,6 +1,7 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { appConstants } from '../config/appConstants';
+import { lockPortrait } from '../platform/orientation';
 import { preventAutoHide } from '../platform/splash';
 import { registerBackgroundHandler } from '../services/push';
 import { Log } from '../services/Utils';
@@ -13,7 +14,10 @@ export const APP_NAME = 'Folvane';
 appConstants.isAppLauchFirstTime = true;
 registerBackgroundHandler();
 preventAutoHide();
-// Expo runs the component registered as "main"; the native hosts of the app run "Folvane".
+// The configuration leaves the orientation free for the video screen; every other screen is portrait.
+lockPortrait();
+// Expo's own hosts (the web build, development clients) run "main"; the app's native hosts run
+// "Folvane" (set by plugins/withMainComponentName).
 registerRootComponent(App);
 AppRegistry.registerComponent(APP_NAME, () => App);
 applyTextDefaults();

@@ -1,42 +1,45 @@
-import { NativeModules } from 'react-native';
 import type { MupdfModuleService } from './MupdfModule.types';
+import { askText, findNativeModule, nativeOperation } from './nativeModuleLookup';
 import { mupdfReaderOperations } from './readerOperations';
 
 // The app's own Android module, called by name; the reader operations go through the reader
-// service. Where the module is missing (iOS, a development client) the answers are empty.
-type NativeMupdf = {
-  getGUID?: () => Promise<string>;
-  getPushToken?: () => Promise<string>;
-  getOldUserSignInStatus?: () => Promise<boolean>;
-  saveDataAsOfflineForPhone?: (json: string, folder: string) => Promise<void> | void;
-  getOfflineDataForPhone?: (folder: string) => Promise<string>;
-  sendLogs?: (zipPath: string, body: string, applicationName: string) => Promise<void> | void;
-  playYoutubeVideo?: (url: string) => Promise<void> | void;
+// service. Asking operations answer empty when the module or the answer is missing or fails;
+// operations that act reject then, so that their callers never take a failure for success.
+export type NativeMupdf = {
+  openPdf(path: string, page: number, record: object, pushToken: string | null, guid: string, userKey: string, serverURL: string, onShown: () => void): Promise<void> | void;
+  loadData(): Promise<number | string>;
+  setPDFReadingActiveStatus(): Promise<void> | void;
+  getGUID(): Promise<string>;
+  getPushToken(): Promise<string>;
+  getOldUserSignInStatus(): Promise<boolean>;
+  saveDataAsOfflineForPhone(json: string, folder: string): Promise<void> | void;
+  getOfflineDataForPhone(folder: string): Promise<string>;
+  sendLogs(zipPath: string, body: string, applicationName: string): Promise<void> | void;
+  playYoutubeVideo(url: string): Promise<void> | void;
 };
-const native = (): NativeMupdf => (NativeModules.MupdfModule ?? {}) as NativeMupdf;
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const native = (): Partial<NativeMupdf> => findNativeModule<Partial<NativeMupdf>>('MupdfModule') ?? {};
+const act = <K extends keyof NativeMupdf>(operation: K) => nativeOperation<NativeMupdf, K>('MupdfModule', operation);
 
 export const MupdfModule: MupdfModuleService = {
   ...mupdfReaderOperations,
-  async getGUID() {
-    return text(await native().getGUID?.());
-  },
-  async getPushToken() {
-    return text(await native().getPushToken?.());
-  },
+  getGUID: () => askText(() => native().getGUID?.()),
+  getPushToken: () => askText(() => native().getPushToken?.()),
   async getOldUserSignInStatus() {
-    return (await native().getOldUserSignInStatus?.()) === true;
+    try {
+      return (await native().getOldUserSignInStatus?.()) === true;
+    } catch {
+      return false;
+    }
   },
   async saveDataAsOfflineForPhone(json, folder) {
-    await native().saveDataAsOfflineForPhone?.(json, folder);
+    await act('saveDataAsOfflineForPhone')(json, folder);
   },
-  async getOfflineDataForPhone(folder) {
-    return text(await native().getOfflineDataForPhone?.(folder));
-  },
+  getOfflineDataForPhone: (folder) => askText(() => native().getOfflineDataForPhone?.(folder)),
   async sendLogs(zipPath, body, applicationName) {
-    await native().sendLogs?.(zipPath, body, applicationName);
+    await act('sendLogs')(zipPath, body, applicationName);
   },
   async playYoutubeVideo(url) {
-    await native().playYoutubeVideo?.(url);
+    await act('playYoutubeVideo')(url);
   },
 };

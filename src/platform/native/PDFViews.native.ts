@@ -1,29 +1,30 @@
-import { NativeModules } from 'react-native';
 import type { PDFViewsService } from './PDFViews.types';
+import { askText, findNativeModule, nativeOperation } from './nativeModuleLookup';
 import { pdfViewsReaderOperations } from './readerOperations';
 
 // The app's own iOS module, called by name; the reader operations go through the reader service.
-type NativePDFViews = {
-  scanDownloadedPDF?: (fileName: string, record: object) => Promise<void> | void;
-  getAppSupportDir?: (name: string) => Promise<string>;
-  saveTextFileToSystem?: (json: string, path: string, key: string) => Promise<void> | void;
-  getLastCachedProducts?: (path: string, key: string) => Promise<string>;
+// Asking operations answer empty when the module or the answer is missing or fails; operations
+// that act reject then.
+export type NativePDFViews = {
+  openPdf(path: string, record: object, page: string, pushToken: string | null, guid: string, userKey: string, serverURL: string, applicationName: string): Promise<void> | void;
+  getThing(): Promise<string>;
+  scanDownloadedPDF(fileName: string, record: object): Promise<void> | void;
+  getAppSupportDir(name: string): Promise<string>;
+  saveTextFileToSystem(json: string, path: string, key: string): Promise<void> | void;
+  getLastCachedProducts(path: string, key: string): Promise<string>;
 };
-const native = (): NativePDFViews => (NativeModules.PDFViews ?? {}) as NativePDFViews;
-const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+const native = (): Partial<NativePDFViews> => findNativeModule<Partial<NativePDFViews>>('PDFViews') ?? {};
+const act = <K extends keyof NativePDFViews>(operation: K) => nativeOperation<NativePDFViews, K>('PDFViews', operation);
 
 export const PDFViews: PDFViewsService = {
   ...pdfViewsReaderOperations,
   async scanDownloadedPDF(fileName, record) {
-    await native().scanDownloadedPDF?.(fileName, record);
+    await act('scanDownloadedPDF')(fileName, record);
   },
-  async getAppSupportDir(name) {
-    return text(await native().getAppSupportDir?.(name));
-  },
+  getAppSupportDir: (name) => askText(() => native().getAppSupportDir?.(name)),
   async saveTextFileToSystem(json, path, key) {
-    await native().saveTextFileToSystem?.(json, path, key);
+    await act('saveTextFileToSystem')(json, path, key);
   },
-  async getLastCachedProducts(path, key) {
-    return text(await native().getLastCachedProducts?.(path, key));
-  },
+  getLastCachedProducts: (path, key) => askText(() => native().getLastCachedProducts?.(path, key)),
 };

@@ -1,21 +1,23 @@
-import { NativeModules, Platform } from 'react-native';
+import { Platform } from 'react-native';
+import type { NativeMupdf } from './MupdfModule.native';
+import type { NativePDFViews } from './PDFViews.native';
+import { READER_ON_TOP } from './PDFViews.types';
+import { findNativeModule, nativeOperation } from './nativeModuleLookup';
 import type { ReaderOpenArgs } from './reader.types';
 
-// On the phone the reader is the app's own native module; this only forwards to it.
+// On the phone the reader is the app's own native module (MupdfModule on Android, PDFViews on
+// iOS); this forwards to it. A build without the reader rejects the opening instead of passing
+// it off as done.
 
-type NativeReader = {
-  openPdf: (...args: unknown[]) => Promise<unknown> | void;
-  loadData?: () => Promise<unknown>;
-  setPDFReadingActiveStatus?: () => Promise<unknown> | void;
-  getThing?: () => Promise<unknown>;
+/** Android's reader takes a page number; anything that is not one opens the first page. */
+export const androidPage = (page: number | string): number => {
+  const n = parseInt(String(page), 10);
+  return Number.isFinite(n) && n >= 0 ? n : 1;
 };
-
-const android = (): NativeReader | undefined => NativeModules.MupdfModule as NativeReader | undefined;
-const ios = (): NativeReader | undefined => NativeModules.PDFViews as NativeReader | undefined;
 
 export async function openReader(args: ReaderOpenArgs): Promise<void> {
   if (Platform.OS === 'ios') {
-    await ios()?.openPdf(
+    await nativeOperation<NativePDFViews, 'openPdf'>('PDFViews', 'openPdf')(
       args.path,
       args.record,
       String(args.page),
@@ -28,10 +30,9 @@ export async function openReader(args: ReaderOpenArgs): Promise<void> {
     args.onShown?.();
     return;
   }
-  const page = parseInt(String(args.page), 10);
-  await android()?.openPdf(
+  await nativeOperation<NativeMupdf, 'openPdf'>('MupdfModule', 'openPdf')(
     args.path,
-    Number.isFinite(page) ? page : 1,
+    androidPage(args.page),
     args.record,
     args.pushToken,
     args.guid,
@@ -41,13 +42,20 @@ export async function openReader(args: ReaderOpenArgs): Promise<void> {
   );
 }
 
+/** Whether the reader was open as the app last ended; false when that cannot be told. */
 export async function readerWasOpen(): Promise<boolean> {
-  if (Platform.OS === 'ios') return (await ios()?.getThing?.()) === 'readerViewController';
-  return Number(await android()?.loadData?.()) === 1;
+  try {
+    if (Platform.OS === 'ios') {
+      return (await findNativeModule<Partial<NativePDFViews>>('PDFViews')?.getThing?.()) === READER_ON_TOP;
+    }
+    return Number(await findNativeModule<Partial<NativeMupdf>>('MupdfModule')?.loadData?.()) === 1;
+  } catch {
+    return false;
+  }
 }
 
 export async function clearReaderOpen(): Promise<void> {
-  if (Platform.OS !== 'ios') await android()?.setPDFReadingActiveStatus?.();
+  if (Platform.OS !== 'ios') await findNativeModule<Partial<NativeMupdf>>('MupdfModule')?.setPDFReadingActiveStatus?.();
 }
 
 export const ReaderHost = (): null => null;
