@@ -40,6 +40,7 @@ const config: ExpoConfig = {
     'expo-sqlite',
     'expo-file-system',
     'expo-mail-composer',
+    ['expo-status-bar', { style: 'dark' }],
   ],
   extra: {},
 };

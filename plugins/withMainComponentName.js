@@ -13,18 +13,22 @@ function setName(contents, pattern, name, platform, file) {
   return contents.replace(pattern, `$1${JSON.stringify(name)}`);
 }
 
+const nameInMainActivity = (contents, name) => setName(contents, ANDROID, name, 'android', 'MainActivity');
+const nameInAppDelegate = (contents, name) => setName(contents, IOS, name, 'ios', 'AppDelegate');
+
 const withMainComponentName = (config, { name } = {}) => {
   if (!name) throw new Error('with-main-component-name needs { name }');
   config = withMainActivity(config, (c) => {
-    c.modResults.contents = setName(c.modResults.contents, ANDROID, name, 'android', 'MainActivity');
+    c.modResults.contents = nameInMainActivity(c.modResults.contents, name);
     return c;
   });
   config = withAppDelegate(config, (c) => {
-    c.modResults.contents = setName(c.modResults.contents, IOS, name, 'ios', 'AppDelegate');
+    c.modResults.contents = nameInAppDelegate(c.modResults.contents, name);
     return c;
   });
   return config;
 };
 
 module.exports = createRunOncePlugin(withMainComponentName, 'with-main-component-name', '1.0.0');
-module.exports.setName = setName;
+module.exports.nameInMainActivity = nameInMainActivity;
+module.exports.nameInAppDelegate = nameInAppDelegate;

@@ -1,0 +1,128 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- the config plugins are CommonJS, as Expo loads them */
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Constants } from './Constants';
+
+// The phone builds' configuration as Expo's own command resolves it for `expo prebuild`.
+
+const ROOT = join(__dirname, '..', '..');
+const EXPO = join(ROOT, 'node_modules', '.bin', 'expo');
+
+type Resolved = {
+  name: string;
+  orientation: string;
+  ios: { bundleIdentifier: string; infoPlist?: Record<string, unknown> };
+  android: { package: string; permissions: string[] };
+  _internal: {
+    pluginHistory: Record<string, unknown>;
+    modResults?: { android?: { manifest?: { manifest: AndroidManifest } }; ios?: { infoPlist?: Record<string, unknown> } };
+  };
+};
+type AndroidManifest = {
+  'uses-permission': { $: Record<string, string> }[];
+  application: { activity: { $: Record<string, string> }[] }[];
+};
+
+// The build settings of this run reach both the command and Constants.
+const resolve = (type: 'prebuild' | 'introspect', env: Record<string, string> = {}): Resolved => {
+  const out = execFileSync(EXPO, ['config', '--type', type, '--json'], {
+    cwd: ROOT,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    encoding: 'utf8',
+  });
+  return JSON.parse(out) as Resolved;
+};
+
+describe('the phone configuration', () => {
+  let prebuild: Resolved;
+  beforeAll(() => {
+    prebuild = resolve('prebuild');
+  });
+
+  it('takes the name under the icon and the store identifier from the build settings', () => {
+    expect(prebuild.name).toBe(Constants.applicationName);
+    expect(prebuild.android.package).toBe(Constants.GOOGLE_PACKAGE_NAME);
+    expect(prebuild.ios.bundleIdentifier).toBe(Constants.GOOGLE_PACKAGE_NAME);
+
+    const other = resolve('prebuild', { EXPO_PUBLIC_APPLICATION_NAME: 'Der Anzeiger', EXPO_PUBLIC_GOOGLE_PACKAGE_NAME: 'org.example.anzeiger' });
+    expect([other.name, other.android.package, other.ios.bundleIdentifier]).toEqual(['Der Anzeiger', 'org.example.anzeiger', 'org.example.anzeiger']);
+  });
+
+  it('asks for the notification permission on Android', () => {
+    expect(prebuild.android.permissions).toContain('android.permission.POST_NOTIFICATIONS');
+  });
+
+  it('applies our own plugins and the config plugin of every native library the app depends on', () => {
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    const withPlugins = Object.keys(pkg.dependencies).filter((d) => existsSync(join(ROOT, 'node_modules', d, 'app.plugin.js')));
+    expect(withPlugins.length).toBeGreaterThan(0);
+    expect(Object.keys(prebuild._internal.pluginHistory)).toEqual(
+      expect.arrayContaining(['with-main-component-name', 'with-notification-sound', ...withPlugins]),
+    );
+  });
+
+  it('leaves the orientation free in the native projects and starts iOS in portrait', () => {
+    expect(prebuild.orientation).toBe('default');
+    const native = resolve('introspect')._internal.modResults!;
+    const activity = native.android!.manifest!.manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity')!;
+    expect(activity.$['android:screenOrientation']).toBe('unspecified');
+    expect(native.android!.manifest!.manifest['uses-permission'].map((p) => p.$['android:name'])).toContain('android.permission.POST_NOTIFICATIONS');
+    const plist = native.ios!.infoPlist!;
+    expect(plist.UISupportedInterfaceOrientations).toEqual(expect.arrayContaining(['UIInterfaceOrientationPortrait', 'UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight']));
+    expect(plist.EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
+    expect(plist.UIRequiresFullScreen).toBe(true);
+    expect(plist.CFBundleDisplayName).toBe(Constants.applicationName);
+  });
+});
+
+describe('the root component name in the native hosts', () => {
+  const { nameInAppDelegate, nameInMainActivity } = require('../../plugins/withMainComponentName');
+  const { WarningAggregator } = require('expo/config-plugins');
+
+  // The lines of expo-template-bare-minimum that name the component.
+  const mainActivity = 'class MainActivity : ReactActivity() {\n  override fun getMainComponentName(): String = "main"\n}\n';
+  const appDelegate = '    factory.startReactNative(\n      withModuleName: "main",\n      in: window,\n      launchOptions: launchOptions)\n';
+
+  it('names "Folvane" in MainActivity and AppDelegate', () => {
+    expect(nameInMainActivity(mainActivity, 'Folvane')).toContain('getMainComponentName(): String = "Folvane"');
+    expect(nameInAppDelegate(appDelegate, 'Folvane')).toContain('withModuleName: "Folvane",');
+    expect(nameInAppDelegate(appDelegate, 'Folvane')).not.toContain('"main"');
+  });
+
+  it('warns and changes nothing when a template names the component some other way', () => {
+    const warn = jest.spyOn(WarningAggregator, 'addWarningForPlatform').mockImplementation(() => undefined);
+    const other = 'override fun getMainComponentName() = BuildConfig.NAME';
+    expect(nameInMainActivity(other, 'Folvane')).toBe(other);
+    expect(warn).toHaveBeenCalledWith('android', 'with-main-component-name', expect.stringContaining('MainActivity'));
+  });
+});
+
+describe('the notification sound', () => {
+  const { copyAndroidSound, soundName } = require('../../plugins/withNotificationSound');
+  const { NOTIFICATION_SOUND } = require('../../app.config');
+
+  it('is a PCM WAV file named as the notification channel asks', () => {
+    const wav = readFileSync(join(ROOT, NOTIFICATION_SOUND));
+    expect(soundName(NOTIFICATION_SOUND)).toBe('sampleaudio.wav');
+    expect([wav.toString('ascii', 0, 4), wav.toString('ascii', 8, 12), wav.readUInt16LE(20)]).toEqual(['RIFF', 'WAVE', 1]);
+    expect(wav.readUInt32LE(40)).toBe(wav.length - 44);
+    expect(wav.readUInt32LE(40)).toBeGreaterThan(0);
+  });
+
+  it("lands in the Android project's res/raw", () => {
+    const android = mkdtempSync(join(tmpdir(), 'android-'));
+    try {
+      const copied = copyAndroidSound(ROOT, android, NOTIFICATION_SOUND);
+      expect(copied).toBe(join(android, 'app', 'src', 'main', 'res', 'raw', 'sampleaudio.wav'));
+      expect(readFileSync(copied).equals(readFileSync(join(ROOT, NOTIFICATION_SOUND)))).toBe(true);
+    } finally {
+      rmSync(android, { recursive: true, force: true });
+    }
+  });
+
+  it.each(['./assets/Sample Audio.wav', './assets/1chime.wav', './assets/chime.aiff', ''])('refuses %p, which Android cannot name as a resource', (sound) => {
+    expect(() => soundName(sound)).toThrow('named like an Android resource');
+  });
+});
