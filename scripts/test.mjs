@@ -1,8 +1,10 @@
-// The one test command (`npm test`): typecheck, lint, unit tests, server tests, the web export and
-// the browser tests against it. Every step runs; the command fails when any step fails or when
+// The one test command (`npm test`): typecheck (phone and web variants), lint, the phone
+// dependencies, unit tests, server tests, the web export, the phone bundles and the browser tests
+// against the web export. Every step runs; the command fails when any step fails or when
 // the browser tests could not run. The last line sums the test runners: "N passed, N failed".
 import { spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -54,9 +56,18 @@ const step = async (name, body) => {
   steps.push({ name, ok, note, seconds: Math.round((Date.now() - started) / 1000) });
 };
 
-await step('typecheck', async () => ({ ok: (await run('npx', ['tsc', '--noEmit', '-p', '.'])).code === 0 }));
+// Each variant against the interfaces its own build resolves: `.native` for the phones, `.web` for the web.
+await step('typecheck (phone variants)', async () => ({ ok: (await run('npx', ['tsc', '--noEmit', '-p', '.'])).code === 0 }));
+
+await step('typecheck (web variants)', async () => ({ ok: (await run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'])).code === 0 }));
 
 await step('lint', async () => ({ ok: (await run('npx', ['eslint', '.'])).code === 0 }));
+
+// The native modules must be the versions the Expo SDK was built with; read from the SDK's own table.
+await step('phone dependencies (expo install --check)', async () => {
+  const { code, output } = await run('npx', ['expo', 'install', '--check'], { EXPO_OFFLINE: '1', CI: '1' });
+  return { ok: code === 0 && /Dependencies are up to date/.test(output) };
+});
 
 await step('unit tests (jest)', async () => {
   const out = join(RESULTS, 'jest.json');
@@ -95,6 +106,19 @@ if (!webDir) {
     return { ok: code === 0 && existsSync(join(webDir, 'index.html')) };
   });
 }
+
+// The Android and iOS JavaScript bundles, built as the phone builds build them (into a scratch folder).
+await step('phone bundles (expo export android, ios)', async () => {
+  const out = mkdtempSync(join(tmpdir(), 'quorrel-native-export-'));
+  try {
+    const { code } = await run('npx', ['expo', 'export', '--platform', 'android', '--platform', 'ios', '--output-dir', out], { CI: 'true' });
+    const files = readJson(join(out, 'metadata.json'))?.fileMetadata ?? {};
+    const missing = ['android', 'ios'].filter((p) => !files[p]?.bundle || !existsSync(join(out, files[p].bundle)));
+    return { ok: code === 0 && missing.length === 0, note: missing.length ? `no ${missing.join(', ')} bundle` : '' };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+});
 
 await step('browser tests (playwright)', async () => {
   if (!webDir || !existsSync(join(webDir, 'index.html'))) return { ok: false, note: 'no web export to test' };
