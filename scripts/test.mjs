@@ -59,7 +59,7 @@ const step = async (name, body) => {
 // Each variant against the interfaces its own build resolves: `.native` for the phones, `.web` for the web.
 await step('typecheck (phone variants)', async () => ({ ok: (await run('npx', ['tsc', '--noEmit', '-p', '.'])).code === 0 }));
 
-await step('typecheck (web variants)', async () => ({ ok: (await run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json'])).code === 0 }));
+await step('typecheck (web variants)', async () => ({ ok: (await run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-variants.json'])).code === 0 }));
 
 await step('lint', async () => ({ ok: (await run('npx', ['eslint', '.'])).code === 0 }));
 
