@@ -209,7 +209,10 @@ test.describe('in-app message and masthead', () => {
     await expect(box).not.toContainText('<');
     await closeAlert(page, 'Hello reader & friends');
 
+    // The refresh must have fetched its catalogue before the server's message changes.
+    const refreshed = page.waitForResponse((r) => r.url().includes('/version5/getAndroidProducts.php'));
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await refreshed;
     await expect(page.getByTestId('editionGrid')).toBeVisible();
     await admin('catalogue', { inAppMessage: { message: 'Second', format: 'text', timestamp: 502 } });
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
