@@ -1,6 +1,7 @@
 import { DecompressionStream as NodeDecompressionStream } from 'node:stream/web';
-import { UnzipInflate, Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, unzipSync } from 'fflate';
-import { StreamUnzipInflate, safeEntrySegments, streamUnzip, streamZip, type UnzipIO } from './zipCore';
+import { deflateRawSync } from 'node:zlib';
+import { Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, unzipSync } from 'fflate';
+import { crc32, engineInflater, safeEntrySegments, scriptInflater, streamUnzip, streamZip, type UnzipIO } from './zipCore';
 import { ZipEntryError } from './zip.types';
 
 const memoryIO = (archive: Uint8Array) => {
@@ -62,8 +63,8 @@ const g = globalThis as { DecompressionStream?: unknown };
 if (typeof g.DecompressionStream !== 'function') g.DecompressionStream = NodeDecompressionStream;
 
 describe.each([
-  ['script inflater', UnzipInflate],
-  ['engine inflater', StreamUnzipInflate],
+  ['script inflater', scriptInflater],
+  ['engine inflater', engineInflater],
 ])('streamUnzip with the %s', (_, inflater) => {
   it('extracts deflated and stored entries across many chunks', async () => {
     const big = new Uint8Array(3_500_000).map((_, i) => (i * 7919) % 251);
