@@ -94,8 +94,15 @@ self.addEventListener('activate', (event) => {
   );
 });
 
+// A stored file is the readers' data, never the app: an HTML page or SVG that a ZIP delivered
+// runs sandboxed (an opaque origin, no script) and no type is guessed from its bytes.
+const STORED_FILE_HEADERS = { 'Content-Security-Policy': 'sandbox', 'X-Content-Type-Options': 'nosniff' };
+
 const textAnswer = (status, text, extra) =>
-  new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8', ...(extra || {}) } });
+  new Response(text, {
+    status,
+    headers: { 'Content-Type': 'text/plain; charset=utf-8', ...STORED_FILE_HEADERS, ...(extra || {}) },
+  });
 
 const fsFile = async (pathname) => {
   let segments;
@@ -151,6 +158,7 @@ const serveFs = async (request, url) => {
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'no-store',
     'Last-Modified': new Date(file.lastModified).toUTCString(),
+    ...STORED_FILE_HEADERS,
   };
   const head = request.method === 'HEAD';
   const range = request.headers.has('range') ? parseRange(request.headers.get('range'), size) : null;

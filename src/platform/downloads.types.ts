@@ -24,7 +24,8 @@ export interface DownloadTask {
 export interface DownloadService {
   /**
    * Starts a transfer of url into destination. The file appears at destination only when it
-   * is complete; a failed or stopped transfer leaves nothing there.
+   * is complete, and never in place of a folder; a failed or stopped transfer leaves nothing
+   * there. A transfer still running under the same id ends through its error handler.
    */
   download(request: DownloadRequest): DownloadTask;
   /** Transfers still held from an earlier run of the app. */

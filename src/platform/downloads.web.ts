@@ -1,5 +1,5 @@
 import type { DownloadRequest, DownloadService, DownloadTask } from './downloads.types';
-import { HandlerTask, IN_FLIGHT_KEY, parseInFlight } from './downloadsTask';
+import { HandlerTask, IN_FLIGHT_KEY, REPLACED_MESSAGE, parseInFlight } from './downloadsTask';
 import type { DownloadCommand, DownloadReport } from './downloadsWorker';
 import { normalizePath } from './paths';
 import { registerTestHook } from './testHook';
@@ -54,6 +54,14 @@ class WebTask extends HandlerTask {
     this.end();
     send({ type: 'stop', id: this.id });
   }
+  /** A newer transfer took this one's id: it ends, and says so through its error handler. */
+  replace() {
+    if (this.finished) return;
+    this.finished = true;
+    if (tasks.get(this.id) === this) tasks.delete(this.id);
+    // Handlers attached right after download() returned must still hear of it.
+    queueMicrotask(() => this.handlers.error?.(REPLACED_MESSAGE));
+  }
   private end() {
     this.finished = true;
     if (tasks.get(this.id) === this) tasks.delete(this.id);
@@ -82,8 +90,8 @@ class WebTask extends HandlerTask {
 
 export const download = ({ id, url, destination }: DownloadRequest): DownloadTask => {
   const path = normalizePath(destination);
-  const previous = tasks.get(id);
-  if (previous) previous.stop();
+  // The worker ends the earlier transfer of this id before it starts the new one.
+  tasks.get(id)?.replace();
   const task = new WebTask(id, path);
   tasks.set(id, task);
   remember(path);

@@ -1,4 +1,4 @@
-import { pathSegments } from './paths';
+import { pathLockName, pathSegments } from './paths';
 
 // OPFS access for the dedicated workers (sync access handles exist only there).
 
@@ -58,11 +58,27 @@ export const removePath = async (path: string): Promise<void> => {
   if (dir) await removeIn(dir, name);
 };
 
-/** Renames a file within OPFS (no copy). */
+/** Renames a file within OPFS (no copy). A file at the new name is replaced, a folder never. */
 export const moveFile = async (from: FileSystemDirectoryHandle, name: string, to: FileSystemDirectoryHandle, newName: string) => {
   const handle = (await from.getFileHandle(name)) as MovableFile;
+  try {
+    await to.getDirectoryHandle(newName);
+    throw new Error('A folder is in the way: ' + newName);
+  } catch (e) {
+    if (!isNamed(e, 'NotFoundError', 'TypeMismatchError')) throw e;
+  }
   await removeIn(to, newName);
   await handle.move(to, newName);
+};
+
+type Locks = { request<T>(name: string, callback: () => Promise<T>): Promise<T> };
+
+/** Runs work holding the Web Lock of each path, so that no tab's start-up cleans them away meanwhile. */
+export const holdingPaths = <T>(paths: string[], work: () => Promise<T>): Promise<T> => {
+  const locks = (navigator as unknown as { locks?: Locks }).locks;
+  if (!locks || paths.length === 0) return work();
+  const [first, ...rest] = paths;
+  return locks.request(pathLockName(first), () => holdingPaths(rest, work));
 };
 
 /** Moves a folder's tree into `to/newName` file by file (OPFS cannot rename folders). */

@@ -5,6 +5,9 @@ import type { DownloadHandlers, DownloadTask } from './downloads.types';
 /** Key of the note of destinations in flight, whose temporary files a later start removes. */
 export const IN_FLIGHT_KEY = 'quorrel.downloadsInFlight';
 
+/** What a transfer ends with when a newer one under the same id takes its place. */
+export const REPLACED_MESSAGE = 'Replaced by a newer download of the same file';
+
 /** The note's paths; anything unreadable counts as an empty note. */
 export const parseInFlight = (text: string | null): string[] => {
   try {

@@ -1,4 +1,4 @@
-import { dirOf, moveFile, openSync, removeIn, splitPath, type SyncHandle } from './downloadsOpfs';
+import { dirOf, holdingPaths, moveFile, openSync, removeIn, splitPath, type SyncHandle } from './downloadsOpfs';
 import { PART_SUFFIX } from './downloads.types';
 
 // Dedicated worker: streams a fetch into OPFS through a sync access handle, chunk by chunk,
@@ -17,7 +17,7 @@ export type DownloadReport =
   | { type: 'cleaned' };
 
 const scope = self as unknown as { postMessage(m: DownloadReport): void; onmessage: ((e: MessageEvent<DownloadCommand>) => void) | null };
-const running = new Map<string, AbortController>();
+const running = new Map<string, { abort: AbortController; ended: Promise<void> }>();
 
 const report = (m: DownloadReport) => scope.postMessage(m);
 const READ_BUFFER = 4 << 20;
@@ -95,20 +95,24 @@ const run = async (id: string, url: string, destination: string, abort: AbortCon
     }
     if (dir) await removeIn(dir, partName).catch(() => undefined);
     if (!abort.signal.aborted) report({ type: 'error', id, message: e instanceof Error ? e.message : String(e) });
-  } finally {
-    running.delete(id);
   }
 };
 
 scope.onmessage = (event) => {
   const m = event.data;
   if (m.type === 'start') {
-    running.get(m.id)?.abort();
+    // A transfer under the same id is ended, and its temporary file gone, before this one starts.
+    const previous = running.get(m.id);
+    previous?.abort.abort();
     const abort = new AbortController();
-    running.set(m.id, abort);
-    void run(m.id, m.url, m.destination, abort);
+    const ended: Promise<void> = (previous?.ended ?? Promise.resolve())
+      .then(() => holdingPaths([m.destination + PART_SUFFIX], () => (abort.signal.aborted ? Promise.resolve() : run(m.id, m.url, m.destination, abort))))
+      .finally(() => {
+        if (running.get(m.id)?.ended === ended) running.delete(m.id);
+      });
+    running.set(m.id, { abort, ended });
   } else if (m.type === 'stop') {
-    running.get(m.id)?.abort();
+    running.get(m.id)?.abort.abort();
   } else if (m.type === 'cleanup') {
     void (async () => {
       for (const path of m.paths) {

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import type { FileInfo, FileSystemService } from './fileSystem.types';
-import { PathError, isSameOrInside, normalizePath, parentPath, pathQueue } from './paths';
+import { PathError, isPathHeld, isSameOrInside, normalizePath, parentPath, pathQueue } from './paths';
 
 // Paths are kept as plain absolute paths (no scheme, no trailing slash) so that
 // folder + "/name" and "file://" + path both build valid addresses.
@@ -55,8 +55,9 @@ export const fileSystem: FileSystemService = {
       if (kind === null) throw new Error('Nothing to move at ' + a);
       ensureParent(b);
       const existing = kindAt(b);
+      // Moving into place replaces a file, never a folder (with everything in it).
+      if (existing === 'directory') throw new Error('A folder is in the way: ' + b);
       if (existing === 'file') new File(toUri(b)).delete();
-      if (existing === 'directory') new Directory(toUri(b)).delete();
       if (kind === 'file') new File(toUri(a)).moveSync(new File(toUri(b)));
       else new Directory(toUri(a)).moveSync(new Directory(toUri(b)));
     });
@@ -68,6 +69,13 @@ export const fileSystem: FileSystemService = {
       if (kind === 'file') new File(toUri(path)).delete();
       if (kind === 'directory') new Directory(toUri(path)).delete();
     });
+  },
+
+  async removeLeftover(path: string): Promise<boolean> {
+    // Transfers and extractions of this process mark the paths they use.
+    if (isPathHeld(path)) return false;
+    await fileSystem.remove(path);
+    return true;
   },
 
   async list(path: string): Promise<string[]> {

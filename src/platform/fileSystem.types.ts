@@ -10,10 +10,16 @@ export interface FileSystemService {
   exists(path: string): Promise<boolean>;
   /** Creates the folder and its parents; no error when it exists. */
   mkdir(path: string): Promise<void>;
-  /** Moves a file or a folder with its content; an entry already at `to` is replaced. */
+  /** Moves a file or a folder with its content; a file already at `to` is replaced, a folder there refuses the move. */
   move(from: string, to: string): Promise<void>;
   /** Deletes a file or a folder with its content; no error when nothing is there. */
   remove(path: string): Promise<void>;
+  /**
+   * Removes a temporary item an earlier run left behind (a `.part` file, an `.unzipping`
+   * folder, an archive never extracted), unless a running transfer or extraction (of any tab)
+   * still uses it. Resolves true when it was removed or was not there.
+   */
+  removeLeftover(path: string): Promise<boolean>;
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
   readText(path: string): Promise<string>;

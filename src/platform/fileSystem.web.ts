@@ -1,5 +1,5 @@
 import type { FileInfo, FileSystemService } from './fileSystem.types';
-import { PathError, baseName, isSameOrInside, normalizePath, pathQueue, pathSegments } from './paths';
+import { PathError, baseName, isSameOrInside, normalizePath, pathLockName, pathQueue, pathSegments } from './paths';
 import { registerTestHook } from './testHook';
 
 // The browser's origin-private file system stands in for the phone's folders. The service
@@ -181,7 +181,10 @@ export const fileSystem: FileSystemService = {
       const targetDir = await dirAt(dst.slice(0, -1), true);
       if (!targetDir) throw new Error('Cannot create the folder of ' + b);
       const name = baseName(b);
-      await removeEntry(dst);
+      const existing = await entryAt(dst);
+      // Moving into place replaces a file, never a folder (with everything in it).
+      if (existing?.kind === 'directory') throw new Error('A folder is in the way: ' + b);
+      if (existing) await removeEntry(dst);
       if (entry.kind === 'file') {
         const movable = entry.handle as MovableFileHandle;
         if (typeof movable.move === 'function') {
@@ -206,6 +209,20 @@ export const fileSystem: FileSystemService = {
   remove(path: string): Promise<void> {
     const segments = checkedSegments(path);
     return serialised(path, () => removeEntry(segments));
+  },
+
+  async removeLeftover(path: string): Promise<boolean> {
+    const segments = checkedSegments(path);
+    if (segments.length < 2) throw new PathError('A top folder is no leftover');
+    type Locks = { request<T>(name: string, o: { ifAvailable: boolean }, cb: (lock: unknown) => Promise<T>): Promise<T> };
+    const locks = (navigator as unknown as { locks?: Locks }).locks;
+    const removeIt = async () => {
+      await serialised(path, () => removeEntry(segments));
+      return true;
+    };
+    // The workers hold a lock named by the path while they use it, in whichever tab.
+    if (!locks) return removeIt();
+    return locks.request(pathLockName(path), { ifAvailable: true }, async (lock) => (lock ? removeIt() : false));
   },
 
   async list(path: string): Promise<string[]> {

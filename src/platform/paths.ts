@@ -44,6 +44,29 @@ export const isSameOrInside = (inner: string, outer: string): boolean => {
   return a === b || a.startsWith(b === '/' ? '/' : b + '/');
 };
 
+// Paths a running transfer or extraction of this process is using (the phone; the web's workers
+// hold Web Locks named by pathLockName instead, which every tab sees).
+const held = new Map<string, number>();
+
+/** Marks the path as in use until the returned release is called. */
+export const holdPath = (path: string): (() => void) => {
+  const key = normalizePath(path);
+  held.set(key, (held.get(key) ?? 0) + 1);
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    const n = (held.get(key) ?? 1) - 1;
+    if (n <= 0) held.delete(key);
+    else held.set(key, n);
+  };
+};
+
+export const isPathHeld = (path: string): boolean => held.has(normalizePath(path));
+
+/** Name of the Web Lock a worker holds while it writes or reads the path. */
+export const pathLockName = (path: string): string => 'quorrel-path:' + normalizePath(path);
+
 /** Runs the tasks given for one path one after another (so appends never overlap); other paths run freely. */
 export const pathQueue = () => {
   const queues = new Map<string, Promise<unknown>>();

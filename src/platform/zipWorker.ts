@@ -1,6 +1,7 @@
-import { dirOf, moveFile, moveTree, openSync, removeIn, splitPath, type Dirs, type SyncHandle } from './downloadsOpfs';
+import { dirOf, holdingPaths, moveFile, moveTree, openSync, removeIn, splitPath, type Dirs, type SyncHandle } from './downloadsOpfs';
+import { ZipEntryError } from './zip.types';
 import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, backgroundInflater, closeQuietly, streamUnzip, streamZip } from './zipCore';
-import { pathSegments } from './paths';
+import { isSameOrInside, pathSegments } from './paths';
 
 // Dedicated worker: extraction and compression on OPFS sync access handles. An archive is
 // extracted into a temporary sibling folder that takes the target's name only when complete.
@@ -31,6 +32,12 @@ const readAt = (handle: SyncHandle) => async (offset: number, length: number) =>
 };
 
 const unzip = async (job: number, archive: string, target: string): Promise<void> => {
+  // Replacing the target would take the archive (and whatever else is beside it) with it.
+  if (isSameOrInside(archive, target)) throw new ZipEntryError('The extraction folder holds the archive: ' + target);
+  await holdingPaths([target + UNZIP_TEMP_SUFFIX, archive], () => unzipHeld(job, archive, target));
+};
+
+const unzipHeld = async (job: number, archive: string, target: string): Promise<void> => {
   const { folder, name } = splitPath(target);
   const parent = (await dirOf(folder, true))!;
   const tempName = name + UNZIP_TEMP_SUFFIX;
@@ -76,7 +83,9 @@ const folderIn = async (base: Dirs, segments: string[]): Promise<Dirs> => {
   return dir;
 };
 
-const zip = async (file: string, zipPath: string): Promise<void> => {
+const zip = (file: string, zipPath: string): Promise<void> => holdingPaths([zipPath + ZIP_PART_SUFFIX], () => zipHeld(file, zipPath));
+
+const zipHeld = async (file: string, zipPath: string): Promise<void> => {
   const entryName = pathSegments(file).pop()!;
   const source = await openRead(file);
   const { folder, name } = splitPath(zipPath);

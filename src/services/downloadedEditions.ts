@@ -7,8 +7,8 @@ import { keyValue } from '../platform/keyValue';
 import { platformOS } from '../platform/os';
 import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
 import type { EditionRecord } from './EditionRecord';
-import { editionPaths } from './editionDownloadPaths';
-import { Log, deleteZipFolder, fileExists } from './Utils';
+import { editionPaths, isZipEdition } from './editionDownloadPaths';
+import { Log, deleteZipFolder } from './Utils';
 
 export type PassOptions = {
   /** Rebuilds the screen's cover and grid from the records (initialiseProductList). */
@@ -39,6 +39,16 @@ export const readExistingData = async (): Promise<string[]> => {
   }
 };
 
+/** True when a file (never a folder) is at the path; a failed test counts as none. */
+const isFileThere = async (path: string): Promise<boolean> => {
+  try {
+    const info = await fileSystem.getInfo(path);
+    return info.exists && !info.isDirectory;
+  } catch {
+    return false;
+  }
+};
+
 /**
  * The file pass: marks editions whose expected file exists; deletes editions changed on the
  * server. Lists are rebuilt right after the visit; the returned promise settles once every
@@ -48,12 +58,14 @@ export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions
   const tests: Promise<void>[] = [];
   for (const record of records) {
     const paths = editionPaths(record.pdfFile ?? '');
-    if (!options.offline && record.pdfUpdatedTimestampChanged === true && paths.fileName !== '') {
+    // Names without an edition file of their own point at no file: nothing is deleted or marked.
+    if (!paths.usable) continue;
+    if (!options.offline && record.pdfUpdatedTimestampChanged === true) {
       tests.push(deleteRow(record.productId).then(() => deleteZipFolder(paths.storagePath)));
     } else if (record.contentType === '1') {
       tests.push(
-        fileExists(paths.pdfPath).then((found) => {
-          if (found === paths.pdfPath) {
+        isFileThere(paths.pdfPath).then((found) => {
+          if (found) {
             record.pdfPath = paths.pdfPath;
             record.downloadBtnName = VIEW_LABEL;
             record.isPDFDownloaded = true;
@@ -66,7 +78,7 @@ export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions
   return Promise.all(tests).then(() => undefined);
 };
 
-/** The list pass over "exstingData". */
+/** The list pass over "exstingData"; a listed edition counts as downloaded only while its PDF is there. */
 export const checkPDFexist = async (records: EditionRecord[], options: PassOptions): Promise<void> => {
   let list = await readExistingData();
   for (const id of [...list]) {
@@ -78,11 +90,11 @@ export const checkPDFexist = async (records: EditionRecord[], options: PassOptio
       await deleteRow(record.productId);
       record.downloadBtnName = DOWNLOAD_LABEL;
       record.isPDFDownloaded = false;
-      // An id without a file name has nothing of its own on disk to remove. (The file pass
+      // An id without a file name of its own has nothing on disk to remove. (The file pass
       // removes a ZIP edition's whole folder.)
-      if (paths.fileName !== '') await deleteZipFolder(paths.pdfPath);
+      if (paths.usable) await deleteZipFolder(paths.pdfPath);
       list = list.filter((other) => other !== id);
-    } else {
+    } else if (paths.usable && (await isFileThere(paths.pdfPath))) {
       record.downloadBtnName = VIEW_LABEL;
       record.isPDFDownloaded = true;
     }
@@ -150,11 +162,49 @@ const moveOldFolder = async (from: string, to: string): Promise<void> => {
   }
   const slash = (p: string) => (p.endsWith('/') ? p : p + '/');
   for (const name of await fileSystem.list(from)) {
+    // A folder already there is an edition of this version: it stays, the old copy goes.
+    if ((await fileSystem.getInfo(slash(to) + name)).isDirectory) continue;
     await fileSystem.move(slash(from) + name, slash(to) + name);
   }
 };
 
-/** First show: attaches do-nothing handlers to the transfers left from an earlier run. */
+const LEFTOVER_SUFFIXES = ['.part', '.unzipping'];
+
+/**
+ * Removes what an interrupted run left in the editions and gallery folders: transfers'
+ * `.part` files, extractions' `.unzipping` folders, and edition archives that were never
+ * extracted (an archive lies there only while its extraction runs). Items still in use by a
+ * transfer or extraction of this or another tab stay.
+ */
+export const removeLeftovers = async (): Promise<void> => {
+  for (const folder of [appConstants.PDFFilePath, appConstants.PreviewPath]) {
+    let names: string[];
+    try {
+      if (!(await fileSystem.exists(folder))) continue;
+      names = await fileSystem.list(folder);
+    } catch (e) {
+      Log('removeLeftovers error - ', String(e));
+      continue;
+    }
+    for (const name of names) {
+      const path = folder + name;
+      const leftover =
+        LEFTOVER_SUFFIXES.some((suffix) => name.endsWith(suffix)) ||
+        (folder === appConstants.PDFFilePath && isZipEdition(name) && (await isFileThere(path)));
+      if (!leftover) continue;
+      try {
+        if (await fileSystem.removeLeftover(path)) Log('removeLeftovers removed', path);
+      } catch (e) {
+        Log('removeLeftovers error - ', String(e));
+      }
+    }
+  }
+};
+
+/**
+ * First show: attaches do-nothing handlers to the transfers left from an earlier run, then
+ * removes the leftovers of interrupted transfers and extractions.
+ */
 export const takeOverLeftoverDownloads = async (): Promise<void> => {
   try {
     const left = await downloads.checkForExistingDownloads();
@@ -167,4 +217,5 @@ export const takeOverLeftoverDownloads = async (): Promise<void> => {
   } catch (e) {
     Log('checkForExistingDownloads error - ', String(e));
   }
+  await removeLeftovers();
 };

@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { editionPaths } from './editionDownloadPaths';
 import { updateDownloadCount } from './editionDownload';
-import { checkPDFexist } from './downloadedEditions';
+import { checkIsPDFPresent, checkPDFexist } from './downloadedEditions';
 import type { EditionRecord } from './EditionRecord';
 import { http } from '../platform/http';
 import { rating } from './supportMail';
+import { memoryFileSystem } from '../testing/memoryFileSystem';
 
 let mockOS: 'android' | 'ios' = 'android';
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: () => mockOS }));
@@ -23,11 +24,33 @@ describe('names from pdfFile', () => {
     ['http://h/pdf/key/ed.05.2024.zip', 'ed.05.2024.zip', 'ed', true, '/r/ed/ed.pdf', '/r/ed'],
     ['http://h/pdf/key/ed.05.2024.pdf', 'ed.05.2024.pdf', 'ed', false, '/r/ed.05.2024.pdf', ''],
     ['http://h/x.zip/files/june.pdf', 'june.pdf', 'june', true, '/r/june/june.pdf', '/r/june'],
-    ['', '', '', false, '/r/', ''],
   ])('%s', (pdfFile, fileName, baseName, isZip, pdfPath, zipFolder) => {
     const p = editionPaths(pdfFile, '/r/');
-    expect(p).toMatchObject({ fileName, baseName, isZip, pdfPath, zipFolder, destination: '/r/' + fileName });
+    expect(p).toMatchObject({ usable: true, fileName, baseName, isZip, pdfPath, zipFolder, destination: '/r/' + fileName });
     expect(p.storagePath).toBe(isZip ? zipFolder : '/r/' + fileName);
+  });
+
+  // Each of these once made the editions folder itself the destination, extraction target or
+  // deletion: they get no path at all.
+  it.each([
+    ['', ''],
+    ['http://h/pdf/key/', ''],
+    ['http://h/pdf/key/.', '.'],
+    ['http://h/pdf/key/..', '..'],
+    ['http://h/pdf/key/.2026.zip', '.2026.zip'],
+    ['http://h/x.zip/files/june', 'june'],
+    ['http://h/pdf/key/a\\..\\b.pdf', 'a\\..\\b.pdf'],
+  ])('%s has no edition file of its own', (pdfFile, fileName) => {
+    expect(editionPaths(pdfFile, '/r/')).toEqual({
+      usable: false,
+      fileName,
+      baseName: expect.any(String),
+      isZip: expect.any(Boolean),
+      destination: '',
+      zipFolder: '',
+      pdfPath: '',
+      storagePath: '',
+    });
   });
 });
 
@@ -83,14 +106,44 @@ describe('list pass', () => {
     expect(initialiseProductList).toHaveBeenCalled();
   });
 
-  it('marks listed editions, drops changed ones, keeps ids without a record', async () => {
-    await AsyncStorage.setItem('exstingData', JSON.stringify(['7', '8', '99', '8']));
+  it('marks listed editions whose PDF is there, drops changed ones, keeps ids without a record', async () => {
+    memoryFileSystem.reset();
+    await memoryFileSystem.writeText('/appdata/ProductDetails/pdfs/a/a.pdf', '%PDF');
+    // An extraction cut short: the folder is there, the PDF is not.
+    await memoryFileSystem.mkdir('/appdata/ProductDetails/pdfs/b.unzipping/b.pdf');
+    await AsyncStorage.setItem('exstingData', JSON.stringify(['7', '8', '99', '8', '9']));
     const kept = record({ productId: '7', pdfFile: 'http://h/a.zip' });
     const changed = record({ productId: '8', pdfUpdatedTimestampChanged: true });
-    await checkPDFexist([kept, changed], { initialiseProductList: () => undefined });
+    const unfinished = record({ productId: '9', pdfFile: 'http://h/b.zip' });
+    await checkPDFexist([kept, changed, unfinished], { initialiseProductList: () => undefined });
     expect(kept).toMatchObject({ isPDFDownloaded: true, downloadBtnName: 'View ' });
     expect(kept.pdfPath).toMatch(/pdfs\/a\/a\.pdf$/);
     expect(changed).toMatchObject({ isPDFDownloaded: false, downloadBtnName: 'Download ' });
-    expect(JSON.parse((await AsyncStorage.getItem('exstingData'))!)).toEqual(['7', '99']);
+    expect(unfinished.isPDFDownloaded).toBeFalsy();
+    expect(JSON.parse((await AsyncStorage.getItem('exstingData'))!)).toEqual(['7', '99', '9']);
+  });
+});
+
+describe('file pass', () => {
+  const PDFS = '/appdata/ProductDetails/pdfs/';
+
+  it('never counts a folder as an edition file, and never deletes the editions folder', async () => {
+    memoryFileSystem.reset();
+    await memoryFileSystem.writeText(PDFS + 'kept.pdf', '%PDF');
+    await memoryFileSystem.writeText(PDFS + 'other/other.pdf', '%PDF');
+    await memoryFileSystem.mkdir(PDFS + 'folder.pdf');
+    const before = memoryFileSystem.snapshot();
+    const records = [
+      record({ productId: '1', pdfFile: 'http://h/kept.pdf' }),
+      record({ productId: '2', pdfFile: 'http://h/folder.pdf' }),
+      record({ productId: '3', pdfFile: '' }),
+      record({ productId: '4', pdfFile: 'http://h/k/.' }),
+      record({ productId: '5', pdfFile: 'http://h/k/.2026.zip', pdfUpdatedTimestampChanged: true }),
+      record({ productId: '6', pdfFile: 'http://h/k/..', pdfUpdatedTimestampChanged: true }),
+      record({ productId: '7', pdfFile: 'http://h/k/', pdfUpdatedTimestampChanged: true }),
+    ];
+    await checkIsPDFPresent(records, { initialiseProductList: () => undefined });
+    expect(records.map((r) => r.isPDFDownloaded === true)).toEqual([true, false, false, false, false, false, false]);
+    expect(memoryFileSystem.snapshot()).toEqual(before);
   });
 });

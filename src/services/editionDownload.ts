@@ -5,6 +5,7 @@ import { strings } from '../config/strings';
 import { appEvents } from '../app/events';
 import { downloads } from '../platform/downloads';
 import { zip } from '../platform/zip';
+import { fileSystem } from '../platform/fileSystem';
 import { http } from '../platform/http';
 import { keyValue } from '../platform/keyValue';
 import { network } from '../platform/network';
@@ -136,10 +137,16 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     return;
   }
   const target = host.records().find((r) => r.productId === record.productId) ?? record;
+  const paths = editionPaths(target.pdfFile);
+  // Names that would make the editions folder itself the destination are refused untouched.
+  if (!paths.usable) {
+    Log('download refused - ', 'no file name of its own in ' + JSON.stringify(target.pdfFile));
+    ShowAlert('', strings.ERROR_DOWNLOAD_FILE);
+    return;
+  }
   target.isDownloading = true;
   host.redraw();
 
-  const paths = editionPaths(target.pdfFile);
   inProgress.add(host.screen);
   host.setDownloading(true);
 
@@ -150,6 +157,43 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     host.redraw();
   };
 
+  const failed = (error: string) => {
+    Log('download error - ', error);
+    target.isDownloading = false;
+    finish();
+    ShowAlert('', strings.ERROR_DOWNLOAD_FILE);
+  };
+
+  const completed = () => {
+    target.isDownloading = false;
+    target.pdfPath = paths.pdfPath;
+    if (paths.isZip) target.ZipPath = paths.zipFolder;
+    target.isPDFDownloaded = true;
+    target.downloadBtnName = VIEW_LABEL;
+    finish();
+    if (platformOS() === 'ios') PDFViews.scanDownloadedPDF(paths.fileName, target).catch(() => undefined);
+    void bookkeeping(host, target);
+  };
+
+  // A ZIP edition counts as downloaded once its PDF is out of the archive; a refused or
+  // failed extraction is a failed download, and the archive does not stay behind.
+  const extract = async () => {
+    try {
+      await zip.unzip(paths.destination, paths.zipFolder);
+      const pdf = await fileSystem.getInfo(paths.pdfPath);
+      if (!pdf.exists || pdf.isDirectory) {
+        await deleteZipFolder(paths.zipFolder);
+        throw new Error('the archive holds no ' + paths.baseName + '.pdf');
+      }
+    } catch (e) {
+      await deleteZipFolder(paths.destination);
+      failed('unzip error - ' + String(e));
+      return;
+    }
+    await deleteZipFolder(paths.destination);
+    completed();
+  };
+
   downloads
     .download({ id: paths.fileName, url: target.pdfFile, destination: paths.destination })
     .begin(() => undefined)
@@ -158,27 +202,10 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
       host.redraw();
     })
     .done(() => {
-      if (paths.isZip) {
-        zip.unzip(paths.destination, paths.zipFolder).then(
-          () => deleteZipFolder(paths.destination),
-          (e) => Log('unzip error - ', String(e)),
-        );
-      }
-      target.isDownloading = false;
-      target.pdfPath = paths.pdfPath;
-      if (paths.isZip) target.ZipPath = paths.zipFolder;
-      target.isPDFDownloaded = true;
-      target.downloadBtnName = VIEW_LABEL;
-      finish();
-      if (platformOS() === 'ios') PDFViews.scanDownloadedPDF(paths.fileName, target).catch(() => undefined);
-      void bookkeeping(host, target);
+      if (paths.isZip) void extract();
+      else completed();
     })
-    .error((error) => {
-      Log('download error - ', error);
-      target.isDownloading = false;
-      finish();
-      ShowAlert('', strings.ERROR_DOWNLOAD_FILE);
-    });
+    .error(failed);
 };
 
 /** Tests the network (SearchScreen: its own flag), then downloads. */

@@ -19,7 +19,16 @@ export const editionBaseName = (pdfFile: string | undefined | null): string => {
 export const isZipEdition = (pdfFile: string | undefined | null): boolean =>
   typeof pdfFile === 'string' && pdfFile.includes('.zip');
 
+/** A name that stays one entry of its folder: not empty, ".", ".." nor holding a separator. */
+const isPlainName = (name: string): boolean => name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+
 export type EditionPaths = {
+  /**
+   * False when the names cannot hold an edition of their own: an empty, "." or ".." file name,
+   * or a ZIP edition whose base name is empty or its whole file name (the archive would be its
+   * own folder). Every path is then "", which no file operation takes, so nothing is touched.
+   */
+  usable: boolean;
   fileName: string;
   baseName: string;
   isZip: boolean;
@@ -37,8 +46,10 @@ export const editionPaths = (pdfFile: string, pdfFilePath: string = appConstants
   const fileName = editionFileName(pdfFile);
   const baseName = editionBaseName(pdfFile);
   const isZip = isZipEdition(pdfFile);
+  const usable = isPlainName(fileName) && (!isZip || (isPlainName(baseName) && baseName !== fileName));
+  if (!usable) return { usable, fileName, baseName, isZip, destination: '', zipFolder: '', pdfPath: '', storagePath: '' };
   const destination = pdfFilePath + fileName;
   const zipFolder = isZip ? pdfFilePath + baseName : '';
   const pdfPath = isZip ? zipFolder + '/' + baseName + '.pdf' : destination;
-  return { fileName, baseName, isZip, destination, zipFolder, pdfPath, storagePath: isZip ? zipFolder : destination };
+  return { usable, fileName, baseName, isZip, destination, zipFolder, pdfPath, storagePath: isZip ? zipFolder : destination };
 };

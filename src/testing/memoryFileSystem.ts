@@ -2,7 +2,8 @@ import type { FileInfo, FileSystemService } from '../platform/fileSystem.types';
 import { PathError, isSameOrInside, normalizePath, pathSegments } from '../platform/paths';
 
 // An in-memory FileSystemService with the web variant's rules (three top folders, ".."
-// refused, parents created on write, destination replaced on move), for jest.
+// refused, parents created on write, a file at the destination of a move replaced, a folder
+// there refusing it), for jest.
 
 export type MemoryFileSystem = FileSystemService & {
   /** Drops every file and folder. */
@@ -76,6 +77,7 @@ export const createMemoryFileSystem = (): MemoryFileSystem => {
       if (ROOTS.includes(a) || ROOTS.includes(b)) throw new PathError('A top folder cannot be moved');
       if (isSameOrInside(b, a)) throw new PathError('Cannot move ' + a + ' into itself');
       if (!files.has(a) && !dirs.has(a)) throw new Error('Nothing to move at ' + a);
+      if (dirs.has(b)) throw new Error('A folder is in the way: ' + b);
       drop(b);
       makeDirs(parentOf(b));
       const moved = [a, ...below(a)];
@@ -88,6 +90,10 @@ export const createMemoryFileSystem = (): MemoryFileSystem => {
     },
     async remove(path: string) {
       drop(key(path));
+    },
+    async removeLeftover(path: string) {
+      drop(key(path));
+      return true;
     },
     async list(path: string) {
       const p = key(path);
