@@ -119,6 +119,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   };
 
   private refreshRequested = appConstants.isRefreshRequired;
+  /** The in-app message format of the catalogue parsed last. */
+  private messageFormat: string | undefined = undefined;
   private unmounted = false;
   private focusUnsubscribe: (() => void) | null = null;
   private refreshSubscription: { remove: () => void } | null = null;
@@ -327,6 +329,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     void saveOfflineEnvelope(envelope);
     const message: InAppMessage = data.inAppMessage ?? { message: '' };
     appConstants.inAppMessage = message;
+    // The message step reads the format at once; the state copy only arrives with the next render.
+    this.messageFormat = message.format;
     this.safeSetState({ format: message.format, mastheadModified: data.mastheadModified });
     void handleMastheadStamp(data).catch(() => undefined);
     applyTextArray(data);
@@ -393,7 +397,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     await this.parseInAppMessages(message);
   };
 
-  parseInAppMessages = (message: InAppMessage | null): Promise<boolean> => showInAppMessage(message, this.state.format, ShowAlert);
+  parseInAppMessages = (message: InAppMessage | null): Promise<boolean> => showInAppMessage(message, this.messageFormat, ShowAlert);
 
   _unescape = _unescape;
 
