@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 // The system facts the start-up and the layout decide by, on each platform.
 
 describe('web run settings: the tablet test', () => {
@@ -37,18 +35,15 @@ describe('phone: the system version', () => {
   ])('on %s (Platform.Version %p, release %p) is %p', (os, apiVersion, release, expected) => {
     jest.doMock('expo-device', () => ({ osVersion: release, deviceType: 1, DeviceType: { TABLET: 2 } }));
     jest.doMock('expo-application', () => ({ nativeApplicationVersion: '1.0.0' }));
-    const saved = { OS: Platform.OS, Version: Platform.Version };
-    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
-    Object.defineProperty(Platform, 'Version', { value: apiVersion, configurable: true });
-    try {
-      jest.isolateModules(() => {
-        // eslint-disable-next-line @typescript-eslint/no-require-imports
-        const native = require('./os.native') as typeof import('./os.native');
-        expect(native.systemVersion()).toBe(expected);
-      });
-    } finally {
-      Object.defineProperty(Platform, 'OS', { value: saved.OS, configurable: true });
-      Object.defineProperty(Platform, 'Version', { value: saved.Version, configurable: true });
-    }
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- the module registry of this case */
+      const { Platform } = require('react-native') as typeof import('react-native');
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+      Object.defineProperty(Platform, 'Version', { value: apiVersion, configurable: true });
+      const native = require('./os.native') as typeof import('./os.native');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(native.platformOS()).toBe(os);
+      expect(native.systemVersion()).toBe(expected);
+    });
   });
 });
