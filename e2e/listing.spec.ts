@@ -183,6 +183,40 @@ test.describe('offline', () => {
     await page.context().setOffline(false);
   });
 
+  test('an offline reload shows every cover that was shown online, and no image keeps loading', async ({ page, admin, openApp }) => {
+    await scenario(admin, 'eight-items');
+    await openApp(page, { device: 'phone' });
+    await expect(cells(page)).toHaveCount(7);
+    // The remote pictures drawn in the cover area and the grid (not the loader picture).
+    const shownPictures = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="coverArea"] img, [data-testid="gridCell"] img'))
+          .filter((e) => !e.closest('[data-testid="imageLoader"]'))
+          .filter((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)
+          .map((e) => (e as HTMLImageElement).src)
+          .sort(),
+      );
+    await expect(page.getByTestId('imageLoader')).toHaveCount(0);
+    const online = await shownPictures();
+    expect(online.length).toBeGreaterThanOrEqual(8);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // Offline, and the server refuses the pictures too: only the kept copies can show.
+    const thumbnails = new URL(online.find((u) => u.includes('/thumbnail/'))!).pathname.replace(/^\/version5\//, '').replace(/thumbnail\/.*$/, 'thumbnail/*');
+    await admin('fault', { path: thumbnails, mode: 'error' });
+    await page.context().setOffline(true);
+    // This Chromium reports navigator.onLine true again after a navigation in an offline context;
+    // the page is told what the offline switch means so that the app takes its offline start.
+    await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
+    await page.reload();
+    await closeAlert(page, 'No Internet Connection');
+    await expect(cells(page)).toHaveCount(7);
+    await expect.poll(shownPictures).toEqual(online);
+    await expect(page.getByTestId('imageLoader')).toHaveCount(0);
+    await expect(page.getByTestId('imagePlaceholder')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('offline-covers.png') });
+    await page.context().setOffline(false);
+  });
+
   test('first start ever offline: an empty listing and the alert', async ({ page, openApp }) => {
     const errors: string[] = [];
     page.on('pageerror', (e) => errors.push(e.message));

@@ -129,8 +129,11 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
+  /** The record whose preview is open (the state copy lags behind a tap). */
+  private previewRecord: EditionRecord | null = null;
+
   private previewLoader = createPreviewLoader('main', (record, names) => {
-    if (this.state.previewPDFValue === record) this.safeSetState({ previewImageArray: names });
+    if (this.previewRecord === record) this.safeSetState({ previewImageArray: names });
   }, () => this.initialiseProductList());
 
   private downloadHost: DownloadHost = {
@@ -418,8 +421,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
       {
         screen: 'main',
         showPreview: (r, cover) => {
-          void this.previewLoader.start(r);
           this._toggleModal(r, cover);
+          void this.previewLoader.start(r);
         },
         navigate: (route: string, params: object) => this.props.navigation.navigate(route, params),
       },
@@ -490,7 +493,9 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   _toggleModal = (record?: EditionRecord | null, fromCover?: boolean): void => {
     if (!this.state.isModalVisible && record) {
-      this.safeSetState({ isModalVisible: true, previewPDFValue: record, isCoverLayout: fromCover === true });
+      // Each preview starts with an empty gallery list: never the previous edition's pictures.
+      this.previewRecord = record;
+      this.safeSetState({ isModalVisible: true, previewPDFValue: record, previewImageArray: [], isCoverLayout: fromCover === true });
       return;
     }
     this.closeEditionModal();
@@ -498,6 +503,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   private closeEditionModal(): void {
     this.previewLoader.stop();
+    this.previewRecord = null;
     this.safeSetState({ isModalVisible: false });
   }
 
