@@ -348,7 +348,7 @@ test.describe('preview gallery', () => {
     await expect(modal(page).getByTestId('previewThumbnail')).toBeVisible();
     await expect(modal(page).getByTestId('previewGallery').getByRole('tab')).toHaveCount(3);
     const seen = await page.evaluate(() => [...(window as unknown as { seenPictures: Set<string> }).seenPictures].sort());
-    expect(seen.filter((id) => !id.endsWith('-loader') && !id.endsWith('-image'))).toEqual([
+    expect(seen.filter((id) => !id.endsWith('-loader'))).toEqual([
       'previewImage-page-1.png',
       'previewImage-page-2.png',
       'previewImage-page-3.png',

@@ -1,10 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import LoaderImage from './LoaderImage';
+import { LoaderImage } from './LoaderImage';
 
 // The picture shown is the one that loaded, or while it loads the loader; an image that fails
 // shows the still placeholder and no loader.
-const remote = () => screen.getByTestId('cover-image');
+const remote = () => {
+  const found = screen.container.queryAll((n) => (n.props.source as { uri?: string } | undefined)?.uri?.startsWith('https://img.example/') === true);
+  return found[0];
+};
 
 describe('LoaderImage', () => {
   it('shows the loader while loading, then only the image', async () => {

@@ -47,7 +47,6 @@ export default function LoaderImage({ imagePath, style, resizeMode = 'contain', 
           source={source}
           style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
           resizeMode={resizeMode}
-          testID={testID ? testID + '-image' : undefined}
           onLoad={() => setOutcome({ key, loaded: true })}
           onError={() => setOutcome({ key, loaded: false })}
         />
