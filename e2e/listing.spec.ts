@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, goOffline, test } from './fixtures';
 
 // The main listing in the web build against the local platform server.
 
@@ -173,13 +173,44 @@ test.describe('offline', () => {
     const dates = await cells(page).allTextContents();
     // Let the service worker take the page over, so the reload comes from it.
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await page.context().setOffline(true);
+    await goOffline(page);
     await page.reload();
     await closeAlert(page, 'No Internet Connection');
     await expect(cells(page)).toHaveCount(7);
     expect(await cells(page).allTextContents()).toEqual(dates);
     await expect(coverDate(page)).toHaveText(cover!);
     await expect(page.getByTestId('coverButton')).toHaveCSS('background-color', 'rgb(17, 136, 68)');
+    await page.context().setOffline(false);
+  });
+
+  test('an offline reload shows every cover that was shown online, and no image keeps loading', async ({ page, admin, openApp }) => {
+    await scenario(admin, 'eight-items');
+    await openApp(page, { device: 'phone' });
+    await expect(cells(page)).toHaveCount(7);
+    // The remote pictures drawn in the cover area and the grid (not the loader picture).
+    const shownPictures = () =>
+      page.evaluate(() =>
+        Array.from(document.querySelectorAll('[data-testid="coverArea"] img, [data-testid="gridCell"] img'))
+          .filter((e) => !e.closest('[data-testid="imageLoader"]'))
+          .filter((e) => (e as HTMLImageElement).complete && (e as HTMLImageElement).naturalWidth > 0)
+          .map((e) => (e as HTMLImageElement).src)
+          .sort(),
+      );
+    await expect(page.getByTestId('imageLoader')).toHaveCount(0);
+    const online = await shownPictures();
+    expect(online.length).toBeGreaterThanOrEqual(8);
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // Offline, and the server refuses the pictures too: only the kept copies can show.
+    const thumbnails = new URL(online.find((u) => u.includes('/thumbnail/'))!).pathname.replace(/^\/version5\//, '').replace(/thumbnail\/.*$/, 'thumbnail/*');
+    await admin('fault', { path: thumbnails, mode: 'error' });
+    await goOffline(page);
+    await page.reload();
+    await closeAlert(page, 'No Internet Connection');
+    await expect(cells(page)).toHaveCount(7);
+    await expect.poll(shownPictures).toEqual(online);
+    await expect(page.getByTestId('imageLoader')).toHaveCount(0);
+    await expect(page.getByTestId('imagePlaceholder')).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('offline-covers.png') });
     await page.context().setOffline(false);
   });
 

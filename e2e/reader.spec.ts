@@ -327,6 +327,35 @@ test.describe('preview gallery', () => {
     await expect(gallery.locator('[data-testid="previewImage-page-1.png"]')).toHaveCount(1);
   });
 
+  test("while a second gallery comes slowly, its preview shows its thumbnail, never the first one's pictures", async ({ page, admin, openApp }) => {
+    const october = (await admin('catalogue')).catalogue.productDetails.find((e: { productId: string }) => e.productId === '1010');
+    const galleryPath = String(october.previewUrl).split('/version5/')[1];
+    await openApp(page);
+    await page.getByTestId('coverArea').getByLabel(DECEMBER, { exact: true }).click();
+    await expect(modal(page).getByTestId('previewGallery').getByRole('tab')).toHaveCount(4);
+    await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(modal(page)).toBeHidden();
+
+    await admin('fault', { path: galleryPath, mode: 'slow', ms: 3000, times: 1 });
+    // Every gallery picture that is ever drawn from here on, however briefly.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { seenPictures: Set<string> }).seenPictures = seen;
+      const look = () => document.querySelectorAll('[data-testid^="previewImage-"]').forEach((e) => seen.add(e.getAttribute('data-testid')!));
+      new MutationObserver(look).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
+    await cell(page, OCTOBER).click();
+    await expect(modal(page).getByTestId('previewThumbnail')).toBeVisible();
+    await expect(modal(page).getByTestId('previewGallery').getByRole('tab')).toHaveCount(3);
+    const seen = await page.evaluate(() => [...(window as unknown as { seenPictures: Set<string> }).seenPictures].sort());
+    expect(seen.filter((id) => !id.endsWith('-loader'))).toEqual([
+      'previewImage-page-1.png',
+      'previewImage-page-2.png',
+      'previewImage-page-3.png',
+    ]);
+    expect((await admin('faults')).faults).toEqual([]);
+  });
+
   test('a changed gallery stamp makes the main listing fetch the gallery again', async ({ page, openApp, admin }) => {
     const requests = galleryRequests(page);
     await openApp(page);

@@ -3,13 +3,17 @@
  *   a reload without a network still starts the app.
  * - Answers /__fs/<path> from the origin-private file system, with Range support, so stored
  *   pictures and PDFs load like any address.
- * - Leaves the platform server's answers (/version5/...) and everything else alone.
+ * - Keeps the pictures the app shows (covers, thumbnails, advertisements), as a phone's image cache
+ *   does: fetched from the network when it answers, the kept copy when it does not.
+ * - Leaves the platform server's other answers (/version5/...) and everything else alone.
  */
 /* eslint-env serviceworker */
 
 const BUILD = { version: 'dev', files: [] }; // __QUORREL_BUILD__
 
 const CACHE_PREFIX = 'quorrel-shell-';
+// Kept across builds: pictures belong to the publication, not to the app's version.
+const IMAGE_CACHE = 'quorrel-images';
 const CACHE_NAME = CACHE_PREFIX + BUILD.version;
 const SHELL_KEY = '/index.html';
 const FS_PREFIX = '/__fs/';
@@ -212,16 +216,49 @@ const buildFile = async (request, url) => {
   return response;
 };
 
+const keptImage = (response) =>
+  !!response && response.status === 200 && (response.type === 'basic' || response.type === 'cors') &&
+  /^image\//.test((response.headers.get('content-type') || '').toLowerCase());
+
+// A picture: the network first, so a changed cover shows; the kept copy when the network fails.
+// A picture of another host is asked for with CORS so it can be kept; a host that refuses that
+// still gets its picture shown, only not kept.
+const imageAnswer = async (request, url) => {
+  const cache = await caches.open(IMAGE_CACHE);
+  const sameOrigin = url.origin === self.location.origin;
+  let response;
+  try {
+    response = await fetch(sameOrigin ? request : new Request(request.url, { mode: 'cors', credentials: 'omit' }));
+  } catch (e) {
+    const kept = await cache.match(request.url);
+    if (kept) return kept;
+    if (sameOrigin) throw e;
+    return fetch(request);
+  }
+  if (keptImage(response)) {
+    await cache.put(request.url, response.clone()).catch(() => undefined);
+  } else if (response.status >= 500) {
+    const kept = await cache.match(request.url);
+    if (kept) return kept;
+  }
+  return response;
+};
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
+  const ownFile = url.origin === self.location.origin && (url.pathname.startsWith(FS_PREFIX) || PRECACHED.has(url.pathname));
+  if (request.method === 'GET' && request.destination === 'image' && !ownFile && /^https?:$/.test(url.protocol)) {
+    event.respondWith(imageAnswer(request, url));
+    return;
+  }
   if (url.origin !== self.location.origin) return;
   if (url.pathname.startsWith(FS_PREFIX)) {
     if (request.method === 'GET' || request.method === 'HEAD') event.respondWith(serveFs(request, url));
     return;
   }
   if (request.method !== 'GET') return;
-  // The platform server's answers (catalogue, edition files, pictures) are never kept here.
+  // The platform server's other answers (catalogue, edition files, galleries) are never kept here.
   if (url.pathname.includes('/version5/')) return;
   if (isShellNavigation(request, url)) {
     event.respondWith(shellFirstFromNetwork(request));

@@ -28,8 +28,8 @@ export type ServerOptions = {
 
 export type RunningServer = { app: FastifyInstance; url: string; port: number; close: () => Promise<void> };
 
-type FaultMode = 'error' | 'not-json' | 'hang' | 'cut';
-type Fault = { path: string; mode: FaultMode; remaining: number | null };
+type FaultMode = 'error' | 'not-json' | 'hang' | 'cut' | 'slow';
+type Fault = { path: string; mode: FaultMode; remaining: number | null; ms?: number };
 type Form = Record<string, string>;
 
 class HttpError extends Error {
@@ -123,6 +123,11 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
         if (fault.remaining !== null && --fault.remaining <= 0) faults = faults.filter((f) => f !== fault);
         if (fault.mode === 'error') return reply.code(500).type('text/plain').send('Internal Server Error');
         if (fault.mode === 'not-json') return reply.code(200).type('text/html').send('<html><body><h1>Service unavailable</h1></body></html>');
+        if (fault.mode === 'slow') {
+          // Held, then answered normally.
+          await new Promise((resolve) => setTimeout(resolve, fault.ms));
+          return;
+        }
         if (fault.mode === 'hang') {
           reply.hijack();
           hung.add(reply.raw);
@@ -488,15 +493,20 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
   });
 
   app.post('/__admin/fault', async (req, reply) => {
-    const { path: p, mode, times } = bodyOf(req);
+    const { path: p, mode, times, ms } = bodyOf(req);
     if (typeof p !== 'string' || !p) return bad(reply, 400, 'path is required');
-    if (!['error', 'not-json', 'hang', 'cut', 'off'].includes(String(mode))) return bad(reply, 400, 'mode must be error, not-json, hang, cut or off');
+    if (!['error', 'not-json', 'hang', 'cut', 'slow', 'off'].includes(String(mode))) return bad(reply, 400, 'mode must be error, not-json, hang, cut, slow or off');
+    if (mode === 'slow' && (typeof ms !== 'number' || !Number.isFinite(ms) || ms < 0 || ms > 600_000)) return bad(reply, 400, 'ms must be a number of milliseconds');
     if (times !== undefined && (!Number.isInteger(times) || (times as number) < 1)) return bad(reply, 400, 'times must be a positive integer');
     const clean = p.replace(/^\/?(version5\/)?/, '');
     faults = faults.filter((f) => f.path !== clean);
     if (mode === 'off') {
       if (faults.every((f) => f.mode !== 'hang')) releaseHung();
-    } else faults.push({ path: clean, mode: mode as FaultMode, remaining: times === undefined ? null : (times as number) });
+    } else {
+      const fault: Fault = { path: clean, mode: mode as FaultMode, remaining: times === undefined ? null : (times as number) };
+      if (mode === 'slow') fault.ms = ms as number;
+      faults.push(fault);
+    }
     return { ok: true, faults };
   });
 

@@ -111,6 +111,20 @@ describe('faults', () => {
     assert.equal((await raw(url)).received, got.announced);
   });
 
+  it('slow holds a gallery ZIP for the given time, then answers it whole, for a number of times', async () => {
+    const p = `pdf/${KEY}/editionImageGallery/gallery-1012.zip`;
+    const whole = Buffer.from(await (await fetch(h.base + p)).arrayBuffer());
+    await h.admin('POST', 'fault', { path: `pdf/${KEY}/editionImageGallery/*`, mode: 'slow', ms: 300, times: 1 });
+    const started = performance.now();
+    const res = await fetch(h.base + p);
+    const body = Buffer.from(await res.arrayBuffer());
+    assert.ok(performance.now() - started >= 290, 'held for about the given time');
+    assert.equal(res.status, 200);
+    assert.deepEqual(body, whole);
+    assert.deepEqual((await h.admin('GET', 'faults')).faults, [], 'used up after one answer');
+    assert.equal((await h.admin('POST', 'fault', { path: p, mode: 'slow' })).status, 400, 'slow needs ms');
+  });
+
   it('hang holds the request until the fault is switched off', async () => {
     await h.admin('POST', 'fault', { path: 'searchEditionStrings.php', mode: 'hang' });
     let settled = false;

@@ -130,12 +130,16 @@ export default class App extends Component<object, State> {
       appConstants.pushToken = '';
     }
     const answer = await getProductDetails();
-    this.update({ isLoading: 'false' });
-    if (typeof answer === 'string') return; // invalid key or internal error: the listing reports it
-    const flag = answer.data?.textArray?.registrationScreen;
-    if (flag === undefined || flag === null) return;
+    // invalid key or internal error: the listing reports it
+    const flag = typeof answer === 'string' ? undefined : answer.data?.textArray?.registrationScreen;
+    if (flag === undefined || flag === null) {
+      this.update({ isLoading: 'false' });
+      return;
+    }
+    // Stored before anything mounts (the listing reads it when first shown); then the wait ends
+    // and the flag arrives in one update, so no render shows a tree decided without it.
     await saveKey(StorageKeys.isRegistrationScreenDisplay, String(flag));
-    this.update({ isRegisterScreenAppear: typeof flag === 'number' ? flag : String(flag) });
+    this.update({ isLoading: 'false', isRegisterScreenAppear: typeof flag === 'number' ? flag : String(flag) });
   };
 
   _handleAppStateChange = (nextAppState: AppStateStatus): void => {

@@ -1,4 +1,5 @@
 import type { EditionRecord, ResponseEnvelope } from '../services/EditionRecord';
+import { Log } from '../services/Utils';
 
 // The app-wide events. A listener exists only while its screen is shown; an event sent while
 // nobody listens is lost.
@@ -23,7 +24,12 @@ class EventBus<E extends Record<string, unknown>> {
 
   emit<K extends keyof E>(name: K, ...[payload]: E[K] extends undefined ? [] : [E[K]]): void {
     for (const listener of [...(this.listeners.get(name) ?? [])]) {
-      (listener as Listener<E[K]>)(payload as E[K]);
+      // One failing listener must not keep the event from the others.
+      try {
+        (listener as Listener<E[K]>)(payload as E[K]);
+      } catch (error) {
+        Log(String(name) + ' listener error', String(error));
+      }
     }
   }
 

@@ -9,7 +9,8 @@ export const isTablet = (): boolean => Device.deviceType === Device.DeviceType.T
 
 export const isPad = (): boolean => Platform.OS === 'ios' && (Platform as { isPad?: boolean }).isPad === true;
 
-export const systemVersion = (): string => String(Platform.Version);
+// Android's Platform.Version is the API level (33); the system version is the release ("13").
+export const systemVersion = (): string => Device.osVersion ?? String(Platform.Version);
 
 export const appVersion = (): string => Application.nativeApplicationVersion ?? '1.0.0';
 

@@ -11,7 +11,7 @@ export const isTablet = (): boolean => {
   const device = query().get('device');
   if (device === 'tablet') return true;
   if (device === 'phone') return false;
-  return typeof window !== 'undefined' && Math.min(window.innerWidth, window.innerHeight) >= 768;
+  return typeof window !== 'undefined' && window.innerWidth >= 768;
 };
 
 export const isPad = (): boolean => platformOS() === 'ios' && isTablet();

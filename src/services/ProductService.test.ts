@@ -107,6 +107,23 @@ describe('the catalogue request', () => {
     expect(heard).toEqual([answer]);
   });
 
+  it('announces the answer to every listener, also after one that throws', async () => {
+    const heard: string[] = [];
+    const subs = [
+      appEvents.addListener('refreshEvent', () => heard.push('first')),
+      appEvents.addListener('refreshEvent', () => {
+        throw new Error('left menu failed');
+      }),
+      appEvents.addListener('refreshEvent', () => heard.push('last')),
+    ];
+    const answer = await getProductDetails();
+    subs.forEach((s) => s.remove());
+    expect(typeof answer).toBe('object');
+    expect(heard).toEqual(['first', 'last']);
+    await Log('test', 'after');
+    expect(await memoryFileSystem.readText(logFilePath())).toContain('left menu failed');
+  });
+
   it.each([
     ['the wrong-key text with its line feed', () => ({ status: 200, body: 'invalid_user_key\n' }), appConstants.INVALID_USER_KEY],
     ['the wrong-key text without a line feed (not JSON)', () => ({ status: 200, body: 'invalid_user_key' }), appConstants.INTERNAL_ERROR],

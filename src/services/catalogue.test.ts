@@ -113,16 +113,55 @@ describe('buildEditionRecord', () => {
     ['no contentType', { contentType: undefined }],
     ['no pdfFile on a PDF edition', { pdfFile: undefined }],
     ['no thumbImageName on a PDF edition', { thumbImageName: undefined }],
-    ['a name that is an object', { name: { en: 'x' } }],
-    ['webFeedUrls that is a text', { webFeedUrls: 'https://a.example/' }],
-    ['a stamp that is a list', { pdfUpdatedTimestamp: [1] }],
+    ['a productId that is an object', { productId: { id: 101 } }],
+    ['a contentType that is a list', { contentType: ['1'] }],
+    ['a thumbImageName that is an object on a PDF edition', { thumbImageName: { name: 'may24.jpg' } }],
     ['pdfFile outside the alphabet', { pdfFile: 'aHR0c*Rz' }],
     ['pdfFile with data after padding', { pdfFile: 'YQ==YQ==' }],
     ['pdfFile of a wrong length', { pdfFile: 'YWJjZ' }],
     ['pdfFile that is not UTF-8', { pdfFile: '/w==' }],
-    ['previewUrl that is not Base64 (Android)', { previewUrl: 'https://plain.example/g.zip' }],
   ])('skips an entry with %s', (_name, over) => {
     expect(buildEditionRecord(pdfEntry(over), phone)).toBeNull();
+  });
+
+  it.each([
+    // [case, members of the entry, what the kept record holds instead]
+    ['a created that is an object', { created: { date: '2024-05-01' } }, { created: '' }],
+    ['a modified that is a list', { modified: ['2024-05-02'] }, { modified: '' }],
+    ['a name that is an object', { name: { en: 'May' } }, { productName: '' }],
+    ['a name that is true', { name: true }, { productName: '' }],
+    ['a description that is a list', { descriptionText: ['All', 'about'] }, { productDescription: '' }],
+    ['an issueDate that is an object', { issueDate: { d: 1 } }, { date: '' }],
+    ['a category that is a number list', { category: [1] }, { category: '' }],
+    ['webFeedUrls that is a text', { webFeedUrls: 'https://a.example/' }, { webFeedUrls: [] }],
+    ['webFeedUrls that is an object', { webFeedUrls: { 0: 'https://a.example/' } }, { webFeedUrls: [] }],
+    ['webFeedUrls holding a number', { webFeedUrls: ['https://a.example/', 7] }, { webFeedUrls: [] }],
+    ['a stamp that is a list', { pdfUpdatedTimestamp: [1] }, { pdfUpdatedTimestamp: '' }],
+    ['a freeflow that is an object', { freeflow: { on: 1 } }, { freeflow: '' }],
+    ['a gallery name that is an object', { imageGalleryZipName: { n: 'g.zip' } }, { imageGalleryZipName: '' }],
+    ['a previewUrl that is not Base64 (Android)', { previewUrl: 'https://plain.example/g.zip' }, { previewUrl: '' }],
+    ['a previewUrl that is a number (Android)', { previewUrl: 5 }, { previewUrl: '' }],
+    ['an identifier that is an object', { identifier: { sku: 'x' } }, { productPrice: '' }],
+    ['a feed image name that is an object on a PDF edition', { webAndVideoFeedImageName: { u: 'x' } }, { webAndVideoFeedImageName: '' }],
+  ])('keeps the edition with %s, that member emptied and reported', (_name, over, expected) => {
+    const { records, skipped, emptied } = buildEditionRecords([pdfEntry(over)], phone);
+    expect(skipped).toEqual([]);
+    expect(records).toHaveLength(1);
+    expect(records[0]).toMatchObject({ productId: '101', pdfFile: 'https://files.example/version5/pdf/may24.pdf', ...expected });
+    expect(emptied).toEqual([{ index: 0, productId: '101', reasons: [expect.stringContaining(Object.keys(over)[0])] }]);
+  });
+
+  it('keeps a web feed whose unused pdfFile and thumbImageName cannot be read', () => {
+    const { records, emptied } = buildEditionRecords(
+      [pdfEntry({ contentType: '2', pdfFile: '!!', thumbImageName: { x: 1 }, webAndVideoFeedImageName: 'https://img.example/f.png' })],
+      phone,
+    );
+    expect(records[0]).toMatchObject({ pdfFile: '', thumbImageName: '', thumbImageURL: 'https://img.example/f.png' });
+    expect(emptied[0].reasons).toHaveLength(2);
+  });
+
+  it('reports nothing emptied for a sound entry', () => {
+    expect(buildEditionRecords([pdfEntry()], phone).emptied).toEqual([]);
   });
 
   it('skips a web feed without its image member', () => {

@@ -19,7 +19,10 @@ export type BuildContext = {
 /** Why an entry was left out of the list. */
 export type SkippedEntry = { index: number; productId?: string; reason: string };
 
-export type ParsedCatalogue = { records: EditionRecord[]; skipped: SkippedEntry[] };
+/** An entry kept with members no rule needs emptied, and why each was. */
+export type EmptiedEntry = { index: number; productId: string; reasons: string[] };
+
+export type ParsedCatalogue = { records: EditionRecord[]; skipped: SkippedEntry[]; emptied: EmptiedEntry[] };
 
 class EntryError extends Error {}
 
@@ -83,52 +86,72 @@ export const isZip = (pdfFile: string): boolean => pdfFile.includes('.zip');
 
 /**
  * One edition record from one catalogue entry, fields in the stored order. Throws an
- * EntryError when the entry lacks a member a rule needs, holds a wrong type or bad Base64.
+ * EntryError when the entry lacks a member a rule needs (its key, its kind, a PDF edition's file
+ * address and cover name, a feed's image), or holds one of those in a wrong type or bad Base64.
+ * Any other member that cannot be used is emptied and its reason added to `emptied`.
  */
-function buildRecordOrThrow(entry: CatalogueEntry, ctx: BuildContext): EditionRecord {
+function buildRecordOrThrow(entry: CatalogueEntry, ctx: BuildContext, emptied: string[] = []): EditionRecord {
   if (typeof entry !== 'object' || entry === null || Array.isArray(entry)) fail('entry is not an object');
   const productId = text(entry, 'productId', true);
   if (productId === '') fail('empty productId');
   const contentType = text(entry, 'contentType', true);
   const isPdf = contentType === '1';
+  /** A member no rule needs: its value, or `empty` (noted) when it cannot be used. */
+  const optional = <T>(read: () => T, empty: T): T => {
+    try {
+      return read();
+    } catch (e) {
+      if (!(e instanceof EntryError)) throw e;
+      emptied.push(e.message);
+      return empty;
+    }
+  };
   // A PDF edition cannot be downloaded without its file address; for feeds it may be absent.
-  const pdfFile = isPdf || !isNullish(entry.pdfFile) ? decoded(entry, 'pdfFile') : '';
-  const previewUrl =
-    ctx.os === 'android' ? (isNullish(entry.previewUrl) ? '' : decoded(entry, 'previewUrl')) : text(entry, 'previewUrl');
-  const thumbImageName = text(entry, 'thumbImageName', isPdf);
-  const webAndVideoFeedImageName = text(entry, 'webAndVideoFeedImageName', !isPdf);
-  const identifier = text(entry, 'identifier');
+  const pdfFile = isPdf ? decoded(entry, 'pdfFile') : isNullish(entry.pdfFile) ? '' : optional(() => decoded(entry, 'pdfFile'), '');
+  // Without a usable gallery address the preview shows the thumbnail.
+  const previewUrl = optional(
+    () => (ctx.os === 'android' ? (isNullish(entry.previewUrl) ? '' : decoded(entry, 'previewUrl')) : text(entry, 'previewUrl')),
+    '',
+  );
+  const thumbImageName = isPdf ? text(entry, 'thumbImageName', true) : optional(() => text(entry, 'thumbImageName'), '');
+  const webAndVideoFeedImageName = isPdf
+    ? optional(() => text(entry, 'webAndVideoFeedImageName'), '')
+    : text(entry, 'webAndVideoFeedImageName', true);
+  // An identifier that cannot be read is not taken for "no identifier": the edition is not listed as free.
+  const identifier = optional<string | null>(() => text(entry, 'identifier'), null);
+  const optText = (key: string) => optional(() => text(entry, key), '');
+  const optValue = (key: string) => optional(() => asReceived(entry, key), '');
 
   const record: EditionRecord = {
-    productName: text(entry, 'name'),
+    productName: optText('name'),
     productId,
-    freeflow: asReceived(entry, 'freeflow'),
+    freeflow: optValue('freeflow'),
     isLandscape: equalsOne(entry.isLandscape) ? 'true' : 'false',
-    productDescription: text(entry, 'descriptionText'),
-    videoFeedURL: text(entry, 'videoFeedURL'),
-    isPublish: ctx.os === 'ios' ? asReceived(entry, 'isPublish') : '',
-    isSpecial: asReceived(entry, 'isSpecial'),
-    imageGalleryZipName: text(entry, 'imageGalleryZipName'),
+    productDescription: optText('descriptionText'),
+    videoFeedURL: optText('videoFeedURL'),
+    isPublish: ctx.os === 'ios' ? optValue('isPublish') : '',
+    isSpecial: optValue('isSpecial'),
+    imageGalleryZipName: optText('imageGalleryZipName'),
     productPrice: isPdf && identifier === '' ? 'FREE' : '',
     downloadBtnName: (isPdf ? strings.DOWNLOAD : strings.VIEW) + ' ',
     isNew: equalsOne(entry.isNew) ? 'YES' : 'NO',
     thumbImageName,
-    category: text(entry, 'category'),
+    category: optText('category'),
     contentType,
-    secret_key: text(entry, 'secret_key'),
+    secret_key: optText('secret_key'),
     webAndVideoFeedImageName,
-    webFeedUrls: textList(entry, 'webFeedUrls'),
+    webFeedUrls: optional(() => textList(entry, 'webFeedUrls'), []),
     productImage: '',
-    galleryTimeStamp: asReceived(entry, 'galleryTimeStamp'),
+    galleryTimeStamp: optValue('galleryTimeStamp'),
     pdfFile,
     isZip: isZip(pdfFile),
     ZipPath: '',
-    webAndVideoFeedImageUpdatedTimestamp: asReceived(entry, 'webAndVideoFeedImageUpdatedTimestamp'),
-    date: text(entry, 'issueDate'),
-    imageUpdatedTimestamp: asReceived(entry, 'imageUpdatedTimestamp'),
-    pdfUpdatedTimestamp: asReceived(entry, 'pdfUpdatedTimestamp'),
-    created: asReceived(entry, 'created'),
-    modified: asReceived(entry, 'modified'),
+    webAndVideoFeedImageUpdatedTimestamp: optValue('webAndVideoFeedImageUpdatedTimestamp'),
+    date: optText('issueDate'),
+    imageUpdatedTimestamp: optValue('imageUpdatedTimestamp'),
+    pdfUpdatedTimestamp: optValue('pdfUpdatedTimestamp'),
+    created: optValue('created'),
+    modified: optValue('modified'),
     isPreview: equalsOne(entry.isPreview) ? 'true' : 'false',
     previewUrl,
     isDownloading: false,
@@ -197,19 +220,23 @@ export function buildEditionRecords(
 ): ParsedCatalogue {
   const records: EditionRecord[] = [];
   const skipped: SkippedEntry[] = [];
-  if (!Array.isArray(entries)) return { records, skipped };
+  const emptied: EmptiedEntry[] = [];
+  if (!Array.isArray(entries)) return { records, skipped, emptied };
   const full: BuildContext = { ...ctx, previous: indexPreviousEntries(previousEntryList(previousCatalogue)) };
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i] as CatalogueEntry;
+    const reasons: string[] = [];
     try {
-      records.push(buildRecordOrThrow(entry, full));
+      const record = buildRecordOrThrow(entry, full, reasons);
+      records.push(record);
+      if (reasons.length > 0) emptied.push({ index: i, productId: record.productId, reasons });
     } catch (e) {
       if (!(e instanceof EntryError)) throw e;
       const id = typeof entry === 'object' && entry !== null ? entry.productId : undefined;
       skipped.push({ index: i, productId: isNullish(id) ? undefined : String(id), reason: e.message });
     }
   }
-  return { records, skipped };
+  return { records, skipped, emptied };
 }
 
 /** The catalogue's theme colour when it sets one, else null (the palette keeps its colour). */

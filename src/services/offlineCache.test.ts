@@ -60,6 +60,12 @@ describe('offline copies', () => {
     expect(await readOfflineEnvelope()).toBeNull();
   });
 
+  it('keeps an edition whose key is a number, as its decimal text, and drops entries without a key', async () => {
+    const kept = [{ productId: 'a' }, { productId: 1012, date: 'Dec' }, { productId: null }, { name: 'no key' }, 'x', { productId: { id: 1 } }];
+    await AsyncStorage.setItem(StorageKeys.arrayForOfflineMode, JSON.stringify(kept));
+    expect(await readOfflineRecords()).toEqual([{ productId: 'a' }, { productId: '1012', date: 'Dec' }]);
+  });
+
   it('restores the records and their colour, then alerts', async () => {
     const records = [{ productId: 'a', appColor: '#ABCDEF' }, { productId: 'b', appColor: '#ABCDEF' }];
     await AsyncStorage.setItem(StorageKeys.arrayForOfflineMode, JSON.stringify(records));

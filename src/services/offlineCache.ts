@@ -91,13 +91,21 @@ export async function readOfflineEnvelope(): Promise<ResponseEnvelope | null> {
   return typeof data === 'object' && data !== null ? (value as ResponseEnvelope) : null;
 }
 
-/** The stored records; absent or unreadable gives none. Entries that are not objects are dropped. */
+/**
+ * The stored records; absent or unreadable gives none. Entries that are not objects or have no
+ * usable key are dropped; a numeric key (as older copies may hold) becomes its decimal text.
+ */
 export async function readOfflineRecords(): Promise<EditionRecord[]> {
   const value = await read(StorageKeys.arrayForOfflineMode);
   if (!Array.isArray(value)) return [];
-  return value.filter(
-    (r): r is EditionRecord => typeof r === 'object' && r !== null && typeof (r as EditionRecord).productId === 'string',
-  );
+  const records: EditionRecord[] = [];
+  for (const r of value) {
+    if (typeof r !== 'object' || r === null) continue;
+    const id: unknown = (r as { productId?: unknown }).productId;
+    if (typeof id === 'string') records.push(r as EditionRecord);
+    else if (typeof id === 'number' && Number.isFinite(id)) records.push({ ...(r as EditionRecord), productId: String(id) });
+  }
+  return records;
 }
 
 /** What the screen does around an offline start. */

@@ -1,5 +1,6 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
+import { Colors } from '../config/Colors';
 import { Images, imageSource, isAssetName } from '../config/Images';
 import { fileSystem } from '../platform/fileSystem';
 
@@ -21,27 +22,33 @@ export function sourceFor(imagePath: string | null | undefined): ImageSourceProp
   return { uri: imagePath };
 }
 
-/** Shows the platform's loader picture until the image has loaded; a failure keeps the loader. */
+/**
+ * Shows the platform's loader picture until the image has loaded. An image that cannot load
+ * (or no image at all) shows a still placeholder instead, so nothing looks as if it still loads.
+ */
 export default function LoaderImage({ imagePath, style, resizeMode = 'contain', accessibilityLabel, testID }: Props): React.JSX.Element {
   const source = sourceFor(imagePath);
   const key = typeof source === 'object' && source && 'uri' in source ? String(source.uri) : String(imagePath ?? '');
-  // Loaded is remembered per image, so a new path shows the loader again until it loads.
-  const [loadedKey, setLoadedKey] = useState<string | null>(null);
-  const loaded = loadedKey === key;
+  // The outcome is remembered per image, so a new path shows the loader again until it loads.
+  const [outcome, setOutcome] = useState<{ key: string; loaded: boolean } | null>(null);
+  const loaded = outcome?.key === key && outcome.loaded;
+  const failed = !source || (outcome?.key === key && !outcome.loaded);
 
   return (
     <View style={[styles.box, style as object]} accessibilityLabel={accessibilityLabel} testID={testID}>
-      {!loaded ? (
-        <Image source={imageSource(Images.loader)} style={StyleSheet.absoluteFill} resizeMode={resizeMode} testID={testID ? testID + '-loader' : undefined} />
+      {failed ? (
+        <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={testID ? testID + '-placeholder' : 'imagePlaceholder'} />
+      ) : !loaded ? (
+        <Image source={imageSource(Images.loader)} style={StyleSheet.absoluteFill} resizeMode={resizeMode} testID={testID ? testID + '-loader' : 'imageLoader'} />
       ) : null}
-      {source ? (
+      {source && !failed ? (
         <Image
           key={key}
           source={source}
           style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
           resizeMode={resizeMode}
-          onLoad={() => setLoadedKey(key)}
-          onError={() => setLoadedKey(null)}
+          onLoad={() => setOutcome({ key, loaded: true })}
+          onError={() => setOutcome({ key, loaded: false })}
         />
       ) : null}
     </View>
@@ -53,4 +60,5 @@ export { LoaderImage };
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
   hidden: { opacity: 0 },
+  placeholder: { backgroundColor: Colors.lightGrey },
 });

@@ -1,7 +1,11 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 import { appEvents } from '../../app/events';
-import { appConstants } from '../../config/appConstants';
+import { Constants } from '../../config/Constants';
+import { StorageKeys, appConstants } from '../../config/appConstants';
+import { keyValue } from '../../platform/keyValue';
+import type { ResponseEnvelope } from '../../services/EditionRecord';
 import * as appStateModule from '../../platform/appState';
 import * as ProductService from '../../services/ProductService';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
@@ -39,4 +43,36 @@ it('three refreshApplication events leave one refresh listener and one foregroun
   await screen.unmount();
   expect(appEvents.listenerCount('refreshApplication')).toBe(0);
   watch.mockRestore();
+});
+
+describe('the in-app message of each catalogue', () => {
+  const catalogue = (message: string, format: string, timestamp: number): ResponseEnvelope => ({
+    data: { productDetails: [], textArray: {}, inAppMessage: { message, format, timestamp } },
+  });
+
+  beforeEach(async () => {
+    appConstants.isAppLauchFirstTime = false;
+    await keyValue.removeItem(StorageKeys.timestamp);
+  });
+
+  it('is shown in the format of the catalogue it came with, from the first catalogue on', async () => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest
+      .mocked(ProductService.getProductDetails)
+      .mockResolvedValueOnce(catalogue('<p>Spring&nbsp;issue</p> is &lt;b&gt;out&lt;/b&gt;', 'html', 1))
+      .mockResolvedValueOnce(catalogue('a <plain> note', 'text', 2))
+      .mockResolvedValueOnce(catalogue('<i>back</i>&amp;forth', 'html', 3));
+    const ref = React.createRef<MainPDFListingScreen>();
+    const screen = await render(<MainPDFListingScreen ref={ref} navigation={navigation as never} />);
+    const messages = () => shown.mock.calls.map((c) => c[1]);
+    await waitFor(() => expect(messages()).toEqual(['Spring issue is out']));
+    await act(async () => ref.current!.onRefresh());
+    await waitFor(() => expect(messages()).toHaveLength(2));
+    await act(async () => ref.current!.onRefresh());
+    await waitFor(() => expect(messages()).toHaveLength(3));
+    expect(messages()).toEqual(['Spring issue is out', 'a <plain> note', 'back&forth']);
+    expect(shown.mock.calls[0][0]).toBe(Constants.applicationName);
+    await screen.unmount();
+    shown.mockRestore();
+  });
 });

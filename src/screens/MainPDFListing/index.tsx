@@ -119,6 +119,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   };
 
   private refreshRequested = appConstants.isRefreshRequired;
+  /** The in-app message format of the catalogue parsed last. */
+  private messageFormat: string | undefined = undefined;
   private unmounted = false;
   private focusUnsubscribe: (() => void) | null = null;
   private refreshSubscription: { remove: () => void } | null = null;
@@ -127,8 +129,11 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
+  /** The record whose preview is open (the state copy lags behind a tap). */
+  private previewRecord: EditionRecord | null = null;
+
   private previewLoader = createPreviewLoader('main', (record, names) => {
-    if (this.state.previewPDFValue === record) this.safeSetState({ previewImageArray: names });
+    if (this.previewRecord === record) this.safeSetState({ previewImageArray: names });
   }, () => this.initialiseProductList());
 
   private downloadHost: DownloadHost = {
@@ -327,6 +332,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     void saveOfflineEnvelope(envelope);
     const message: InAppMessage = data.inAppMessage ?? { message: '' };
     appConstants.inAppMessage = message;
+    // The message step reads the format at once; the state copy only arrives with the next render.
+    this.messageFormat = message.format;
     this.safeSetState({ format: message.format, mastheadModified: data.mastheadModified });
     void handleMastheadStamp(data).catch(() => undefined);
     applyTextArray(data);
@@ -393,7 +400,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     await this.parseInAppMessages(message);
   };
 
-  parseInAppMessages = (message: InAppMessage | null): Promise<boolean> => showInAppMessage(message, this.state.format, ShowAlert);
+  parseInAppMessages = (message: InAppMessage | null): Promise<boolean> => showInAppMessage(message, this.messageFormat, ShowAlert);
 
   _unescape = _unescape;
 
@@ -414,8 +421,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
       {
         screen: 'main',
         showPreview: (r, cover) => {
-          void this.previewLoader.start(r);
           this._toggleModal(r, cover);
+          void this.previewLoader.start(r);
         },
         navigate: (route: string, params: object) => this.props.navigation.navigate(route, params),
       },
@@ -486,7 +493,9 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   _toggleModal = (record?: EditionRecord | null, fromCover?: boolean): void => {
     if (!this.state.isModalVisible && record) {
-      this.safeSetState({ isModalVisible: true, previewPDFValue: record, isCoverLayout: fromCover === true });
+      // Each preview starts with an empty gallery list: never the previous edition's pictures.
+      this.previewRecord = record;
+      this.safeSetState({ isModalVisible: true, previewPDFValue: record, previewImageArray: [], isCoverLayout: fromCover === true });
       return;
     }
     this.closeEditionModal();
@@ -494,6 +503,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   private closeEditionModal(): void {
     this.previewLoader.stop();
+    this.previewRecord = null;
     this.safeSetState({ isModalVisible: false });
   }
 

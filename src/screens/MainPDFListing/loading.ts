@@ -85,11 +85,12 @@ export function applyTextArray(data: CatalogueResponse): void {
 /** Builds the records against the previous fetch's cached catalogue (read before it is replaced). */
 export async function buildRecordsFromCatalogue(entries: CatalogueEntry[], colour: string): Promise<EditionRecord[]> {
   const previous = await restoreLastCachedResponse();
-  const { records, skipped } = buildEditionRecords(
+  const { records, skipped, emptied } = buildEditionRecords(
     entries,
     { os: platformOS(), isTablet: appConstants.isDeviceTablet, buttonColor: colour },
     previous === false ? undefined : previous,
   );
   for (const s of skipped) Log('parseProductDetails', `entry ${s.index} (${s.productId ?? 'no id'}) skipped: ${s.reason}`);
+  for (const e of emptied) Log('parseProductDetails', `entry ${e.index} (${e.productId}) kept, emptied: ${e.reasons.join('; ')}`);
   return records;
 }
