@@ -73,15 +73,6 @@ export type OpenOptions = {
 
 export const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 1366 } } as const;
 
-/**
- * The browser context's offline switch. This Chromium reports navigator.onLine true again after
- * a navigation in an offline context (requests still fail), so the page is also told it is offline.
- */
-export async function goOffline(page: Page): Promise<void> {
-  await page.context().setOffline(true);
-  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
-}
-
 type Admin = (path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE') => Promise<any>;
 
 type FileFixtures = {
@@ -172,7 +163,7 @@ export const test = base.extend<FileFixtures, WorkerFixtures>({
           await navigator.serviceWorker.register('/sw.js', { scope: '/' });
           await navigator.serviceWorker.ready;
         });
-        await goOffline(page);
+        await page.context().setOffline(true);
       }
       await page.goto(address);
     });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, goOffline, test } from './fixtures';
+import { expect, test } from './fixtures';
 
 // The main listing in the web build against the local platform server.
 
@@ -173,7 +173,7 @@ test.describe('offline', () => {
     const dates = await cells(page).allTextContents();
     // Let the service worker take the page over, so the reload comes from it.
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await goOffline(page);
+    await page.context().setOffline(true);
     await page.reload();
     await closeAlert(page, 'No Internet Connection');
     await expect(cells(page)).toHaveCount(7);
@@ -203,7 +203,7 @@ test.describe('offline', () => {
     // Offline, and the server refuses the pictures too: only the kept copies can show.
     const thumbnails = new URL(online.find((u) => u.includes('/thumbnail/'))!).pathname.replace(/^\/version5\//, '').replace(/thumbnail\/.*$/, 'thumbnail/*');
     await admin('fault', { path: thumbnails, mode: 'error' });
-    await goOffline(page);
+    await page.context().setOffline(true);
     await page.reload();
     await closeAlert(page, 'No Internet Connection');
     await expect(cells(page)).toHaveCount(7);

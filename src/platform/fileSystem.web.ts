@@ -214,7 +214,10 @@ export const fileSystem: FileSystemService = {
   async removeLeftover(path: string): Promise<boolean> {
     const segments = checkedSegments(path);
     if (segments.length < 2) throw new PathError('A top folder is no leftover');
-    type Locks = { request<T>(name: string, o: { ifAvailable: boolean }, cb: (lock: unknown) => Promise<T>): Promise<T> };
+    type Locks = {
+      request<T>(name: string, o: { ifAvailable: boolean }, cb: (lock: unknown) => Promise<T>): Promise<T>;
+      request<T>(name: string, cb: (lock: unknown) => Promise<T>): Promise<T>;
+    };
     const locks = (navigator as unknown as { locks?: Locks }).locks;
     const removeIt = async () => {
       await serialised(path, () => removeEntry(segments));
@@ -222,7 +225,19 @@ export const fileSystem: FileSystemService = {
     };
     // The workers hold a lock named by the path while they use it, in whichever tab.
     if (!locks) return removeIt();
-    return locks.request(pathLockName(path), { ifAvailable: true }, async (lock) => (lock ? removeIt() : false));
+    const name = pathLockName(path);
+    return locks.request(name, { ifAvailable: true }, async (lock) => {
+      if (lock) return removeIt();
+      // Held by a running task of another tab, or by the workers of a page being reloaded, which
+      // may take a while to go. Wait in the background; a task that finishes has moved its item
+      // into place, so whatever is still there then is a leftover.
+      void locks
+        .request(name, async () => {
+          if (await fileSystem.exists(path)) await removeIt();
+        })
+        .catch(() => undefined);
+      return false;
+    });
   },
 
   async list(path: string): Promise<string[]> {

@@ -4,19 +4,25 @@ export type NetworkState = { isConnected: boolean };
 
 // The browser's own flag is not enough: a page opened while the network is already down can
 // still read navigator.onLine as true. A HEAD request to the app's origin (never answered by the
-// service worker) tells whether the server can be reached at all.
-const REACHABILITY_TIMEOUT_MS = 3000;
+// service worker) settles it: a network error means no connection. A request that merely takes
+// long (the browser's connections to the host all busy with slow answers) is no proof of being
+// offline, so after a short wait the flag is believed.
+const REACHABILITY_WAIT_MS = 2000;
 
 const reachable = async (): Promise<boolean> => {
   if (typeof navigator !== 'undefined' && navigator.onLine === false) return false;
-  if (typeof window === 'undefined' || typeof fetch !== 'function') return false;
+  if (typeof window === 'undefined' || typeof fetch !== 'function') return true;
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REACHABILITY_TIMEOUT_MS);
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, REACHABILITY_WAIT_MS);
   try {
     await fetch(new URL('/', window.location.href).toString(), { method: 'HEAD', cache: 'no-store', signal: controller.signal });
     return true;
   } catch {
-    return false;
+    return timedOut;
   } finally {
     clearTimeout(timer);
   }
