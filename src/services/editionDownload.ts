@@ -98,29 +98,32 @@ const writeBackRecords = (host: DownloadHost) => {
   host.redraw();
 };
 
+/** Inserts the library row and waits until it is stored; false when it could not be. */
+const insertRow = async (record: EditionRecord): Promise<boolean> => {
+  try {
+    await openLibraryStore();
+    await insertDataInMyLibrary(record);
+    return true;
+  } catch (e) {
+    Log('insertDataInMyLibrary error - ', String(e));
+    return false;
+  }
+};
+
+// The library row is stored before the edition shows "View " (see downloadPDF); the rest of
+// the bookkeeping follows in each screen's order.
 const bookkeeping = async (host: DownloadHost, record: EditionRecord): Promise<void> => {
-  const insertRow = async () => {
-    try {
-      await openLibraryStore();
-      insertDataInMyLibrary(record);
-    } catch (e) {
-      Log('insertDataInMyLibrary error - ', String(e));
-    }
-  };
   switch (host.screen) {
     case 'MainPDFListing':
       await appendExistingData(record.productId);
-      await insertRow();
       await updateDownloadCount(record);
       appEvents.emit('libraryEvent', '');
       break;
     case 'MagazineListing':
       await updateDownloadCount(record);
       writeBackRecords(host);
-      await insertRow();
       break;
     case 'SearchScreen':
-      await insertRow();
       await updateDownloadCount(record);
       writeBackRecords(host);
       appEvents.emit('libraryEvent', '');
@@ -157,12 +160,24 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
       host.setProgress(fraction);
       host.redraw();
     })
-    .done(() => {
-      if (paths.isZip) {
-        zip.unzip(paths.destination, paths.zipFolder).then(
-          () => deleteZipFolder(paths.destination),
-          (e) => Log('unzip error - ', String(e)),
-        );
+    .done(async () => {
+      const extracted = paths.isZip
+        ? zip.unzip(paths.destination, paths.zipFolder).then(
+            () => deleteZipFolder(paths.destination),
+            (e) => Log('unzip error - ', String(e)),
+          )
+        : Promise.resolve();
+      if (!(await insertRow(target))) {
+        // Not recorded: report it as a failed download and take the file away again, so that
+        // nothing shows downloaded after a reload without its library row.
+        target.isDownloading = false;
+        finish();
+        ShowAlert('', strings.ERROR_DOWNLOAD_FILE);
+        void extracted.then(async () => {
+          await deleteZipFolder(paths.storagePath);
+          if (paths.isZip) await deleteZipFolder(paths.destination);
+        });
+        return;
       }
       target.isDownloading = false;
       target.pdfPath = paths.pdfPath;
