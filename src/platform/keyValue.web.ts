@@ -2,6 +2,8 @@
 // A key that was never written here is read from localStorage, where earlier builds kept it;
 // writing or removing it here drops that old copy. A key never written reads as null.
 
+import { registerTestHook } from './testHook';
+
 const DB_NAME = 'keyValue';
 const STORE = 'values';
 
@@ -91,3 +93,5 @@ export const keyValue = {
     legacy.drop(key);
   },
 };
+
+registerTestHook('keyValue', keyValue);
