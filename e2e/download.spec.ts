@@ -1,4 +1,4 @@
-import { test, expect, type Report } from './fixtures';
+import { test, expect, storedValue, type Report } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Edition downloads from the main listing against the local platform server.
@@ -23,7 +23,7 @@ const libraryRows = (page: Page, id: string) =>
     await store.openLibraryStore();
     return store.isPDFExistInLibrary(productId).length;
   }, id);
-const existingData = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('exstingData') ?? '[]') as string[]);
+const existingData = async (page: Page) => JSON.parse((await storedValue(page, 'exstingData')) ?? '[]') as string[];
 
 const cover = (page: Page) => page.getByTestId('coverArea');
 const gridCell = (page: Page, name: string) => page.getByTestId('gridCell').filter({ has: page.getByLabel(name, { exact: true }) });

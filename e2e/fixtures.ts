@@ -170,4 +170,14 @@ export const test = base.extend<FileFixtures, WorkerFixtures>({
   },
 });
 
+/** A value of the app's key-value store, as the app reads it (?e2e=1 pages only). */
+export const storedValue = (page: Page, key: string): Promise<string | null> =>
+  page.evaluate(
+    (k) =>
+      (
+        window as unknown as { __quorrelPlatform: { keyValue: { getItem(key: string): Promise<string | null> } } }
+      ).__quorrelPlatform.keyValue.getItem(k),
+    key,
+  );
+
 export { expect };

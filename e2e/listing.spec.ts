@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, storedValue, test } from './fixtures';
 
 // The main listing in the web build against the local platform server.
 
@@ -271,7 +271,7 @@ test.describe('in-app message and masthead', () => {
     page.on('request', (r) => {
       if (r.url().includes('/mastheadImages/')) requests.push(r.url());
     });
-    const stored = () => page.evaluate(() => window.localStorage.getItem('mastheadModified'));
+    const stored = () => storedValue(page, 'mastheadModified');
     const loads = async () => (await reports('catalogue')).length;
     const refresh = async () => {
       const before = await loads();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, storedValue, test } from './fixtures';
 
 // Opening editions in the web reader and the preview gallery of the edition modal, against the
 // local platform server's sample publication (real PDFs, real gallery ZIPs).
@@ -153,7 +153,7 @@ test.describe('opening a downloaded edition', () => {
       await expect(pageLabel(page)).toHaveText('3 / 5');
 
       await page.getByRole('button', { name: 'Close reader' }).click();
-      await expect.poll(() => page.evaluate(() => localStorage.getItem('readerOpenEdition'))).toBeNull();
+      await expect.poll(() => storedValue(page, 'readerOpenEdition')).toBeNull();
       await page.reload();
       await expect(cell(page, NOVEMBER)).toBeVisible();
       await expect(page.getByTestId('downloadedMark').first()).toBeVisible();

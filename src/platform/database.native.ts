@@ -1,5 +1,5 @@
 import * as SQLite from 'expo-sqlite';
-import type { Database, DatabaseService, SqlRow, SqlValue } from './database.types';
+import type { Database, DatabaseService, SqlRow, SqlValue, Written } from './database.types';
 
 // expo-sqlite's synchronous API; the file lives in its default folder.
 
@@ -10,13 +10,15 @@ const wrap = (db: SQLite.SQLiteDatabase): Database => ({
   query<T extends SqlRow = SqlRow>(sql: string, params: SqlValue[] = []): T[] {
     return db.getAllSync<T>(sql, params);
   },
-  transaction<T>(fn: (tx: { run(sql: string, params?: SqlValue[]): void }) => T): T {
+  transaction<T>(fn: (tx: { run(sql: string, params?: SqlValue[]): void }) => T): Written<T> {
     let result!: T;
     db.withTransactionSync(() => {
       result = fn({ run: (sql, params = []) => void db.runSync(sql, params) });
     });
-    return result;
+    // SQLite has committed it to the file already.
+    return { result, stored: Promise.resolve() };
   },
+  damagedFileMovedTo: null,
   close() {
     db.closeSync();
   },

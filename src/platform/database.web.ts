@@ -1,11 +1,31 @@
 import { fileSystem } from './fileSystem';
-import { openSqlJs } from './database.sqljs';
+import { openSharedSqlJs, type ExclusiveLock, type SharedFile } from './database.sqljs';
 import type { Database, DatabaseService } from './database.types';
 
-// The database file lives in OPFS: read once at open, written after every committed write.
+// The database file lives in OPFS and is shared by every tab of the app; each write is merged
+// into it under a Web Lock named after the file.
 const DB_FOLDER = '/appdata/databases/';
 
 const opened = new Map<string, Promise<Database>>();
+
+const opfsFile = (path: string): SharedFile => ({
+  read: async () => ((await fileSystem.exists(path)) ? fileSystem.readBytes(path) : null),
+  write: (bytes) => fileSystem.writeBytes(path, bytes),
+  moveAside: async () => {
+    const aside = path + '.damaged-' + Date.now();
+    await fileSystem.move(path, aside);
+    return aside;
+  },
+});
+
+const webLock =
+  (name: string): ExclusiveLock =>
+  <T>(fn: () => Promise<T>): Promise<T> => {
+    if (typeof navigator === 'undefined' || !navigator.locks) {
+      return Promise.reject(new Error('This browser has no Web Locks'));
+    }
+    return navigator.locks.request(name, { mode: 'exclusive' }, fn) as Promise<T>;
+  };
 
 export const openDatabase = (name: string): Promise<Database> => {
   if (!/^[A-Za-z0-9_.-]+$/.test(name) || name.startsWith('.')) {
@@ -14,10 +34,11 @@ export const openDatabase = (name: string): Promise<Database> => {
   let db = opened.get(name);
   if (!db) {
     const path = DB_FOLDER + name;
-    db = (async () => {
-      const bytes = (await fileSystem.exists(path)) ? await fileSystem.readBytes(path) : null;
-      return openSqlJs(bytes && bytes.length > 0 ? bytes : null, (data) => fileSystem.writeBytes(path, data));
-    })();
+    db = openSharedSqlJs({
+      file: opfsFile(path),
+      lock: webLock('database:' + path),
+      log: (message) => console.warn(message),
+    });
     db.catch(() => opened.delete(name));
     opened.set(name, db);
   }

@@ -5,7 +5,7 @@ import { downloads } from '../platform/downloads';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValue } from '../platform/keyValue';
 import { platformOS } from '../platform/os';
-import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
+import { deleteDataFromMyLibrary, openLibraryStore, takeBackFoundEdition } from '../storage/LibraryStore';
 import type { EditionRecord } from './EditionRecord';
 import { editionPaths, isZipEdition } from './editionDownloadPaths';
 import { Log, deleteZipFolder } from './Utils';
@@ -69,6 +69,7 @@ export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions
             record.pdfPath = paths.pdfPath;
             record.downloadBtnName = VIEW_LABEL;
             record.isPDFDownloaded = true;
+            return takeBackFoundEdition(record);
           }
         }),
       );

@@ -15,6 +15,7 @@ jest.mock('../storage/LibraryStore', () => ({
   openLibraryStore: jest.fn(() => Promise.resolve()),
   deleteDataFromMyLibrary: jest.fn(),
   insertDataInMyLibrary: jest.fn(),
+  takeBackFoundEdition: jest.fn(() => Promise.resolve()),
 }));
 
 describe('names from pdfFile', () => {

@@ -99,29 +99,32 @@ const writeBackRecords = (host: DownloadHost) => {
   host.redraw();
 };
 
+/** Inserts the library row and waits until it is stored; false when it could not be. */
+const insertRow = async (record: EditionRecord): Promise<boolean> => {
+  try {
+    await openLibraryStore();
+    await insertDataInMyLibrary(record);
+    return true;
+  } catch (e) {
+    Log('insertDataInMyLibrary error - ', String(e));
+    return false;
+  }
+};
+
+// The library row is stored before the edition shows "View " (see downloadPDF); the rest of
+// the bookkeeping follows in each screen's order.
 const bookkeeping = async (host: DownloadHost, record: EditionRecord): Promise<void> => {
-  const insertRow = async () => {
-    try {
-      await openLibraryStore();
-      insertDataInMyLibrary(record);
-    } catch (e) {
-      Log('insertDataInMyLibrary error - ', String(e));
-    }
-  };
   switch (host.screen) {
     case 'MainPDFListing':
       await appendExistingData(record.productId);
-      await insertRow();
       await updateDownloadCount(record);
       appEvents.emit('libraryEvent', '');
       break;
     case 'MagazineListing':
       await updateDownloadCount(record);
       writeBackRecords(host);
-      await insertRow();
       break;
     case 'SearchScreen':
-      await insertRow();
       await updateDownloadCount(record);
       writeBackRecords(host);
       appEvents.emit('libraryEvent', '');
@@ -164,7 +167,14 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     ShowAlert('', strings.ERROR_DOWNLOAD_FILE);
   };
 
-  const completed = () => {
+  const completed = async () => {
+    // The library row is stored before the edition shows "View ": a row that could not be stored
+    // is a failed download, and the file goes again so that a reload shows nothing half kept.
+    if (!(await insertRow(target))) {
+      failed('library row not stored');
+      await deleteZipFolder(paths.storagePath);
+      return;
+    }
     target.isDownloading = false;
     target.pdfPath = paths.pdfPath;
     if (paths.isZip) target.ZipPath = paths.zipFolder;
@@ -191,7 +201,7 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
       return;
     }
     await deleteZipFolder(paths.destination);
-    completed();
+    await completed();
   };
 
   downloads
@@ -203,7 +213,7 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     })
     .done(() => {
       if (paths.isZip) void extract();
-      else completed();
+      else void completed();
     })
     .error(failed);
 };

@@ -1,4 +1,4 @@
-import { openSqlJs } from '../platform/database.sqljs';
+import { openSharedSqlJs, type SharedFile } from '../platform/database.sqljs';
 import type { EditionRecord } from '../services/EditionRecord';
 import {
   deleteDataFromMyLibrary,
@@ -34,16 +34,31 @@ const record = (over: Partial<EditionRecord>): EditionRecord =>
     ...over,
   }) as EditionRecord;
 
-describe('LibraryStore', () => {
+const lock = <T>(fn: () => Promise<T>): Promise<T> => fn();
+
+/** A stored file in memory that remembers every write. */
+const memoryFile = (initial: Uint8Array | null = null) => {
   const saved: Uint8Array[] = [];
+  const file: SharedFile = {
+    read: async () => saved[saved.length - 1] ?? initial,
+    write: async (bytes) => void saved.push(bytes),
+    moveAside: async () => 'aside',
+  };
+  return { file, saved };
+};
+
+describe('LibraryStore', () => {
+  let saved: Uint8Array[] = [];
   beforeEach(async () => {
-    saved.length = 0;
-    useLibraryDatabase(await openSqlJs(null, async (bytes) => void saved.push(bytes)));
+    const memory = memoryFile();
+    saved = memory.saved;
+    useLibraryDatabase(await openSharedSqlJs({ file: memory.file, lock }));
   });
 
   it('stores the record copy, one row per productId, first insert wins', async () => {
-    insertDataInMyLibrary(record({}));
-    insertDataInMyLibrary(record({ productName: 'Changed', pdfUpdatedTimestamp: 9 }));
+    const first = insertDataInMyLibrary(record({}));
+    await insertDataInMyLibrary(record({ productName: 'Changed', pdfUpdatedTimestamp: 9 }));
+    await first;
     const rows = getDataFromMyLibrary();
     expect(rows).toHaveLength(1);
     expect(rows[0]).toEqual({
@@ -71,7 +86,6 @@ describe('LibraryStore', () => {
       SecretKey: '',
     });
     // only the first insert wrote (and saved) anything
-    await new Promise((r) => setImmediate(r));
     expect(saved).toHaveLength(1);
   });
 
@@ -102,11 +116,10 @@ describe('LibraryStore', () => {
   });
 
   it('persists a file that reopens with the rows', async () => {
-    insertDataInMyLibrary(record({ productId: 'a' }));
-    insertDataInMyLibrary(record({ productId: 'b' }));
-    deleteDataFromMyLibrary('a');
-    await new Promise((r) => setImmediate(r));
-    useLibraryDatabase(await openSqlJs(saved[saved.length - 1], async () => undefined));
+    void insertDataInMyLibrary(record({ productId: 'a' }));
+    void insertDataInMyLibrary(record({ productId: 'b' }));
+    await deleteDataFromMyLibrary('a');
+    useLibraryDatabase(await openSharedSqlJs({ file: memoryFile(saved[saved.length - 1]).file, lock }));
     expect(getDataFromMyLibrary().map((r) => r.productId)).toEqual(['b']);
   });
 });

@@ -1,9 +1,12 @@
 import { database } from '../platform/database';
 import type { Database } from '../platform/database.types';
 import type { EditionRecord } from '../services/EditionRecord';
+import { Log } from '../services/Utils';
 
 // "My Library": one row per downloaded edition, keyed by productId, with a copy of the
 // edition's catalogue data as it was at download time. Rows are never updated in place.
+// Every change applies at once; the completion it answers says when it is stored (on the web it
+// can fail, for instance when storage is full, and the change is then undone).
 
 export type MyLibraryDatabase = {
   productId: string;
@@ -84,6 +87,7 @@ let opening: Promise<Database> | null = null;
 export const useLibraryDatabase = (opened: Database): Database => {
   opened.exec(CREATE_TABLE);
   opened.exec(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  if (opened.damagedFileMovedTo) Log('library database damaged, moved aside to ', opened.damagedFileMovedTo);
   db = opened;
   return opened;
 };
@@ -108,17 +112,38 @@ const store = (): Database => {
 export const isPDFExistInLibrary = (productId: string): MyLibraryDatabase[] =>
   store().query<MyLibraryDatabase>('SELECT * FROM MyLibraryDatabase WHERE productId = ?', [asText(productId)]);
 
-export const insertDataInMyLibrary = (record: EditionRecord): void => {
-  if (isPDFExistInLibrary(record.productId).length > 0) return;
+// Callers that do not wait for a completion still hear of a failure in the log.
+const reported = (stored: Promise<void>, what: string): Promise<void> => {
+  stored.catch((e) => Log(what + ' not stored - ', String(e)));
+  return stored;
+};
+
+export const insertDataInMyLibrary = (record: EditionRecord): Promise<void> => {
+  if (isPDFExistInLibrary(record.productId).length > 0) return Promise.resolve();
   const values = COLUMNS.map(([, field]) => (field === null ? '' : asText(record[field])));
-  store().transaction((tx) => tx.run(INSERT, values));
+  return reported(store().transaction((tx) => tx.run(INSERT, values)).stored, 'insertDataInMyLibrary');
 };
 
 export const getDataFromMyLibrary = (): MyLibraryDatabase[] =>
   store().query<MyLibraryDatabase>('SELECT * FROM MyLibraryDatabase ORDER BY rowid');
 
-export const deleteDataFromMyLibrary = (productId: string): void => {
-  store().transaction((tx) => tx.run('DELETE FROM MyLibraryDatabase WHERE productId = ?', [asText(productId)]));
+export const deleteDataFromMyLibrary = (productId: string): Promise<void> =>
+  reported(
+    store().transaction((tx) => tx.run('DELETE FROM MyLibraryDatabase WHERE productId = ?', [asText(productId)])).stored,
+    'deleteDataFromMyLibrary',
+  );
+
+/**
+ * After a damaged database file was replaced by a fresh one, an edition found on the device
+ * gets its row back (the file pass calls this for each edition it finds).
+ */
+export const takeBackFoundEdition = async (record: EditionRecord): Promise<void> => {
+  try {
+    if (!(await openLibraryStore()).damagedFileMovedTo) return;
+    await insertDataInMyLibrary(record);
+  } catch (e) {
+    Log('insertDataInMyLibrary error - ', String(e));
+  }
 };
 
 export const LibraryStore = {
@@ -127,4 +152,5 @@ export const LibraryStore = {
   getDataFromMyLibrary,
   isPDFExistInLibrary,
   deleteDataFromMyLibrary,
+  takeBackFoundEdition,
 };
