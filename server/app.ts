@@ -82,6 +82,8 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // Closing the server ends every connection, held and streaming ones too.
+    forceCloseConnections: true,
     serverFactory: (handler) => {
       const server = http.createServer({
         headersTimeout: timeouts.headers,

@@ -41,6 +41,11 @@ export class Faults {
     if (previous.some((f) => f.mode === 'slow')) this.releaseHolds(clean);
   }
 
+  /** How many answers slow faults hold right now. */
+  get held(): number {
+    return this.holds.size;
+  }
+
   reset(): void {
     this.list = [];
     this.releaseHung();
