@@ -2,7 +2,8 @@
 // static file of the same size. The server runs in its own process; loopback only; a bounded
 // number of requests.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -28,6 +29,31 @@ const run = async (label: string, send: () => Promise<Response>): Promise<number
   console.log(`${label}: ${rate.toFixed(1)} answers/s (${(bytes / REQUESTS / 1024).toFixed(0)} KiB each)`);
   return rate;
 };
+
+/** Resident memory of a process in MiB (Linux), or NaN where it cannot be read. */
+const rssMiB = (pid: number): number => {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) / 1024 : NaN;
+  } catch {
+    return NaN;
+  }
+};
+
+/** One catalogue request naming the server by another `Host`, as a client on another name would. */
+const catalogueAs = (url: string, host: string, body: string): Promise<number> =>
+  new Promise((resolve, reject) => {
+    const u = new URL(`${url}version5/getAndroidProducts.php`);
+    const req = http.request({
+      host: u.hostname, port: u.port, path: u.pathname, method: 'POST', setHost: false, agent: false,
+      headers: { Host: host, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8', 'Content-Length': Buffer.byteLength(body) },
+    }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode!));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
 
 const main = async () => {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-server-'));
@@ -59,6 +85,19 @@ const main = async () => {
     const staticRate = await run('static file', () => fetch(fileUrl));
     const catalogueRate = await run('catalogue big:5000', catalogue);
     console.log(`ratio catalogue/static: ${(catalogueRate / staticRate).toFixed(3)}`);
+
+    // Memory after answering under many Host names: the answer cache must stay bounded.
+    const HOSTS = Number(process.env.BENCH_HOSTS ?? 600);
+    const before = rssMiB(child.pid!);
+    let next = 0;
+    await Promise.all(Array.from({ length: CONCURRENCY }, async () => {
+      while (next < HOSTS) {
+        const status = await catalogueAs(url, `h${next++}.bench.example:8080`, body);
+        if (status !== 200) throw new Error(`catalogue under another Host: HTTP ${status}`);
+      }
+    }));
+    const after = rssMiB(child.pid!);
+    console.log(`server memory before/after ${HOSTS} Host names: ${before.toFixed(0)} / ${after.toFixed(0)} MiB, ratio ${(after / before).toFixed(2)}`);
   } finally {
     child.kill('SIGTERM');
     await new Promise((r) => child.once('exit', r));

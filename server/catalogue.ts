@@ -20,11 +20,49 @@ export const base64Lines = (text: string): string =>
 
 export const EDITIONS_PREFIX = '/version5/pdf/{userKey}/editions/';
 
+/** Answers kept: two platforms, signed in or not, for one or two origins. */
+export const CACHED_ANSWERS = 8;
+
+/** A map that keeps only its `limit` most recently used entries. */
+export class LruCache<V> {
+  private entries = new Map<string, V>();
+
+  constructor(readonly limit: number) {}
+
+  get size(): number {
+    return this.entries.size;
+  }
+
+  get(key: string): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: string, value: V): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    while (this.entries.size > this.limit) this.entries.delete(this.entries.keys().next().value!);
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  clear(): void {
+    this.entries.clear();
+  }
+}
+
 export class CatalogueState {
   scenario = 'default';
   current: ServerCatalogue;
-  // Serialised answers without their guid, until the catalogue next changes.
-  private cache = new Map<string, string>();
+  // Serialised answers without their guid, until the catalogue next changes. Keyed by the origin
+  // too, which callers choose through `Host`: hence bounded.
+  readonly cache = new LruCache<string>(CACHED_ANSWERS);
 
   constructor(private readonly pub: Publication, private readonly userKey: string) {
     this.current = clone(pub.catalogue);

@@ -58,6 +58,24 @@ describe('catalogue', () => {
     assert.equal((await catalogueOf('getAndroidProducts.php', androidCatalogue('KNOWN-1'))).guid, 'KNOWN-1');
   });
 
+  it('carries the device guid in every answer, cached or not, on both platforms, signed in or not', async () => {
+    const fresh = new Set<string>();
+    for (const userId of ['', '501']) {
+      for (const [endpoint, fields] of [['getAndroidProducts.php', androidCatalogue], ['getProductsV2.php', iosCatalogue]] as const) {
+        for (const guid of ['KNOWN-1', 'KNOWN-2', 'NEW', '', 'KNOWN-1']) {
+          const cat = await catalogueOf(endpoint, fields(guid, { userId }));
+          assert.equal(typeof cat.guid, 'string', `${endpoint} ${guid}`);
+          if (guid.startsWith('KNOWN')) assert.equal(cat.guid, guid, `${endpoint} ${userId} ${guid}`);
+          else {
+            assert.match(cat.guid, /^[0-9A-F-]{36}$/, `${endpoint} ${JSON.stringify(guid)}`);
+            fresh.add(cat.guid);
+          }
+        }
+      }
+    }
+    assert.equal(fresh.size, 8, 'every NEW or empty guid gets its own');
+  });
+
   it('lists subscribers-only editions once the reader has signed in', async () => {
     const ids = async (userId: string) =>
       (await catalogueOf('getAndroidProducts.php', androidCatalogue('G', { userId }))).productDetails.map((e: any) => e.productId);

@@ -64,6 +64,18 @@ describe('publication files', () => {
     const tail = await fetch(url, { headers: { Range: 'bytes=-10' } });
     assert.deepEqual(Buffer.from(await tail.arrayBuffer()), full.subarray(full.length - 10));
     assert.equal((await fetch(url, { headers: { Range: `bytes=${full.length}-` } })).status, 416);
+    assert.equal((await fetch(url, { headers: { Range: 'bytes=-0' } })).status, 416);
+  });
+
+  it('ignores a Range it cannot read and answers the whole file', async () => {
+    const url = `${h.base}pdf/${KEY}/editions/quorrel-2026-11.pdf`;
+    const full = Buffer.from(await (await fetch(url)).arrayBuffer());
+    for (const range of ['bytes=5-2', 'bytes=0-1,5-6', 'bytes=0-1, 3-4', 'bytes=abc', 'bytes=-', 'bytes=1-2-3', 'items=0-5', 'bytes 0-5', '']) {
+      const res = await fetch(url, { headers: { Range: range } });
+      assert.equal(res.status, 200, range);
+      assert.equal(res.headers.get('content-range'), null, range);
+      assert.deepEqual(Buffer.from(await res.arrayBuffer()), full, range);
+    }
   });
 
   it('refuses paths that climb out of their folder or name another key', async () => {
@@ -111,18 +123,44 @@ describe('faults', () => {
     assert.equal((await raw(url)).received, got.announced);
   });
 
-  it('slow holds a gallery ZIP for the given time, then answers it whole, for a number of times', async () => {
-    const p = `pdf/${KEY}/editionImageGallery/gallery-1012.zip`;
-    const whole = Buffer.from(await (await fetch(h.base + p)).arrayBuffer());
-    await h.admin('POST', 'fault', { path: `pdf/${KEY}/editionImageGallery/*`, mode: 'slow', ms: 300, times: 1 });
-    const started = performance.now();
-    const res = await fetch(h.base + p);
-    const body = Buffer.from(await res.arrayBuffer());
-    assert.ok(performance.now() - started >= 290, 'held for about the given time');
+  it('slow holds a gallery ZIP for its time, then sends it whole, for a number of times', async () => {
+    const url = `${h.base}pdf/${KEY}/editionImageGallery/gallery-1012.zip`;
+    const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
+    const set = await h.admin('POST', 'fault', { path: `pdf/${KEY}/editionImageGallery/gallery-1012.zip`, mode: 'slow', ms: 300, times: 1 });
+    assert.deepEqual(set.faults.map((f: any) => [f.mode, f.ms, f.remaining]), [['slow', 300, 1]]);
+    const t0 = performance.now();
+    const res = await fetch(url);
     assert.equal(res.status, 200);
-    assert.deepEqual(body, whole);
-    assert.deepEqual((await h.admin('GET', 'faults')).faults, [], 'used up after one answer');
-    assert.equal((await h.admin('POST', 'fault', { path: p, mode: 'slow' })).status, 400, 'slow needs ms');
+    assert.deepEqual(Buffer.from(await res.arrayBuffer()), whole);
+    assert.ok(performance.now() - t0 >= 295, 'the answer was held');
+    assert.deepEqual((await h.admin('GET', 'faults')).faults, [], 'used up');
+  });
+
+  it('slow applies to endpoints and to every kind of file, and holds only its own paths', async () => {
+    await h.admin('POST', 'fault', { path: '/version5/*', mode: 'slow', ms: 60_000 });
+    const held = [
+      h.post('getAndroidProducts.php', androidCatalogue('G-SLOW')).then(async (r) => [r.status, (await r.json()).guid]),
+      fetch(`${h.base}pdf/${KEY}/thumbnail/android/quorrel.png`).then((r) => [r.status, r.headers.get('content-type')]),
+      fetch(`${h.base}advertisementImages/${KEY}/ad-full.png`).then((r) => [r.status, r.headers.get('content-type')]),
+      fetch(`${h.base}pdf/${KEY}/editions/quorrel-2026-11.pdf`).then((r) => [r.status, r.headers.get('content-type')]),
+    ];
+    let settled = 0;
+    for (const p of held) void p.then(() => settled++, () => settled++);
+    // The admin API and the app's page are not held, while the four are.
+    while ((await h.admin('GET', 'faults')).held < held.length) assert.equal(settled, 0);
+    assert.equal((await fetch(h.srv.url)).status, 200);
+    assert.equal(settled, 0);
+    // Switching the fault off lets the held answers go, normally.
+    await h.admin('POST', 'fault', { path: '*', mode: 'off' });
+    assert.deepEqual(await Promise.all(held), [[200, 'G-SLOW'], [200, 'image/png'], [200, 'image/png'], [200, 'application/pdf']]);
+    assert.equal((await h.reports('catalogue')).length, 1, 'the held catalogue request was answered and recorded');
+  });
+
+  it('refuses a slow fault without a sane time, or an unknown mode', async () => {
+    for (const body of [{ mode: 'slow' }, { mode: 'slow', ms: 0 }, { mode: 'slow', ms: -5 }, { mode: 'slow', ms: '300' }, { mode: 'slow', ms: 1e9 }, { mode: 'slower', ms: 5 }]) {
+      assert.equal((await h.admin('POST', 'fault', { path: 'contact.php', ...body })).status, 400, JSON.stringify(body));
+    }
+    assert.deepEqual((await h.admin('GET', 'faults')).faults, []);
   });
 
   it('hang holds the request until the fault is switched off', async () => {
@@ -138,5 +176,46 @@ describe('faults', () => {
     await h.admin('POST', 'fault', { path: 'searchEditionStrings.php', mode: 'off' });
     await pending;
     assert.equal(settled, true);
+  });
+});
+
+describe('CORS', () => {
+  const other = 'http://kiosk.other.example:3000';
+
+  it('answers preflights of the app\'s form posts and range requests', async () => {
+    const table: [string, string, string][] = [
+      ['getAndroidProducts.php', 'POST', 'content-type'],
+      [`pdf/${KEY}/editions/quorrel-2026-11.pdf`, 'GET', 'range'],
+    ];
+    for (const [p, method, header] of table) {
+      const res = await fetch(h.base + p, {
+        method: 'OPTIONS',
+        headers: { Origin: other, 'Access-Control-Request-Method': method, 'Access-Control-Request-Headers': header },
+      });
+      assert.equal(res.status, 204, p);
+      assert.equal(res.headers.get('access-control-allow-origin'), '*', p);
+      assert.match(res.headers.get('access-control-allow-methods')!, new RegExp(method), p);
+      assert.match(res.headers.get('access-control-allow-headers')!.toLowerCase(), new RegExp(header), p);
+    }
+  });
+
+  it('lets another origin read answers, faulted ones and partial files included, but not the admin API', async () => {
+    const cat = await fetch(`${h.base}getAndroidProducts.php`, {
+      method: 'POST', headers: { Origin: other, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+      body: new URLSearchParams(androidCatalogue()).toString(),
+    });
+    assert.equal(cat.headers.get('access-control-allow-origin'), '*');
+    const part = await fetch(`${h.base}pdf/${KEY}/editions/quorrel-2026-11.pdf`, { headers: { Origin: other, Range: 'bytes=0-9' } });
+    assert.equal(part.status, 206);
+    assert.equal(part.headers.get('access-control-allow-origin'), '*');
+    assert.match(part.headers.get('access-control-expose-headers')!, /Content-Range/);
+    await h.admin('POST', 'fault', { path: 'getAndroidProducts.php', mode: 'error', times: 1 });
+    const failed = await h.post('getAndroidProducts.php', androidCatalogue());
+    assert.equal(failed.status, 500);
+    assert.equal(failed.headers.get('access-control-allow-origin'), '*');
+    const admin = await fetch(`${h.srv.url}__admin/faults`);
+    assert.equal(admin.headers.get('access-control-allow-origin'), null);
+    const preflight = await fetch(`${h.srv.url}__admin/reset`, { method: 'OPTIONS', headers: { Origin: other, 'Access-Control-Request-Method': 'POST' } });
+    assert.equal(preflight.headers.get('access-control-allow-origin'), null);
   });
 });

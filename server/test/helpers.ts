@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { after, before } from 'node:test';
 
-import { DEFAULT_USER_KEY, startServer, type RunningServer } from '../app';
+import { DEFAULT_USER_KEY, startServer, type RunningServer, type ServerOptions } from '../app';
 
 export const KEY = DEFAULT_USER_KEY;
 
@@ -16,13 +16,13 @@ export type Harness = {
   reports: (kind?: string) => Promise<{ id: number; kind: string; guid: string; data: Record<string, any> }[]>;
 };
 
-/** One server per test file, on a free port, with its own data folder. */
-export const serverPerFile = (): Harness => {
+/** One server per test file (or suite), on a free port, with its own data folder. */
+export const serverPerFile = (options: Partial<ServerOptions> = {}): Harness => {
   const h = {} as Harness;
   let dataDir = '';
   before(async () => {
     dataDir = mkdtempSync(path.join(tmpdir(), 'srv-test-'));
-    h.srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: path.join(dataDir, 'no-web') });
+    h.srv = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: path.join(dataDir, 'no-web'), ...options });
     h.base = `${h.srv.url}version5/`;
     h.post = (endpoint, fields) =>
       fetch(h.base + endpoint, {
