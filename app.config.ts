@@ -12,7 +12,7 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.folvane.quorrel', supportsTablet: true },
   android: { package: 'com.folvane.quorrel' },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
-  extra: {},
+  extra: { router: { root: 'app' } }, // no Expo Router here: without this Expo takes src/app for its routes folder
 };
 
 export default config;

@@ -1,6 +1,9 @@
 import React from 'react';
 import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { LinkingOptions } from '@react-navigation/native';
+import { screenTitles } from '../config/accessibility';
+import { Constants } from '../config/Constants';
 import { layout } from '../config/layout';
 import MainPDFListing from '../screens/MainPDFListing';
 import MoreInfo from '../screens/MoreInfo';
@@ -50,8 +53,8 @@ export const drawerWidth = (): number => layout().drawerWidth;
 function StackComponent(): React.JSX.Element {
   return (
     <InnerStack.Navigator initialRouteName={Routes.MainPDFListing} screenOptions={stackOptions}>
-      <InnerStack.Screen name={Routes.MainPDFListing} component={MainPDFListing} />
-      <InnerStack.Screen name={Routes.MoreInfo} component={MoreInfo} />
+      <InnerStack.Screen name={Routes.MainPDFListing} component={MainPDFListing} options={{ title: screenTitles.MainPDFListing }} />
+      <InnerStack.Screen name={Routes.MoreInfo} component={MoreInfo} options={{ title: screenTitles.MoreInfo }} />
     </InnerStack.Navigator>
   );
 }
@@ -81,7 +84,7 @@ function RightDrawer(): React.JSX.Element {
       screenOptions={{ ...noHeader, drawerPosition: 'right', drawerStyle: { width: drawerWidth() } }}
     >
       <RightDrawerNav.Screen name={Routes.LeftDrawer} component={LeftDrawer} />
-      <RightDrawerNav.Screen name={Routes.MagazineListing} component={MagazineListing} />
+      <RightDrawerNav.Screen name={Routes.MagazineListing} component={MagazineListing} options={{ title: screenTitles.MagazineListing }} />
     </RightDrawerNav.Navigator>
   );
 }
@@ -91,9 +94,9 @@ export function HomeComponent(): React.JSX.Element {
   return (
     <HomeStack.Navigator initialRouteName={Routes.RightDrawer} screenOptions={stackOptions}>
       <HomeStack.Screen name={Routes.RightDrawer} component={RightDrawer} />
-      <HomeStack.Screen name={Routes.Instructions} component={Instructions} />
-      <HomeStack.Screen name={Routes.SearchScreen} component={SearchScreen} />
-      <HomeStack.Screen name={Routes.PlayVideoFile} component={PlayVideoFile} />
+      <HomeStack.Screen name={Routes.Instructions} component={Instructions} options={{ title: screenTitles.Instructions }} />
+      <HomeStack.Screen name={Routes.SearchScreen} component={SearchScreen} options={{ title: screenTitles.SearchScreen }} />
+      <HomeStack.Screen name={Routes.PlayVideoFile} component={PlayVideoFile} options={{ title: screenTitles.PlayVideoFile }} />
     </HomeStack.Navigator>
   );
 }
@@ -102,8 +105,41 @@ export function HomeComponent(): React.JSX.Element {
 export function FirstRunNavigator(): React.JSX.Element {
   return (
     <FirstRunStack.Navigator initialRouteName={Routes.SocialSignUp} screenOptions={stackOptions}>
-      <FirstRunStack.Screen name={Routes.SocialSignUp} component={SocialSignUp} />
+      <FirstRunStack.Screen name={Routes.SocialSignUp} component={SocialSignUp} options={{ title: screenTitles.SocialSignUp }} />
       <FirstRunStack.Screen name={Routes.HomeComponent} component={HomeComponent} />
     </FirstRunStack.Navigator>
   );
 }
+
+// Web addresses of the screens (the browser's Back and Forward, reloads and typed addresses).
+// Screens opened with data from another screen keep it in the address's query.
+const homeScreens = {
+  RightDrawer: {
+    screens: {
+      LeftDrawer: { screens: { StackComponent: { screens: { MainPDFListing: '', MoreInfo: 'more-info' } } } },
+      MagazineListing: 'library',
+    },
+  },
+  Instructions: 'instructions',
+  SearchScreen: 'search',
+  PlayVideoFile: 'video',
+};
+
+export const homeLinking: LinkingOptions<object> = {
+  prefixes: [],
+  config: { initialRouteName: Routes.RightDrawer as never, screens: homeScreens },
+};
+
+export const firstRunLinking: LinkingOptions<object> = {
+  prefixes: [],
+  config: {
+    initialRouteName: Routes.SocialSignUp as never,
+    screens: { SocialSignUp: '', HomeComponent: { path: 'home', initialRouteName: Routes.RightDrawer, screens: homeScreens } } as never,
+  },
+};
+
+/** The page title: the app's name and the focused screen's title. */
+export const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }): string =>
+    `${Constants.applicationName} — ${options?.title ?? route?.name ?? ''}`,
+};
