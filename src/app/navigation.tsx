@@ -1,8 +1,9 @@
 import React from 'react';
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { LinkingOptions } from '@react-navigation/native';
-import { screenTitles } from '../config/accessibility';
+import { a11yNames, screenTitles } from '../config/accessibility';
+import { InertView } from '../platform/inertView';
 import { Constants } from '../config/Constants';
 import { layout } from '../config/layout';
 import MainPDFListing from '../screens/MainPDFListing';
@@ -59,8 +60,26 @@ function StackComponent(): React.JSX.Element {
   );
 }
 
-const leftMenu = (props: DrawerContentComponentProps) => <LeftMenu {...props} />;
-const categoryDrawer = (props: DrawerContentComponentProps) => <CategoryDrawer {...props} />;
+// A closed drawer waits beside the screen: out of the tab order and the accessibility tree.
+function DrawerPanel({ label, state, children }: { label: string; state: DrawerContentComponentProps['state']; children: React.ReactNode }) {
+  const closed = getDrawerStatusFromState(state) === 'closed';
+  return (
+    <InertView inert={closed} role="navigation" accessibilityLabel={label} style={{ flex: 1 }}>
+      {children}
+    </InertView>
+  );
+}
+
+const leftMenu = (props: DrawerContentComponentProps) => (
+  <DrawerPanel label={a11yNames.MENU} state={props.state}>
+    <LeftMenu {...props} />
+  </DrawerPanel>
+);
+const categoryDrawer = (props: DrawerContentComponentProps) => (
+  <DrawerPanel label={a11yNames.CATEGORIES} state={props.state}>
+    <CategoryDrawer {...props} />
+  </DrawerPanel>
+);
 
 function LeftDrawer(): React.JSX.Element {
   return (

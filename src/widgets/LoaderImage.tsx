@@ -30,7 +30,7 @@ export default function LoaderImage({ imagePath, style, resizeMode = 'contain', 
   const loaded = loadedKey === key;
 
   return (
-    <View style={[styles.box, style as object]} accessibilityLabel={accessibilityLabel} testID={testID}>
+    <View style={[styles.box, style as object]} role={accessibilityLabel ? 'img' : undefined} accessibilityLabel={accessibilityLabel} testID={testID}>
       {!loaded ? (
         <Image source={imageSource(Images.loader)} style={StyleSheet.absoluteFill} resizeMode={resizeMode} testID={testID ? testID + '-loader' : undefined} />
       ) : null}
