@@ -41,23 +41,32 @@ test.describe('names, roles and the shared check', () => {
     });
   }
 
-  test('each drawer, open, passes the check; closed, it is out of the tab order and the tree', async ({ page, openApp }) => {
+  test('each drawer, open, passes the check and holds the focus; closed, it is out of the tab order and the tree', async ({ page, openApp }) => {
     await openApp(page, { device: 'phone' });
     await expect(cell(page, NOVEMBER)).toBeVisible();
     // Closed drawers: their Close buttons are not in the accessibility tree.
     await expect.poll(() => namesInTree(page, 'button')).toContain('Categories');
     expect(await namesInTree(page, 'button')).not.toContain('Close');
-    for (const [control, drawer] of [
-      ['Menu', 'Menu'],
-      ['Categories', 'Categories'],
+    for (const [name, how] of [
+      ['Menu', 'keyboard'],
+      ['Categories', 'mouse'],
     ] as const) {
-      await page.getByTestId('topBar').getByRole('button', { name: control, exact: true }).click();
-      const panel = page.getByRole('navigation', { name: drawer });
+      const control = page.getByTestId('topBar').getByRole('button', { name, exact: true });
+      const panel = page.getByRole('navigation', { name });
+      if (how === 'keyboard') {
+        await control.focus();
+        await page.keyboard.press('Enter');
+      } else {
+        await control.click();
+      }
+      // The open drawer takes the focus.
+      await expect(panel.getByRole('button', { name: 'Close' })).toBeFocused();
       await expect(panel.getByRole('button', { name: 'Close' })).toBeInViewport();
-      await checkAccessibility(page, `${drawer} drawer`);
-      expect(await namesInTree(page, 'button')).toContain('Close');
-      await panel.getByRole('button', { name: 'Close' }).click();
+      await checkAccessibility(page, `${name} drawer`);
+      if (how === 'keyboard') await page.keyboard.press('Escape');
+      else await panel.getByRole('button', { name: 'Close' }).click();
       await expect.poll(() => namesInTree(page, 'button')).not.toContain('Close');
+      await expect(control).toBeFocused();
     }
   });
 
@@ -83,6 +92,8 @@ test.describe('keyboard', () => {
     await coverImage.focus();
     await page.keyboard.press('Enter');
     await expect(modal(page).getByTestId('previewGallery')).toBeVisible();
+    // The modal is a named dialog once its fade-in has ended.
+    await expect(page.getByRole('dialog', { name: DECEMBER })).toBeVisible();
     await checkAccessibility(page, 'edition modal with a gallery');
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');

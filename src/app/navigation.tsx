@@ -1,5 +1,5 @@
 import React from 'react';
-import { createDrawerNavigator, getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { LinkingOptions } from '@react-navigation/native';
 import { a11yNames, screenTitles } from '../config/accessibility';
@@ -61,22 +61,36 @@ function StackComponent(): React.JSX.Element {
 }
 
 // A closed drawer waits beside the screen: out of the tab order and the accessibility tree.
-function DrawerPanel({ label, state, children }: { label: string; state: DrawerContentComponentProps['state']; children: React.ReactNode }) {
-  const closed = getDrawerStatusFromState(state) === 'closed';
+// An open one takes the focus, gives it back when it closes, and closes on Escape.
+function DrawerPanel({ label, props, children }: { label: string; props: DrawerContentComponentProps; children: React.ReactNode }) {
+  const closed = getDrawerStatusFromState(props.state) === 'closed';
+  const { navigation } = props;
+  const close = React.useCallback(() => navigation.closeDrawer(), [navigation]);
   return (
-    <InertView inert={closed} role="navigation" accessibilityLabel={label} style={{ flex: 1 }}>
+    <InertView inert={closed} takesFocus onEscape={close} role="navigation" accessibilityLabel={label} style={{ flex: 1 }}>
       {children}
     </InertView>
   );
 }
 
+// While a drawer is open the screen beside it is a hidden layer.
+function BesideDrawer({ children }: { children: React.ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <InertView inert={open} style={{ flex: 1 }}>
+      {children}
+    </InertView>
+  );
+}
+const besideDrawer = ({ children }: { children: React.ReactElement }) => <BesideDrawer>{children}</BesideDrawer>;
+
 const leftMenu = (props: DrawerContentComponentProps) => (
-  <DrawerPanel label={a11yNames.MENU} state={props.state}>
+  <DrawerPanel label={a11yNames.MENU} props={props}>
     <LeftMenu {...props} />
   </DrawerPanel>
 );
 const categoryDrawer = (props: DrawerContentComponentProps) => (
-  <DrawerPanel label={a11yNames.CATEGORIES} state={props.state}>
+  <DrawerPanel label={a11yNames.CATEGORIES} props={props}>
     <CategoryDrawer {...props} />
   </DrawerPanel>
 );
@@ -87,6 +101,7 @@ function LeftDrawer(): React.JSX.Element {
       id={undefined}
       initialRouteName={Routes.StackComponent}
       drawerContent={leftMenu}
+      screenLayout={besideDrawer}
       screenOptions={{ ...noHeader, drawerPosition: 'left', drawerStyle: { width: drawerWidth() } }}
     >
       <LeftDrawerNav.Screen name={Routes.StackComponent} component={StackComponent} />
@@ -100,6 +115,7 @@ function RightDrawer(): React.JSX.Element {
       id={undefined}
       initialRouteName={Routes.LeftDrawer}
       drawerContent={categoryDrawer}
+      screenLayout={besideDrawer}
       screenOptions={{ ...noHeader, drawerPosition: 'right', drawerStyle: { width: drawerWidth() } }}
     >
       <RightDrawerNav.Screen name={Routes.LeftDrawer} component={LeftDrawer} />
