@@ -17,7 +17,7 @@ const setSession = session.set;
 /** Opens the reader above the app; resolves once it is on screen. */
 export function openReader(args: ReaderOpenArgs): Promise<void> {
   const focused = typeof document === 'undefined' ? null : document.activeElement;
-  const opener = focused instanceof HTMLElement && focused !== document.body ? focused : null;
+  const opener = typeof HTMLElement !== 'undefined' && focused instanceof HTMLElement && focused !== document.body ? focused : null;
   return new Promise<void>((resolve) => {
     let done = false;
     const shown = () => {
