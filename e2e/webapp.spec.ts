@@ -133,6 +133,22 @@ test.describe('keyboard', () => {
   });
 });
 
+test.describe('alerts', () => {
+  test('an alert takes the focus and keeps Tab among its buttons', async ({ page, admin, openApp }) => {
+    await admin('catalogue', { inAppMessage: { message: 'Welcome aboard', format: 'text', timestamp: 77 } });
+    await openApp(page, { device: 'phone' });
+    const box = page.getByRole('alertdialog').filter({ hasText: 'Welcome aboard' });
+    await expect(box.getByRole('button', { name: 'OK' })).toBeFocused();
+    await checkAccessibility(page, 'alert');
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Tab');
+      await expect(box.getByRole('button', { name: 'OK' })).toBeFocused();
+    }
+    await page.keyboard.press('Enter');
+    await expect(box).toHaveCount(0);
+  });
+});
+
 test.describe('history, addresses and titles', () => {
   test('Back and Forward move between the screens; each screen has its title', async ({ page, openApp }) => {
     await openApp(page, { device: 'phone' });
