@@ -1,3 +1,4 @@
+import { checkAccessibility } from './a11y';
 import { test, expect, type Report } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -39,6 +40,8 @@ test.describe('first start', () => {
     await openApp(page, { os: 'ios', device: 'phone' });
     await expect(page.getByRole('main', { name: 'Sign up' })).toBeVisible();
     await expect(listing(page)).toHaveCount(0);
+    await expect(page).toHaveTitle('Quorrel — Sign up');
+    await checkAccessibility(page, 'sign-up screen');
   });
 
   test('a start without network mounts the first-run stack', async ({ page, openApp, reports }) => {
