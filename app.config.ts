@@ -42,7 +42,8 @@ const config: ExpoConfig = {
     'expo-mail-composer',
     ['expo-status-bar', { style: 'dark' }],
   ],
-  extra: {},
+  // No Expo Router here: without this Expo takes src/app for its routes folder.
+  extra: { router: { root: 'app' } },
 };
 
 export default config;

@@ -1,3 +1,4 @@
+import { checkAccessibility } from './a11y';
 import { test, expect, storedValue, type Report } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -121,6 +122,8 @@ test.describe('edition download', () => {
       const modal = page.getByTestId('editionModal');
       await modal.getByTestId('modalActionButton').click();
       await expect(modal.getByTestId('modalActionButton')).toHaveAccessibleName('View');
+      await expect(page.getByRole('dialog', { name })).toBeVisible();
+      await checkAccessibility(page, `modal of ${name} after its download`);
       await modal.getByRole('button', { name: 'Close' }).first().click();
       await expect(cell.getByTestId('downloadedMark')).toBeVisible();
       await expect.poll(() => exists(page, path)).toBe(true);

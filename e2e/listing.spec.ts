@@ -52,7 +52,7 @@ test.describe('cover and grid', () => {
       const tops = await cells(page).evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
       expect(tops.filter((t) => t === tops[0])).toHaveLength(columns);
       if (device === 'tablet') {
-        for (const label of ['Menu', 'Back Issues', 'View']) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
+        for (const label of ['Menu', 'Back Issues, search', 'View, categories']) await expect(page.getByRole('button', { name: label, exact: true })).toBeVisible();
       }
     });
   }
@@ -87,14 +87,16 @@ test.describe('cover and grid', () => {
 
   for (const device of ['phone', 'tablet'] as const) {
     test(`an empty news-feed address hides its control (${device})`, async ({ page, admin, openApp }) => {
+      // The tablet shows the label "NewsFeed"; the phone's icon alone is named "News feed".
+      const newsFeed = device === 'tablet' ? 'NewsFeed' : 'News feed';
       await openApp(page, { device });
       await expect(coverDate(page)).toBeVisible();
-      await expect(page.getByRole('button', { name: 'NewsFeed', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: newsFeed, exact: true })).toBeVisible();
       await admin('textArray', { webViewUrl: '' });
       await page.reload();
       await expect(coverDate(page)).toBeVisible();
       await expect(page.getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'NewsFeed', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: newsFeed, exact: true })).toHaveCount(0);
     });
   }
 });

@@ -1,3 +1,4 @@
+import { checkAccessibility } from './a11y';
 import { test, expect, type Report } from './fixtures';
 import type { Page } from '@playwright/test';
 
@@ -12,7 +13,7 @@ test.describe('first start', () => {
       // With the registration screens on, only App asks for the catalogue (the listing is not shown).
       await admin('scenario', { name: 'registration' });
       await openApp(page, { os, device: 'tablet' });
-      await expect(page.getByLabel('SocialSignUp')).toBeVisible();
+      await expect(page.getByRole('main', { name: 'Sign up' })).toBeVisible();
       await expect.poll(async () => (await reports('catalogue')).length).toBe(2);
       const sent = await reports('catalogue');
       expect(sent.map((r) => r.data.platform)).toEqual([os, os]);
@@ -31,19 +32,21 @@ test.describe('first start', () => {
     await admin('scenario', { name: 'default' });
     await openApp(page, { device: 'phone' });
     await expect(listing(page)).toBeAttached();
-    await expect(page.getByLabel('SocialSignUp')).toHaveCount(0);
+    await expect(page.getByRole('main', { name: 'Sign up' })).toHaveCount(0);
   });
 
   test('a catalogue with registrationScreen 1 mounts the first-run stack', async ({ page, openApp, admin }) => {
     await admin('scenario', { name: 'registration' });
     await openApp(page, { os: 'ios', device: 'phone' });
-    await expect(page.getByLabel('SocialSignUp')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Sign up' })).toBeVisible();
     await expect(listing(page)).toHaveCount(0);
+    await expect(page).toHaveTitle('Quorrel — Sign up');
+    await checkAccessibility(page, 'sign-up screen');
   });
 
   test('a start without network mounts the first-run stack', async ({ page, openApp, reports }) => {
     await openApp(page, { device: 'phone', offline: true });
-    await expect(page.getByLabel('SocialSignUp')).toBeVisible();
+    await expect(page.getByRole('main', { name: 'Sign up' })).toBeVisible();
     await expect(listing(page)).toHaveCount(0);
     expect(await reports('catalogue')).toEqual([]);
     await page.screenshot({ path: test.info().outputPath('offline-start.png') });
@@ -68,7 +71,7 @@ test.describe('drawers', () => {
       await expect(left).not.toBeInViewport();
 
       // The category control ("View" beside its icon on tablets).
-      await page.getByRole('button', { name: 'View', exact: true }).click();
+      await page.getByRole('button', { name: device === 'tablet' ? 'View, categories' : 'Categories', exact: true }).click();
       const right = page.getByTestId('CategoryDrawer');
       await expect(right.getByRole('heading', { name: 'Choose what to display' })).toBeInViewport();
       const viewport = page.viewportSize()!;

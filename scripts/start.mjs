@@ -14,13 +14,25 @@ const sh = (command, args) => {
   }
 };
 
-if (!existsSync(join(ROOT, 'node_modules'))) {
-  console.log('Installing packages (npm ci)...');
-  sh('npm', ['ci']);
+const [major, minor] = process.versions.node.split('.').map(Number);
+if (major < 20 || (major === 20 && minor < 19)) {
+  console.error(`Node.js ${process.versions.node} is too old: this project needs 20.19.4 or newer (see "engines" in package.json).`);
+  process.exit(1);
 }
 
-console.log('Building the web app...');
-sh('npm', ['run', 'export:web']);
+if (!existsSync(join(ROOT, 'node_modules'))) {
+  console.log('[1/3] Installing the packages (npm ci, first start only; a few minutes)...');
+  // Some tools declare Node 22 and run on Node 20 all the same; only errors are worth showing.
+  sh('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']);
+  console.log('      packages installed.');
+} else {
+  console.log('[1/3] Packages already installed (delete node_modules to install them anew).');
+}
+
+console.log('[2/3] Building the web app into dist/ (expo export)...');
+sh('npm', ['run', '--silent', 'export:web']);
+
+console.log('[3/3] Starting the local platform server with the sample publication...');
 
 const port = process.env.PORT ?? '8080';
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

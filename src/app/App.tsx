@@ -23,7 +23,7 @@ import { obtainPushToken, storedPushToken } from '../services/push';
 import { Log, saveKey } from '../services/Utils';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
 import { decideShown, type AppShownState } from './shown';
-import { FirstRunNavigator, HomeComponent } from './navigation';
+import { FirstRunNavigator, HomeComponent, documentTitle, firstRunLinking, homeLinking } from './navigation';
 
 type State = AppShownState & { appState: AppStateStatus };
 
@@ -153,7 +153,12 @@ export default class App extends Component<object, State> {
       <GestureHandlerRootView style={styles.root}>
         <SafeAreaProvider>
           {shown === 'home' || shown === 'firstRun' ? (
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer
+              key={shown}
+              ref={navigationRef}
+              linking={shown === 'home' ? homeLinking : firstRunLinking}
+              documentTitle={documentTitle}
+            >
               {shown === 'home' ? <HomeComponent /> : <FirstRunNavigator />}
             </NavigationContainer>
           ) : shown === 'blank' ? (

@@ -1,6 +1,10 @@
 import React from 'react';
-import { createDrawerNavigator, type DrawerContentComponentProps } from '@react-navigation/drawer';
+import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
+import type { LinkingOptions } from '@react-navigation/native';
+import { a11yNames, screenTitles } from '../config/accessibility';
+import { InertView } from '../platform/inertView';
+import { Constants } from '../config/Constants';
 import { layout } from '../config/layout';
 import MainPDFListing from '../screens/MainPDFListing';
 import MoreInfo from '../screens/MoreInfo';
@@ -50,14 +54,46 @@ export const drawerWidth = (): number => layout().drawerWidth;
 function StackComponent(): React.JSX.Element {
   return (
     <InnerStack.Navigator initialRouteName={Routes.MainPDFListing} screenOptions={stackOptions}>
-      <InnerStack.Screen name={Routes.MainPDFListing} component={MainPDFListing} />
-      <InnerStack.Screen name={Routes.MoreInfo} component={MoreInfo} />
+      <InnerStack.Screen name={Routes.MainPDFListing} component={MainPDFListing} options={{ title: screenTitles.MainPDFListing }} />
+      <InnerStack.Screen name={Routes.MoreInfo} component={MoreInfo} options={{ title: screenTitles.MoreInfo }} />
     </InnerStack.Navigator>
   );
 }
 
-const leftMenu = (props: DrawerContentComponentProps) => <LeftMenu {...props} />;
-const categoryDrawer = (props: DrawerContentComponentProps) => <CategoryDrawer {...props} />;
+// A closed drawer waits beside the screen: out of the tab order and the accessibility tree.
+// An open one takes the focus, gives it back when it closes, and closes on Escape.
+function DrawerPanel({ label, props, children }: { label: string; props: DrawerContentComponentProps; children: React.ReactNode }) {
+  const closed = getDrawerStatusFromState(props.state) === 'closed';
+  const { navigation } = props;
+  const close = React.useCallback(() => navigation.closeDrawer(), [navigation]);
+  return (
+    <InertView inert={closed} takesFocus onEscape={close} role="navigation" accessibilityLabel={label} style={{ flex: 1 }}>
+      {children}
+    </InertView>
+  );
+}
+
+// While a drawer is open the screen beside it is a hidden layer.
+function BesideDrawer({ children }: { children: React.ReactNode }) {
+  const open = useDrawerStatus() === 'open';
+  return (
+    <InertView inert={open} style={{ flex: 1 }}>
+      {children}
+    </InertView>
+  );
+}
+const besideDrawer = ({ children }: { children: React.ReactElement }) => <BesideDrawer>{children}</BesideDrawer>;
+
+const leftMenu = (props: DrawerContentComponentProps) => (
+  <DrawerPanel label={a11yNames.MENU} props={props}>
+    <LeftMenu {...props} />
+  </DrawerPanel>
+);
+const categoryDrawer = (props: DrawerContentComponentProps) => (
+  <DrawerPanel label={a11yNames.CATEGORIES} props={props}>
+    <CategoryDrawer {...props} />
+  </DrawerPanel>
+);
 
 function LeftDrawer(): React.JSX.Element {
   return (
@@ -65,6 +101,7 @@ function LeftDrawer(): React.JSX.Element {
       id={undefined}
       initialRouteName={Routes.StackComponent}
       drawerContent={leftMenu}
+      screenLayout={besideDrawer}
       screenOptions={{ ...noHeader, drawerPosition: 'left', drawerStyle: { width: drawerWidth() } }}
     >
       <LeftDrawerNav.Screen name={Routes.StackComponent} component={StackComponent} />
@@ -78,10 +115,11 @@ function RightDrawer(): React.JSX.Element {
       id={undefined}
       initialRouteName={Routes.LeftDrawer}
       drawerContent={categoryDrawer}
+      screenLayout={besideDrawer}
       screenOptions={{ ...noHeader, drawerPosition: 'right', drawerStyle: { width: drawerWidth() } }}
     >
       <RightDrawerNav.Screen name={Routes.LeftDrawer} component={LeftDrawer} />
-      <RightDrawerNav.Screen name={Routes.MagazineListing} component={MagazineListing} />
+      <RightDrawerNav.Screen name={Routes.MagazineListing} component={MagazineListing} options={{ title: screenTitles.MagazineListing }} />
     </RightDrawerNav.Navigator>
   );
 }
@@ -91,9 +129,9 @@ export function HomeComponent(): React.JSX.Element {
   return (
     <HomeStack.Navigator initialRouteName={Routes.RightDrawer} screenOptions={stackOptions}>
       <HomeStack.Screen name={Routes.RightDrawer} component={RightDrawer} />
-      <HomeStack.Screen name={Routes.Instructions} component={Instructions} />
-      <HomeStack.Screen name={Routes.SearchScreen} component={SearchScreen} />
-      <HomeStack.Screen name={Routes.PlayVideoFile} component={PlayVideoFile} />
+      <HomeStack.Screen name={Routes.Instructions} component={Instructions} options={{ title: screenTitles.Instructions }} />
+      <HomeStack.Screen name={Routes.SearchScreen} component={SearchScreen} options={{ title: screenTitles.SearchScreen }} />
+      <HomeStack.Screen name={Routes.PlayVideoFile} component={PlayVideoFile} options={{ title: screenTitles.PlayVideoFile }} />
     </HomeStack.Navigator>
   );
 }
@@ -102,8 +140,41 @@ export function HomeComponent(): React.JSX.Element {
 export function FirstRunNavigator(): React.JSX.Element {
   return (
     <FirstRunStack.Navigator initialRouteName={Routes.SocialSignUp} screenOptions={stackOptions}>
-      <FirstRunStack.Screen name={Routes.SocialSignUp} component={SocialSignUp} />
+      <FirstRunStack.Screen name={Routes.SocialSignUp} component={SocialSignUp} options={{ title: screenTitles.SocialSignUp }} />
       <FirstRunStack.Screen name={Routes.HomeComponent} component={HomeComponent} />
     </FirstRunStack.Navigator>
   );
 }
+
+// Web addresses of the screens (the browser's Back and Forward, reloads and typed addresses).
+// Screens opened with data from another screen keep it in the address's query.
+const homeScreens = {
+  RightDrawer: {
+    screens: {
+      LeftDrawer: { screens: { StackComponent: { screens: { MainPDFListing: '', MoreInfo: 'more-info' } } } },
+      MagazineListing: 'library',
+    },
+  },
+  Instructions: 'instructions',
+  SearchScreen: 'search',
+  PlayVideoFile: 'video',
+};
+
+export const homeLinking: LinkingOptions<object> = {
+  prefixes: [],
+  config: { initialRouteName: Routes.RightDrawer as never, screens: homeScreens },
+};
+
+export const firstRunLinking: LinkingOptions<object> = {
+  prefixes: [],
+  config: {
+    initialRouteName: Routes.SocialSignUp as never,
+    screens: { SocialSignUp: '', HomeComponent: { path: 'home', initialRouteName: Routes.RightDrawer, screens: homeScreens } } as never,
+  },
+};
+
+/** The page title: the app's name and the focused screen's title. */
+export const documentTitle = {
+  formatter: (options?: { title?: string }, route?: { name: string }): string =>
+    `${Constants.applicationName} — ${options?.title ?? route?.name ?? ''}`,
+};

@@ -40,8 +40,32 @@ const press = (shown: PendingAlert, button: AlertButton) => {
 export const AlertHost: AlertHostComponent = () => {
   const shown = queue.useValue()[0] ?? null;
   const firstButton = useRef<View>(null);
+  const box = useRef<View>(null);
+  // The control that had the focus before the first alert of a run; it gets it back after the last.
+  const opener = useRef<HTMLElement | null>(null);
   useEffect(() => {
-    if (shown && Platform.OS === 'web') (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    if (shown) {
+      const focused = document.activeElement;
+      if (!opener.current && focused instanceof HTMLElement && focused !== document.body) opener.current = focused;
+      (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+      // The alert is modal: Tab moves among its buttons only.
+      const onKey = (e: KeyboardEvent) => {
+        const node = box.current as unknown as HTMLElement | null;
+        if (e.key !== 'Tab' || !node) return;
+        const buttons = Array.from(node.querySelectorAll<HTMLElement>('[role="button"]'));
+        if (buttons.length === 0) return;
+        const at = buttons.indexOf(document.activeElement as HTMLElement);
+        const next = at === -1 ? 0 : (at + (e.shiftKey ? buttons.length - 1 : 1)) % buttons.length;
+        e.preventDefault();
+        buttons[next].focus();
+      };
+      document.addEventListener('keydown', onKey);
+      return () => document.removeEventListener('keydown', onKey);
+    }
+    const back = opener.current;
+    opener.current = null;
+    if (back?.isConnected) back.focus();
   }, [shown]);
   if (!shown) return null;
   const name = shown.title || shown.message;
@@ -49,7 +73,7 @@ export const AlertHost: AlertHostComponent = () => {
     // The backdrop has no press handler: tapping outside never dismisses the alert.
     <OverlayPortal>
       <View style={styles.backdrop} testID="alert-backdrop">
-        <View style={styles.box} accessible role="alertdialog" aria-modal aria-label={name}>
+        <View ref={box} style={styles.box} accessible role="alertdialog" aria-modal aria-label={name}>
           {shown.title ? (
             <Text style={styles.title} allowFontScaling={false}>
               {shown.title}

@@ -1,14 +1,14 @@
 import type { OsService, PlatformOS } from './os.types';
+import { runSetting } from './runSettings';
 
-// The web build behaves as the Android app unless the address says ?os=ios;
+// The web build behaves as the Android app unless the start address said ?os=ios;
 // ?device=tablet|phone forces the tablet test, otherwise a window at least 768 wide is a tablet.
-const query = (): URLSearchParams =>
-  new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search);
+// The settings are kept for the tab's life (runSettings).
 
-export const platformOS = (): PlatformOS => (query().get('os') === 'ios' ? 'ios' : 'android');
+export const platformOS = (): PlatformOS => (runSetting('os') === 'ios' ? 'ios' : 'android');
 
 export const isTablet = (): boolean => {
-  const device = query().get('device');
+  const device = runSetting('device');
   if (device === 'tablet') return true;
   if (device === 'phone') return false;
   return typeof window !== 'undefined' && window.innerWidth >= 768;
@@ -16,7 +16,7 @@ export const isTablet = (): boolean => {
 
 export const isPad = (): boolean => platformOS() === 'ios' && isTablet();
 
-export const systemVersion = (): string => query().get('osVersion') ?? (platformOS() === 'ios' ? '17.0' : '14');
+export const systemVersion = (): string => runSetting('osVersion') ?? (platformOS() === 'ios' ? '17.0' : '14');
 
 export const appVersion = (): string => '1.0.0';
 

@@ -40,7 +40,6 @@ export function Pager({ children, initialPage = 0, onPageSelected, style, dotCol
   };
 
   const webHandlers = {
-    focusable: true,
     onKeyDown: (e: { key: string; preventDefault: () => void }) => {
       if (e.key === 'ArrowRight') select(currentRef.current + 1, true);
       else if (e.key === 'ArrowLeft') select(currentRef.current - 1, true);
@@ -61,9 +60,13 @@ export function Pager({ children, initialPage = 0, onPageSelected, style, dotCol
 
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <View style={styles.pages} onLayout={onLayout} aria-label="Gallery" {...webHandlers}>
+      <View style={styles.pages} onLayout={onLayout} {...webHandlers}>
+        {/* The scrolling box itself takes the focus; its arrow keys reach the handler above. */}
         <ScrollView
           ref={scrollRef}
+          focusable
+          role="group"
+          aria-label="Gallery"
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}

@@ -1,9 +1,8 @@
+import { runSetting } from './runSettings';
+
 // Browser tests reach platform modules through window.__quorrelPlatform, set only when the
-// page address carries ?e2e=1 (never in an ordinary run).
-export const e2eEnabled = (): boolean =>
-  typeof window !== 'undefined' &&
-  typeof window.location !== 'undefined' &&
-  new URLSearchParams(window.location.search).get('e2e') === '1';
+// start address carried ?e2e=1 (never in an ordinary run).
+export const e2eEnabled = (): boolean => runSetting('e2e') === '1';
 
 /** How many views with this test id the page draws now; -1 where there is no page to ask. */
 export const countRendered = (testID: string): number =>

@@ -35,7 +35,7 @@ export default function LoaderImage({ imagePath, style, resizeMode = 'contain', 
   const failed = !source || (outcome?.key === key && !outcome.loaded);
 
   return (
-    <View style={[styles.box, style as object]} accessibilityLabel={accessibilityLabel} testID={testID}>
+    <View style={[styles.box, style as object]} role={accessibilityLabel ? 'img' : undefined} accessibilityLabel={accessibilityLabel} testID={testID}>
       {failed ? (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={testID ? testID + '-placeholder' : 'imagePlaceholder'} />
       ) : !loaded ? (

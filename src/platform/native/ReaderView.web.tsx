@@ -130,7 +130,15 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
       else if (e.key === '+' || e.key === '=') zoomBy(1);
       else if (e.key === '-') zoomBy(-1);
       else if (e.key === 'Escape') onClose();
-      else return;
+      else if (e.key === 'Tab') {
+        // The reader is modal: Tab cycles through its own controls.
+        const dialog = dialogRef.current;
+        const controls = dialog ? Array.from(dialog.querySelectorAll<HTMLElement>('button:not([disabled])')) : [];
+        if (!dialog || controls.length === 0) return;
+        const at = controls.indexOf(document.activeElement as HTMLElement);
+        if (at !== -1 && at !== (e.shiftKey ? 0 : controls.length - 1) && dialog.contains(document.activeElement)) return;
+        (e.shiftKey ? controls[controls.length - 1] : controls[0]).focus();
+      } else return;
       e.preventDefault();
     };
     window.addEventListener('keydown', onKey);

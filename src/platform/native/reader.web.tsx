@@ -7,7 +7,8 @@ import { ReaderView } from './ReaderView.web';
 
 // The web stand-in for the phone's native reader: a full-screen pdf.js view drawn above the app.
 
-type Session = { id: number; args: ReaderOpenArgs; shown: () => void };
+// `opener` is the control that had the focus when the reader was asked for: it gets it back.
+type Session = { id: number; args: ReaderOpenArgs; shown: () => void; opener: HTMLElement | null };
 
 const session = hostStore<Session | null>(null);
 let nextId = 1;
@@ -15,6 +16,8 @@ const setSession = session.set;
 
 /** Opens the reader above the app; resolves once it is on screen. */
 export function openReader(args: ReaderOpenArgs): Promise<void> {
+  const focused = typeof document === 'undefined' ? null : document.activeElement;
+  const opener = typeof HTMLElement !== 'undefined' && focused instanceof HTMLElement && focused !== document.body ? focused : null;
   return new Promise<void>((resolve) => {
     let done = false;
     const shown = () => {
@@ -24,7 +27,7 @@ export function openReader(args: ReaderOpenArgs): Promise<void> {
       resolve();
     };
     void writeOpenMark({ path: args.path, productId: String(args.record?.productId ?? '') }).then(() =>
-      setSession({ id: nextId++, args, shown }),
+      setSession({ id: nextId++, args, shown, opener }),
     );
   });
 }
@@ -56,7 +59,11 @@ registerTestHook('reader', {
 export function ReaderHost(): React.ReactElement | null {
   const current = session.useValue();
   useEffect(() => {
-    current?.shown();
+    if (!current) return;
+    current.shown();
+    return () => {
+      if (current.opener?.isConnected) current.opener.focus();
+    };
   }, [current]);
   if (!current) return null;
   return <ReaderView key={current.id} args={current.args} onClose={closeReader} />;

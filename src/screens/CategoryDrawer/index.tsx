@@ -4,15 +4,16 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Colors } from '../../config/Colors';
 import { Images, imageSource } from '../../config/Images';
 import { strings } from '../../config/strings';
+import { a11yNames } from '../../config/accessibility';
 
 // Placeholder of the category drawer until it is built: its heading and its close button.
 export default function CategoryDrawer({ navigation }: Partial<DrawerContentComponentProps>): React.JSX.Element {
   return (
-    <View style={styles.drawer} accessibilityLabel="CategoryDrawer" testID="CategoryDrawer">
+    <View style={styles.drawer} testID="CategoryDrawer">
       <View style={[styles.heading, { backgroundColor: Colors.buttonColors }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={a11yNames.CLOSE}
           onPress={() => navigation?.closeDrawer()}
           style={styles.close}
         >

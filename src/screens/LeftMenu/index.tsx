@@ -4,16 +4,17 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Colors } from '../../config/Colors';
 import { Images, imageSource } from '../../config/Images';
 import { strings } from '../../config/strings';
+import { a11yNames } from '../../config/accessibility';
 
 // Placeholder of the left menu until it is built: its heading and its close button.
 export default function LeftMenu({ navigation }: Partial<DrawerContentComponentProps>): React.JSX.Element {
   return (
-    <View style={styles.menu} accessibilityLabel="LeftMenu" testID="LeftMenu">
+    <View style={styles.menu} testID="LeftMenu">
       <View style={styles.heading}>
         <Text style={styles.headingText}>{strings.MENU}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Close"
+          accessibilityLabel={a11yNames.CLOSE}
           onPress={() => navigation?.closeDrawer()}
           style={styles.close}
         >

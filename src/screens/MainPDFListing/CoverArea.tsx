@@ -38,7 +38,7 @@ export function CoverArea({ record, isTablet, progress, onImagePress, onButtonPr
       <Pressable
         onPress={onImagePress}
         style={{ width: isTablet ? '40%' : '52%', height: '100%' }}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={record.productName || record.date}
         testID="coverImage"
       >

@@ -31,7 +31,7 @@ function Cell({ cell, isTablet, progress, onPress }: { cell: GridCell; isTablet:
     <View style={styles.cell} testID="gridCell">
       <Pressable
         onPress={() => onPress(cell)}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel={cell.productName || cell.date}
       >
         <LoaderImage imagePath={cell.thumbImageURL} style={{ width: '100%', height }} resizeMode="contain" />

@@ -40,7 +40,7 @@ function ActionOrProgress({ record, isTablet, progress, onAction }: { record: Ed
 export function EditionModal({ visible, record, previewImageArray, isTablet, progress, onAction, onClose }: Props): React.JSX.Element | null {
   if (!record) return null;
   return (
-    <Modal visible={visible} transparent={isTablet} animationType="fade" onRequestClose={onClose}>
+    <Modal visible={visible} transparent={isTablet} animationType="fade" onRequestClose={onClose} accessibilityLabel={record.productName || record.date}>
       {isTablet ? (
         <View style={styles.tabletBackdrop}>
           <View style={styles.tabletBox} testID="editionModal">

@@ -5,6 +5,7 @@ import { Images, imageSource, type ImageKey } from '../../config/Images';
 import { phoneLayout, tabletLayout } from '../../config/layout';
 import { strings } from '../../config/strings';
 import { appConstants } from '../../config/appConstants';
+import { a11yNames } from '../../config/accessibility';
 import { MastheadImage } from '../../widgets/MastheadImage';
 
 export type TopBarActions = {
@@ -14,15 +15,21 @@ export type TopBarActions = {
   onCategory: () => void;
 };
 
-type Control = { icon: ImageKey; label: string; onPress: () => void };
+// `name` is the icon-only control's accessible name on a phone; `tabletName` holds the tablet's
+// visible label and says what the control does.
+type Control = { icon: ImageKey; label: string; name: string; tabletName: string; onPress: () => void };
 
 const controlsOf = (actions: TopBarActions): { left: Control[]; right: Control[] } => {
-  const left: Control[] = [{ icon: 'navigationMenu', label: strings.MENU, onPress: actions.onMenu }];
+  const left: Control[] = [
+    { icon: 'navigationMenu', label: strings.MENU, name: a11yNames.MENU, tabletName: strings.MENU, onPress: actions.onMenu },
+  ];
   // The news-feed control exists only while the catalogue gives a page address.
-  if (appConstants.webViewUrl) left.push({ icon: 'newsFeed', label: strings.NEWSFEED, onPress: actions.onNewsFeed });
+  if (appConstants.webViewUrl) {
+    left.push({ icon: 'newsFeed', label: strings.NEWSFEED, name: a11yNames.NEWS_FEED, tabletName: strings.NEWSFEED, onPress: actions.onNewsFeed });
+  }
   const right: Control[] = [
-    { icon: 'search', label: strings.BACK_ISSUES, onPress: actions.onSearch },
-    { icon: 'category', label: strings.MENU_VIEW, onPress: actions.onCategory },
+    { icon: 'search', label: strings.BACK_ISSUES, name: a11yNames.SEARCH, tabletName: a11yNames.BACK_ISSUES_SEARCH, onPress: actions.onSearch },
+    { icon: 'category', label: strings.MENU_VIEW, name: a11yNames.CATEGORIES, tabletName: a11yNames.VIEW_CATEGORIES, onPress: actions.onCategory },
   ];
   return { left, right };
 };
@@ -38,7 +45,7 @@ export function navigationBarLayout(actions: TopBarActions): React.JSX.Element {
   const { left, right } = controlsOf(actions);
   const size = phoneLayout.topBarIconSize;
   const button = (c: Control) => (
-    <Pressable key={c.label} onPress={c.onPress} accessibilityRole="button" accessibilityLabel={c.label} hitSlop={6}>
+    <Pressable key={c.label} onPress={c.onPress} accessibilityRole="button" accessibilityLabel={c.name} hitSlop={6}>
       <Icon control={c} size={size} />
     </Pressable>
   );
@@ -56,7 +63,7 @@ export function navigationBarLayoutForTablet(actions: TopBarActions): React.JSX.
   const { left, right } = controlsOf(actions);
   const size = tabletLayout.topBarIconSize;
   const group = (c: Control) => (
-    <Pressable key={c.label} onPress={c.onPress} accessibilityRole="button" accessibilityLabel={c.label} style={styles.group}>
+    <Pressable key={c.label} onPress={c.onPress} accessibilityRole="button" accessibilityLabel={c.tabletName} style={styles.group}>
       <Icon control={c} size={size} />
       <Text style={styles.label} maxFontSizeMultiplier={1}>
         {c.label}

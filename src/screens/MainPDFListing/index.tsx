@@ -5,6 +5,7 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { appEvents } from '../../app/events';
 import { Colors } from '../../config/Colors';
+import { screenTitles } from '../../config/accessibility';
 import { StorageKeys, appConstants, type AdvertisementEntry, type InAppMessage } from '../../config/appConstants';
 import { strings } from '../../config/strings';
 import { appState } from '../../platform/appState';
@@ -538,7 +539,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     const FullScreen = FullScreenAdvertSlot;
     const registrationHosted = s.isSocialSignin !== 'true' && s.isRegisterScreenDisplay !== 0;
     return (
-      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main" accessibilityLabel={screenTitles.MainPDFListing}>
         {tablet ? navigationBarLayoutForTablet(this.topBarActions) : navigationBarLayout(this.topBarActions)}
         <EditionGrid
           cells={s.arrayProducts}
@@ -574,7 +575,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
         />
         {FullScreen && s.showFullScreenAdvert ? <FullScreen onClose={() => this.safeSetState({ showFullScreenAdvert: false })} /> : null}
         {Registration && registrationHosted && s.registrationModal && s.registrationProps ? (
-          <Modal visible transparent={tablet} animationType="fade">
+          <Modal visible transparent={tablet} animationType="fade" accessibilityLabel={strings.PLEASE_REGISTER}>
             <View style={[styles.screen, tablet && styles.transparent]}>
               <Registration questions={s.registrationProps} dismissFunction={this.dismissRegistrationModal} isDeviceTablet={tablet} />
             </View>

@@ -4,7 +4,7 @@ import { Colors } from '../../config/Colors';
 
 // Placeholder until this screen is built; it marks its route for navigation tests.
 export default function RegistrationForm(): React.JSX.Element {
-  return <View style={styles.screen} accessible accessibilityLabel="RegistrationForm" testID="RegistrationForm" />;
+  return <View style={styles.screen} testID="RegistrationForm" />;
 }
 
 const styles = StyleSheet.create({

@@ -1,0 +1,26 @@
+// Accessible names of icon-only controls and the screens' titles in the page title: each says
+// what the control does or where the reader is, and holds the control's visible label if any.
+export const a11yNames = {
+  SEARCH: 'Search',
+  CATEGORIES: 'Categories',
+  NEWS_FEED: 'News feed',
+  MENU: 'Menu',
+  HOME: 'Home',
+  CLOSE: 'Close',
+  /** The tablet's "Back Issues" control opens the search panel. */
+  BACK_ISSUES_SEARCH: 'Back Issues, search',
+  /** The tablet's "View" control opens the category drawer. */
+  VIEW_CATEGORIES: 'View, categories',
+  PREVIOUS_PAGE: 'Previous page',
+  NEXT_PAGE: 'Next page',
+} as const;
+
+export const screenTitles = {
+  MainPDFListing: 'Home',
+  MoreInfo: 'News feed',
+  MagazineListing: 'My Library',
+  Instructions: 'App Instructions',
+  SearchScreen: 'Search',
+  PlayVideoFile: 'Video',
+  SocialSignUp: 'Sign up',
+} as const;
