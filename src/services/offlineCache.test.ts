@@ -13,8 +13,7 @@ jest.mock(
       getOfflineDataForPhone: jest.fn(async (folder: string) => mockKept.get(folder) ?? ''),
       loadData: jest.fn(async () => 0),
     },
-  }),
-  { virtual: true },
+  })
 );
 jest.mock(
   '../platform/native/PDFViews',
@@ -24,8 +23,7 @@ jest.mock(
       getLastCachedProducts: jest.fn(async (file: string, key: string) => mockKept.get(file + '#' + key) ?? ''),
       getThing: jest.fn(async () => ''),
     },
-  }),
-  { virtual: true },
+  })
 );
 const mockOS = { current: 'android' };
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: () => mockOS?.current ?? 'android' }));

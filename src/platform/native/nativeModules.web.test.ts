@@ -16,8 +16,7 @@ jest.mock(
     clearReaderOpen: async () => {
       reader.open = false;
     },
-  }),
-  { virtual: true },
+  })
 );
 
 // Texts that a careless store would change: unicode, line ends, an empty catalogue, a big one.
