@@ -81,6 +81,8 @@ export class CategoryDrawerScreen extends React.Component<Props, State> {
     const ids = position === MY_LIBRARY_POSITION ? await libraryIds() : new Set<string>();
     const arrayProducts = chooseEditions(position, entry, appConstants.productArrayDetails, ids);
     this.props.navigation?.navigate('MagazineListing', { arrayProducts, categorySelected: entry });
+    // The drawer gets out of the way of the selection it opened.
+    this.props.navigation?.closeDrawer();
   };
 
   render(): React.JSX.Element {
