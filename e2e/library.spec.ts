@@ -110,7 +110,6 @@ test.describe('category drawer', () => {
     await chooseFromLibrary(page, 'My Library');
     await expect(library(page).getByTestId('gridCell')).toHaveCount(0);
     await expect(library(page).getByRole('button', { name: 'Delete mode' })).toBeVisible();
-    await page.screenshot({ path: 'test-results/screens/library-empty.png' });
   });
 });
 
@@ -156,7 +155,6 @@ test.describe('My Library list', () => {
     release();
     await expect.poll(() => namesIn(library(page))).toEqual(['Quorrel November 2026', 'Quorrel September 2026', 'Quorrel July 2026']);
     await expect(library(page).getByTestId('downloadedMark')).toHaveCount(3);
-    await page.screenshot({ path: 'test-results/screens/library-phone.png' });
 
     // September leaves the catalogue: its row stays, the list no longer shows it
     const { catalogue: current } = await admin('catalogue');
@@ -238,7 +236,6 @@ test.describe('downloads and previews inside a selection', () => {
     await expect(modal.getByTestId(/^previewImage-/)).toHaveCount(3);
     const key = new URL(october.pdfFile).pathname.split('/')[3];
     expect(galleries).toEqual([`/version5/pdf/${key}/editionImageGallery/gallery-1010.zip`]);
-    await page.screenshot({ path: 'test-results/screens/library-preview.png' });
   });
 });
 
@@ -269,7 +266,6 @@ test.describe('deleting from My Library', () => {
 
     await libraryInDeleteMode(page);
     await expect(library(page).getByTestId('minusButton')).toHaveCount(2);
-    await page.screenshot({ path: 'test-results/screens/library-delete-mode.png' });
     const notice = page.waitForRequest((r) => r.url().endsWith('/deleteDownloadedPDF.php'));
     // the minus buttons are buttons of their own: the keyboard reaches them
     await minus(page, 'Quorrel November 2026').focus();
