@@ -18,7 +18,7 @@ import { ShowAlert } from '../../services/Utils';
 import { EditionGrid } from '../shared/EditionGrid';
 import { createEditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';
-import { padGrid } from '../shared/gridCells';
+import { padGrid, type GridCell } from '../shared/gridCells';
 import { FooterBandSlot, FullScreenAdvertSlot, SearchPanelSlot } from '../MainPDFListing/slots';
 import { MagazineTopBar } from './TopBar';
 
@@ -126,6 +126,17 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     this.appStateSubscription?.remove();
     this.listHost.previewLoader.stop();
     this.timers.forEach(clearTimeout);
+  }
+
+  // The padded grid is built again only when the list or the column count changes.
+  private grid: { list: EditionRecord[]; columns: number; cells: GridCell[] } | null = null;
+
+  private gridCells(columns: number): GridCell[] {
+    const list = this.state.list;
+    if (!this.grid || this.grid.list !== list || this.grid.columns !== columns) {
+      this.grid = { list, columns, cells: padGrid(list, columns) };
+    }
+    return this.grid.cells;
   }
 
   private safeSetState(partial: Partial<State>): void {
@@ -289,7 +300,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
         <MagazineTopBar actions={this.topBarActions} isTablet={tablet} />
         {this.headingBar()}
         <EditionGrid
-          cells={padGrid(s.list, tablet ? 3 : 2)}
+          cells={this.gridCells(tablet ? 3 : 2)}
           numColumns={tablet ? 3 : 2}
           isTablet={tablet}
           progress={s.Progress_Value}

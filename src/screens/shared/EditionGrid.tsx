@@ -89,7 +89,7 @@ export function EditionGrid(props: Props): React.JSX.Element {
       data={cells}
       numColumns={numColumns}
       keyExtractor={keyOf}
-      extraData={[extraData, onDelete]}
+      extraData={String(extraData) + (onDelete ? ':delete' : '')}
       renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} />}
       ListHeaderComponent={header ?? null}
       initialNumToRender={10}
