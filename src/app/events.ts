@@ -1,3 +1,4 @@
+import { registerTestHook } from '../platform/testHook';
 import type { EditionRecord, ResponseEnvelope } from '../services/EditionRecord';
 import { Log } from '../services/Utils';
 
@@ -39,3 +40,5 @@ class EventBus<E extends Record<string, unknown>> {
 }
 
 export const appEvents = new EventBus<AppEvents>();
+// Browser tests listen to the bus (only with ?e2e=1).
+registerTestHook('appEvents', appEvents);

@@ -25,6 +25,10 @@ const ASSETS: Record<string, ImageSourcePropType> = {
   close_button: require('../../assets/images/close_button.png'),
   downloaded: require('../../assets/images/downloaded.png'),
   minus: require('../../assets/images/minus.png'),
+  Delete_Iphone: require('../../assets/images/Delete_Iphone.png'),
+  Delete_Pressed_Iphone: require('../../assets/images/Delete_Pressed_Iphone.png'),
+  delete_closed: require('../../assets/images/delete_closed.png'),
+  delete_opened: require('../../assets/images/delete_opened.png'),
 };
 
 const TABLE = {
@@ -42,6 +46,9 @@ const TABLE = {
   downloaded: ['downloaded', 'downloaded'],
   minus: ['minus', 'minus'],
   closeIcon: ['close', 'close_button'],
+  // My Library's delete icon, off and on
+  deleteOff: ['Delete_Iphone', 'delete_closed'],
+  deleteOn: ['Delete_Pressed_Iphone', 'delete_opened'],
 } as const;
 
 export type ImageKey = keyof typeof TABLE;

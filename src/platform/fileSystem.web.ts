@@ -145,6 +145,9 @@ const copyTree = async (source: DirHandle, dir: DirHandle, name: string): Promis
   }
 };
 
+// Browser tests make removals at or below a path fail; set only through the ?e2e=1 test hook.
+let failingRemovals: string | null = null;
+
 const origin = (): string => (typeof window === 'undefined' || !window.location ? '' : window.location.origin);
 
 export const fileSystem: FileSystemService = {
@@ -208,6 +211,9 @@ export const fileSystem: FileSystemService = {
 
   remove(path: string): Promise<void> {
     const segments = checkedSegments(path);
+    if (failingRemovals !== null && isSameOrInside(normalizePath(path), failingRemovals)) {
+      return Promise.reject(new Error('Removal failed (test fault): ' + normalizePath(path)));
+    }
     return serialised(path, () => removeEntry(segments));
   },
 
@@ -275,3 +281,6 @@ export const fileSystem: FileSystemService = {
 };
 
 registerTestHook('fileSystem', fileSystem);
+registerTestHook('fileSystemFaults', {
+  failRemovals: (path: string | null) => void (failingRemovals = path === null ? null : normalizePath(path)),
+});

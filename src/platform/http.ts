@@ -9,10 +9,10 @@ export const formBody = (pairs: [string, string | number][]): string =>
   pairs.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(String(v))).join('&');
 
 export const http = {
-  async postForm(url: string, pairs: [string, string | number][]): Promise<HttpAnswer> {
+  async postForm(url: string, pairs: [string, string | number][], contentType: string = FORM_CONTENT_TYPE): Promise<HttpAnswer> {
     const res = await fetch(url, {
       method: 'POST',
-      headers: { 'Content-Type': FORM_CONTENT_TYPE },
+      headers: { 'Content-Type': contentType },
       body: formBody(pairs),
     });
     return { status: res.status, ok: res.ok, text: await res.text() };

@@ -1,36 +1,151 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { appEvents } from '../../app/events';
 import { Colors } from '../../config/Colors';
 import { Images, imageSource } from '../../config/Images';
+import { StorageKeys, appConstants } from '../../config/appConstants';
 import { strings } from '../../config/strings';
 import { a11yNames } from '../../config/accessibility';
+import { keyValue } from '../../platform/keyValue';
+import { network } from '../../platform/network';
+import { lockPortrait } from '../../platform/orientation';
+import { isTablet, platformOS } from '../../platform/os';
+import { buildCategoryList, chooseEditions, libraryIds, libraryRecords, MY_LIBRARY_POSITION } from '../../services/categoryList';
+import type { ResponseEnvelope } from '../../services/EditionRecord';
+import { Log } from '../../services/Utils';
 
-// Placeholder of the category drawer until it is built: its heading and its close button.
-export default function CategoryDrawer({ navigation }: Partial<DrawerContentComponentProps>): React.JSX.Element {
-  return (
-    <View style={styles.drawer} testID="CategoryDrawer">
-      <View style={[styles.heading, { backgroundColor: Colors.buttonColors }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={a11yNames.CLOSE}
-          onPress={() => navigation?.closeDrawer()}
-          style={styles.close}
-        >
-          <Image source={imageSource(Images.rightMenu)} style={styles.closeIcon} resizeMode="contain" />
-        </Pressable>
-        <Text style={styles.headingText} accessibilityRole="header">
-          {strings.CHOOSE + ' ' + strings.WHAT_TO_DISPLAY}
-        </Text>
+type Props = Partial<DrawerContentComponentProps>;
+type State = { categories: string[] };
+
+/** An offline start reads the stored catalogue this long after the probe answered. */
+export const OFFLINE_READ_DELAY_MS = 100;
+
+/** The right drawer: the fixed entries and the catalogue's categories; it also relays library changes. */
+export class CategoryDrawerScreen extends React.Component<Props, State> {
+  state: State = { categories: [] };
+
+  private unmounted = false;
+  private refreshSubscription: { remove: () => void } | null = null;
+  private librarySubscription: { remove: () => void } | null = null;
+  private offlineTimer: ReturnType<typeof setTimeout> | null = null;
+
+  componentDidMount(): void {
+    lockPortrait();
+    this.refreshSubscription = appEvents.addListener('refreshEvent', this.onRefreshEvent);
+    this.librarySubscription = appEvents.addListener('libraryEvent', this.onLibraryEvent);
+    network
+      .fetch()
+      .then(({ isConnected }) => {
+        if (isConnected || this.unmounted) return;
+        this.offlineTimer = setTimeout(() => void this.readStoredCatalogue(), OFFLINE_READ_DELAY_MS);
+      })
+      .catch(() => undefined);
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    this.refreshSubscription?.remove();
+    this.librarySubscription?.remove();
+    if (this.offlineTimer) clearTimeout(this.offlineTimer);
+  }
+
+  private async readStoredCatalogue(): Promise<void> {
+    let envelope: ResponseEnvelope | null = null;
+    try {
+      const text = await keyValue.getItem(StorageKeys.dataArrayForOfflineMode);
+      envelope = text ? (JSON.parse(text) as ResponseEnvelope) : null;
+    } catch (e) {
+      Log('dataArrayForOfflineMode', String(e));
+    }
+    this.takeCategories(envelope);
+  }
+
+  private takeCategories(envelope: ResponseEnvelope | null): void {
+    const list = buildCategoryList(envelope);
+    if (!list || this.unmounted) return;
+    appConstants.categoryArray = list;
+    this.setState({ categories: list });
+  }
+
+  onRefreshEvent = (envelope: ResponseEnvelope): void => this.takeCategories(envelope);
+
+  onLibraryEvent = async (): Promise<void> => {
+    const ids = await libraryIds();
+    appEvents.emit('AddLibraryElement', {
+      arrayProducts: libraryRecords(appConstants.productArrayDetails, ids),
+      categorySelected: strings.MY_LIBRARY,
+    });
+  };
+
+  onEntryPress = async (position: number, entry: string): Promise<void> => {
+    const ids = position === MY_LIBRARY_POSITION ? await libraryIds() : new Set<string>();
+    const arrayProducts = chooseEditions(position, entry, appConstants.productArrayDetails, ids);
+    this.props.navigation?.navigate('MagazineListing', { arrayProducts, categorySelected: entry });
+    // The drawer gets out of the way of the selection it opened.
+    this.props.navigation?.closeDrawer();
+  };
+
+  render(): React.JSX.Element {
+    const tablet = isTablet();
+    const rowColour = platformOS() === 'ios' ? Colors.lightGrey : Colors.white;
+    const headingSize = tablet ? 24 : 20;
+    const closeSize = tablet ? 35 : 25;
+    const iconSize = tablet ? 40 : 35;
+    return (
+      <View style={styles.drawer} testID="CategoryDrawer">
+        <View style={[styles.heading, { height: tablet ? 60 : 53, backgroundColor: Colors.buttonColors }]}>
+          <Text
+            style={[styles.headingText, { fontSize: headingSize }]}
+            accessibilityRole="header"
+            accessibilityLabel={strings.CHOOSE + ' ' + strings.WHAT_TO_DISPLAY}
+            maxFontSizeMultiplier={1}
+          >
+            {strings.CHOOSE + ' '}
+            <Text style={styles.bold}>{' ' + strings.WHAT_TO_DISPLAY}</Text>
+          </Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={a11yNames.CLOSE}
+            onPress={() => this.props.navigation?.closeDrawer()}
+            style={styles.close}
+          >
+            <Image source={imageSource(Images.rightMenu)} style={{ width: closeSize, height: closeSize, tintColor: Colors.white }} resizeMode="contain" />
+          </Pressable>
+        </View>
+        <FlatList
+          data={this.state.categories}
+          keyExtractor={(entry) => entry}
+          renderItem={({ item, index }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={item}
+              onPress={() => void this.onEntryPress(index, item)}
+              style={[styles.row, { height: tablet ? 60 : 50, backgroundColor: rowColour }]}
+              testID="categoryEntry"
+            >
+              <Image source={imageSource(Images.rightSidemenuCategory)} style={{ width: iconSize, height: iconSize, marginLeft: 20 }} resizeMode="contain" />
+              <Text style={[styles.entryText, { fontSize: tablet ? 22 : 17 }]} maxFontSizeMultiplier={1} numberOfLines={1}>
+                {item + ' '}
+              </Text>
+            </Pressable>
+          )}
+        />
       </View>
-    </View>
-  );
+    );
+  }
+}
+
+export default function CategoryDrawer(props: Props): React.JSX.Element {
+  return <CategoryDrawerScreen {...props} />;
 }
 
 const styles = StyleSheet.create({
   drawer: { flex: 1, backgroundColor: Colors.white },
-  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, height: 60 },
-  headingText: { fontSize: 18, fontWeight: '700', color: Colors.white, marginLeft: 12 },
-  close: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
-  closeIcon: { width: 30, height: 30, tintColor: Colors.white },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 10 },
+  headingText: { flex: 1, color: Colors.white },
+  bold: { fontWeight: 'bold' },
+  close: { alignItems: 'center', justifyContent: 'center', padding: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', borderBottomWidth: 1, borderBottomColor: Colors.black },
+  entryText: { color: Colors.darkGray, marginLeft: 16, flexShrink: 1 },
 });

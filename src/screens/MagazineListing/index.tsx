@@ -1,13 +1,349 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { DrawerActions, type ParamListBase, type RouteProp } from '@react-navigation/native';
+import { appEvents, type AppEvents } from '../../app/events';
 import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
+import { Images, imageSource } from '../../config/Images';
+import { appConstants, type AdvertisementEntry } from '../../config/appConstants';
+import { strings } from '../../config/strings';
+import { appState } from '../../platform/appState';
+import type { AppStateStatus } from '../../platform/appState.types';
+import { network } from '../../platform/network';
+import { lockPortrait } from '../../platform/orientation';
+import { isTablet } from '../../platform/os';
+import { deleteEdition } from '../../services/deleteEdition';
+import type { EditionRecord } from '../../services/EditionRecord';
+import { ShowAlert } from '../../services/Utils';
+import { EditionGrid } from '../shared/EditionGrid';
+import { createEditionListHost } from '../shared/editionListHost';
+import { EditionModal } from '../shared/EditionModal';
+import { padGrid, type GridCell } from '../shared/gridCells';
+import { FooterBandSlot, FullScreenAdvertSlot, SearchPanelSlot } from '../MainPDFListing/slots';
+import { MagazineTopBar } from './TopBar';
 
-// Placeholder until this screen is built; it marks its route for navigation tests.
-export default function MagazineListing(): React.JSX.Element {
-  return <View style={styles.screen} role="main" accessibilityLabel={screenTitles.MagazineListing} testID="MagazineListing" />;
+export type MagazineListingParams = { arrayProducts?: EditionRecord[]; categorySelected?: string };
+
+type Navigation = {
+  navigate: (route: string, params?: object) => void;
+  dispatch: (action: ReturnType<typeof DrawerActions.openDrawer>) => void;
+};
+type Props = { navigation: Navigation; route: RouteProp<ParamListBase, string> & { params?: MagazineListingParams } };
+
+type State = {
+  categorySelected: string;
+  list: EditionRecord[];
+  deleteMode: boolean;
+  listVersion: number;
+  isModalVisible: boolean;
+  previewPDFValue: EditionRecord | null;
+  previewImageArray: string[];
+  Progress_Value: number;
+  isDownloadingInProgress: boolean;
+  isDeviceTablet: boolean;
+  searchOpened: boolean;
+  advertisementDetails: AdvertisementEntry[];
+  showFullScreenAdvert: boolean;
+};
+
+/** How long the full-screen advertisement stays after a return to the foreground. */
+const FULL_SCREEN_ADVERT_MS = 5000;
+
+const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
+
+// The params carry the records themselves; anything else (an address typed by hand) shows nothing.
+const selectionOf = (params: MagazineListingParams | undefined): { categorySelected: string; list: EditionRecord[] } => ({
+  categorySelected: typeof params?.categorySelected === 'string' ? params.categorySelected : '',
+  list: Array.isArray(params?.arrayProducts) ? params.arrayProducts : [],
+});
+
+/** The stack routes inside the left drawer are reached through it. */
+const innerStackRoute = (screen: 'MainPDFListing' | 'MoreInfo', params?: object) => ({
+  screen: 'StackComponent',
+  params: { screen, params },
+});
+
+/** One selection of the catalogue (chosen in the category drawer); My Library also deletes editions. */
+export class MagazineListingScreen extends React.Component<Props, State> {
+  constructor(props: Props) {
+    super(props);
+    const selection = selectionOf(props.route.params);
+    this.state = {
+      ...selection,
+      deleteMode: false,
+      listVersion: 0,
+      isModalVisible: false,
+      previewPDFValue: null,
+      previewImageArray: [],
+      Progress_Value: 0,
+      isDownloadingInProgress: false,
+      isDeviceTablet: appConstants.isDeviceTablet || isTablet(),
+      searchOpened: false,
+      advertisementDetails: appConstants.advertisementDetails ?? [],
+      showFullScreenAdvert: false,
+    };
+  }
+
+  private unmounted = false;
+  private librarySubscription: { remove: () => void } | null = null;
+  private appStateSubscription: { remove: () => void } | null = null;
+  private timers = new Set<ReturnType<typeof setTimeout>>();
+
+  private listHost = createEditionListHost({
+    kind: 'magazine',
+    screen: 'MagazineListing',
+    records: () => this.state.list,
+    navigate: (route, params) => this.navigateTo(route, params),
+    setPreviewImages: (names) => this.safeSetState({ previewImageArray: names }),
+    onPreviewSettled: () => this.writeBackRecords(),
+    openModal: (record) => this.safeSetState({ isModalVisible: true, previewPDFValue: record, previewImageArray: [] }),
+    hideModal: () => this.safeSetState({ isModalVisible: false }),
+    setProgress: (fraction) => this.safeSetState({ Progress_Value: fraction }),
+    setDownloading: (flag) => this.safeSetState({ isDownloadingInProgress: flag }),
+    redraw: () => this.redraw(),
+  });
+
+  componentDidMount(): void {
+    lockPortrait();
+    this.librarySubscription = appEvents.addListener('AddLibraryElement', this.onAddLibraryElement);
+    this.appStateSubscription = appState.addListener(this._handleAppStateChange);
+    this.takeAdvertisements();
+  }
+
+  componentDidUpdate(prevProps: Props): void {
+    if (prevProps.route.params === this.props.route.params) return;
+    const next = selectionOf(this.props.route.params);
+    if (next.categorySelected === this.state.categorySelected) return;
+    // A new selection: its list, delete mode off, the footer rotation from the start.
+    this.setState({ ...next, deleteMode: false });
+    this.takeAdvertisements();
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    this.librarySubscription?.remove();
+    this.appStateSubscription?.remove();
+    this.listHost.previewLoader.stop();
+    this.timers.forEach(clearTimeout);
+  }
+
+  // The padded grid is built again only when the list or the column count changes.
+  private grid: { list: EditionRecord[]; columns: number; cells: GridCell[] } | null = null;
+
+  private gridCells(columns: number): GridCell[] {
+    const list = this.state.list;
+    if (!this.grid || this.grid.list !== list || this.grid.columns !== columns) {
+      this.grid = { list, columns, cells: padGrid(list, columns) };
+    }
+    return this.grid.cells;
+  }
+
+  private safeSetState(partial: Partial<State>): void {
+    if (!this.unmounted) this.setState(partial as State);
+  }
+
+  private redraw(): void {
+    this.safeSetState({ listVersion: this.state.listVersion + 1 });
+  }
+
+  /** The footer band starts its rotation afresh from the catalogue's advertisements (a new band). */
+  private takeAdvertisements(): void {
+    this.safeSetState({ advertisementDetails: [...(appConstants.advertisementDetails ?? [])] });
+  }
+
+  /** The screen's records go back into the shared catalogue (entries with the same productId). */
+  private writeBackRecords(): void {
+    const mine = new Map(this.state.list.map((r) => [r.productId, r]));
+    appConstants.productArrayDetails = appConstants.productArrayDetails.map((r) => mine.get(r.productId) ?? r);
+    this.redraw();
+  }
+
+  onAddLibraryElement = (payload: AppEvents['AddLibraryElement']): void => {
+    // Only the My Library selection follows the library; any other keeps the route's list.
+    if (this.state.categorySelected !== strings.MY_LIBRARY) return;
+    this.safeSetState({ list: Array.isArray(payload.arrayProducts) ? payload.arrayProducts : [], deleteMode: false });
+  };
+
+  _handleAppStateChange = (next: AppStateStatus): void => {
+    if (next !== 'active' || !appConstants.fullScreenAdvertisementURL) return;
+    this.safeSetState({ showFullScreenAdvert: true });
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      this.safeSetState({ showFullScreenAdvert: false });
+    }, FULL_SCREEN_ADVERT_MS);
+    this.timers.add(t);
+  };
+
+  private navigateTo(route: string, params?: object): void {
+    if (route === 'MoreInfo' || route === 'MainPDFListing') {
+      this.props.navigation.navigate('LeftDrawer', innerStackRoute(route, params));
+      return;
+    }
+    this.props.navigation.navigate(route, params);
+  }
+
+  // ---- controls ----
+
+  goHome = (): void => {
+    lockPortrait();
+    if (appConstants.isRefreshRequired) appEvents.emit('refreshApplication');
+    this.navigateTo('MainPDFListing');
+  };
+
+  goToMoreInfoScreen = async (params: object): Promise<void> => {
+    if (!(await network.fetch()).isConnected) {
+      noInternet();
+      return;
+    }
+    this.navigateTo('MoreInfo', params);
+  };
+
+  openSearch = async (): Promise<void> => {
+    if (!(await network.fetch()).isConnected) {
+      noInternet();
+      return;
+    }
+    if (this.state.isDeviceTablet) this.safeSetState({ searchOpened: !this.state.searchOpened });
+    else this.navigateTo('SearchScreen');
+  };
+
+  openCategories = (): void => {
+    lockPortrait();
+    this.props.navigation.dispatch(DrawerActions.openDrawer());
+  };
+
+  toggleDeleteMode = async (): Promise<void> => {
+    if (!(await network.fetch()).isConnected) {
+      noInternet();
+      return;
+    }
+    this.safeSetState({ deleteMode: !this.state.deleteMode });
+  };
+
+  private deleting = new Set<string>();
+
+  deleteEdition = async (record: EditionRecord): Promise<void> => {
+    // A second press while its deletion runs would send the server a second notice.
+    if (this.deleting.has(record.productId)) return;
+    this.deleting.add(record.productId);
+    try {
+      await deleteEdition(record, {
+        removeFromList: (r) => this.safeSetState({ list: this.state.list.filter((e) => e.productId !== r.productId) }),
+      });
+    } finally {
+      this.deleting.delete(record.productId);
+    }
+  };
+
+  handlePDFClick = (record: EditionRecord): void => this.listHost.handlePDFClick(record);
+
+  handleModalDownloadBtnClick = (record: EditionRecord): void => this.listHost.handleModalDownloadBtnClick(record);
+
+  downloadPDFFileFromServer = (record: EditionRecord): Promise<void> => this.listHost.downloadPDFFileFromServer(record);
+
+  downloadPDF = (record: EditionRecord): void => this.listHost.downloadPDF(record);
+
+  _toggleModal = (record?: EditionRecord | null): void => {
+    if (!this.state.isModalVisible && record) {
+      this.safeSetState({ isModalVisible: true, previewPDFValue: record });
+      return;
+    }
+    this.listHost.closeModal();
+  };
+
+  /** Hides the search panel (the panel calls it to close itself). */
+  closeModal = (): void => this.safeSetState({ searchOpened: false });
+
+  private topBarActions = {
+    onHome: this.goHome,
+    onNewsFeed: () => void this.goToMoreInfoScreen({ contentType: 'newsfeed', url: appConstants.webViewUrl }),
+    onSearch: () => void this.openSearch(),
+    onCategory: this.openCategories,
+  };
+
+  // ---- drawing ----
+
+  private headingBar(): React.JSX.Element {
+    const s = this.state;
+    const library = s.categorySelected === strings.MY_LIBRARY;
+    return (
+      <View style={styles.heading} testID="selectionHeading">
+        <Text style={styles.headingText} accessibilityRole="header" maxFontSizeMultiplier={1} numberOfLines={1}>
+          {s.categorySelected + ' '}
+        </Text>
+        {library ? (
+          <Pressable
+            onPress={() => void this.toggleDeleteMode()}
+            accessibilityRole="button"
+            accessibilityLabel="Delete mode"
+            aria-pressed={s.deleteMode}
+            testID="deleteModeButton"
+            hitSlop={8}
+          >
+            <Image source={imageSource(s.deleteMode ? Images.deleteOn : Images.deleteOff)} style={styles.deleteIcon} resizeMode="contain" />
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  }
+
+  render(): React.JSX.Element {
+    const s = this.state;
+    const tablet = s.isDeviceTablet;
+    const Footer = FooterBandSlot;
+    const FullScreen = FullScreenAdvertSlot;
+    const SearchPanel = SearchPanelSlot;
+    const deleting = s.deleteMode && s.categorySelected === strings.MY_LIBRARY;
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main" accessibilityLabel={screenTitles.MagazineListing} testID="MagazineListing">
+        <MagazineTopBar actions={this.topBarActions} isTablet={tablet} />
+        {this.headingBar()}
+        <EditionGrid
+          cells={this.gridCells(tablet ? 3 : 2)}
+          numColumns={tablet ? 3 : 2}
+          isTablet={tablet}
+          progress={s.Progress_Value}
+          onCellPress={this.handlePDFClick}
+          deleteMode={deleting}
+          onDeletePress={(r) => void this.deleteEdition(r)}
+          extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors}
+        />
+        {Footer && s.advertisementDetails.length > 0 ? (
+          <View style={[styles.footer, { height: tablet ? 140 : 100 }]}>
+            <Footer advertisements={s.advertisementDetails} />
+          </View>
+        ) : null}
+        <EditionModal
+          visible={s.isModalVisible}
+          record={s.previewPDFValue}
+          previewImageArray={s.previewImageArray}
+          isTablet={tablet}
+          progress={s.Progress_Value}
+          onAction={this.handleModalDownloadBtnClick}
+          onClose={() => this._toggleModal()}
+        />
+        {FullScreen && s.showFullScreenAdvert ? <FullScreen onClose={() => this.safeSetState({ showFullScreenAdvert: false })} /> : null}
+        {tablet && s.searchOpened && SearchPanel ? (
+          <View style={styles.searchPanel}>
+            <SearchPanel closeModal={this.closeModal} />
+          </View>
+        ) : null}
+      </SafeAreaView>
+    );
+  }
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: Colors.white },
+  screen: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: Colors.white },
+  heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, backgroundColor: Colors.lightGrey },
+  headingText: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Colors.categoryName },
+  deleteIcon: { width: 20, height: 20 },
+  footer: { backgroundColor: 'rgba(0,0,0,0.5)' },
+  searchPanel: { position: 'absolute', top: 90, right: 20, width: 500, height: 700, backgroundColor: Colors.white, borderRadius: 10, overflow: 'hidden' },
 });
+
+/** The route's component (the navigator types its screens as function components). */
+export default function MagazineListing(props: Props): React.JSX.Element {
+  return <MagazineListingScreen {...props} />;
+}

@@ -19,22 +19,17 @@ import { hide as hideSplash } from '../../platform/splash';
 import { countRendered, registerTestHook } from '../../platform/testHook';
 import { checkIsPDFPresent, checkPDFexist, moveFromOldStorage, takeOverLeftoverDownloads } from '../../services/downloadedEditions';
 import type { EditionRecord, ResponseEnvelope } from '../../services/EditionRecord';
-import { downloadPDF as startDownload, isDownloadInProgress, type DownloadHost } from '../../services/editionDownload';
+import { isDownloadInProgress } from '../../services/editionDownload';
 import { _unescape, parseInAppMessages as showInAppMessage, registrationStep } from '../../services/inAppMessage';
 import { offlineStart, readingBeingResumed, saveOfflineEnvelope, saveOfflineRecords, saveTextFileToSystem } from '../../services/offlineCache';
-import {
-  deletePlistFileForReader,
-  forKeyValue,
-  handlePDFClick as tapEdition,
-  handleModalDownloadBtnClick as modalButton,
-  resetPDFReadingActiveStatus,
-} from '../../services/openEdition';
-import { checkForThumnailImages, createPreviewLoader } from '../../services/preview';
+import { deletePlistFileForReader, forKeyValue, resetPDFReadingActiveStatus } from '../../services/openEdition';
+import { checkForThumnailImages } from '../../services/preview';
 import * as ProductService from '../../services/ProductService';
 import { Log, ShowAlert, getPushToken, openLeftDrawer, openRightDrawer, saveKey } from '../../services/Utils';
+import { EditionGrid } from '../shared/EditionGrid';
+import { createEditionListHost } from '../shared/editionListHost';
+import { EditionModal } from '../shared/EditionModal';
 import { CoverArea } from './CoverArea';
-import { EditionGrid } from './EditionGrid';
-import { EditionModal } from './EditionModal';
 import { initialiseProductList, isBlank, listState, setRecords } from './listState';
 import {
   applyTextArray,
@@ -130,20 +125,19 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
-  /** The record whose preview is open (the state copy lags behind a tap). */
-  private previewRecord: EditionRecord | null = null;
-
-  private previewLoader = createPreviewLoader('main', (record, names) => {
-    if (this.previewRecord === record) this.safeSetState({ previewImageArray: names });
-  }, () => this.initialiseProductList());
-
-  private downloadHost: DownloadHost = {
+  private listHost = createEditionListHost({
+    kind: 'main',
     screen: 'MainPDFListing',
     records: () => [...listState.coverArray, ...listState.arrayProducts.filter((c): c is EditionRecord => !isBlank(c))],
+    navigate: (route, params) => this.props.navigation.navigate(route, params),
+    setPreviewImages: (names) => this.safeSetState({ previewImageArray: names }),
+    onPreviewSettled: () => this.initialiseProductList(),
+    openModal: (record, fromCover) => this._toggleModal(record, fromCover),
+    hideModal: () => this.safeSetState({ isModalVisible: false }),
     setProgress: (fraction) => this.safeSetState({ Progress_Value: fraction }),
     setDownloading: (flag) => this.safeSetState({ isDownloadingInProgress: flag }),
     redraw: () => this.redraw(),
-  };
+  });
 
   // ---- first show and closing ----
 
@@ -176,7 +170,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     advertisementHooks.stopRotation();
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
-    this.previewLoader.stop();
+    this.listHost.previewLoader.stop();
     if (this.messageTimer) clearTimeout(this.messageTimer);
     this.timers.forEach(clearTimeout);
     lockPortrait();
@@ -416,20 +410,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   // ---- taps ----
 
-  handlePDFClick = (record: EditionRecord, fromCover: boolean): void => {
-    void tapEdition(
-      record,
-      {
-        screen: 'main',
-        showPreview: (r, cover) => {
-          this._toggleModal(r, cover);
-          void this.previewLoader.start(r);
-        },
-        navigate: (route: string, params: object) => this.props.navigation.navigate(route, params),
-      },
-      { fromCover },
-    );
-  };
+  handlePDFClick = (record: EditionRecord, fromCover: boolean): void => this.listHost.handlePDFClick(record, fromCover);
 
   coverLayoutBtnClicked = async (): Promise<void> => {
     const record = listState.coverArray[0];
@@ -451,24 +432,12 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     }
   };
 
-  handleModalDownloadBtnClick = (record: EditionRecord): void => {
-    modalButton(record, {
-      closeModal: () => this.closeEditionModal(),
-      open: (r) => this.handlePDFClick(r, this.state.isCoverLayout),
-      download: (r) => void this.downloadPDFFileFromServer(r),
-    });
-  };
+  handleModalDownloadBtnClick = (record: EditionRecord): void =>
+    this.listHost.handleModalDownloadBtnClick(record, this.state.isCoverLayout);
 
-  downloadPDFFileFromServer = async (record: EditionRecord): Promise<void> => {
-    const { isConnected } = await network.fetch();
-    if (!isConnected) {
-      noInternet();
-      return;
-    }
-    this.downloadPDF(record);
-  };
+  downloadPDFFileFromServer = (record: EditionRecord): Promise<void> => this.listHost.downloadPDFFileFromServer(record);
 
-  downloadPDF = (record: EditionRecord): void => startDownload(this.downloadHost, record);
+  downloadPDF = (record: EditionRecord): void => this.listHost.downloadPDF(record);
 
   pushScreenToLayout = async (route: string): Promise<void> => {
     const { isConnected } = await network.fetch();
@@ -495,18 +464,11 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   _toggleModal = (record?: EditionRecord | null, fromCover?: boolean): void => {
     if (!this.state.isModalVisible && record) {
       // Each preview starts with an empty gallery list: never the previous edition's pictures.
-      this.previewRecord = record;
       this.safeSetState({ isModalVisible: true, previewPDFValue: record, previewImageArray: [], isCoverLayout: fromCover === true });
       return;
     }
-    this.closeEditionModal();
+    this.listHost.closeModal();
   };
-
-  private closeEditionModal(): void {
-    this.previewLoader.stop();
-    this.previewRecord = null;
-    this.safeSetState({ isModalVisible: false });
-  }
 
   /** Hides the search panel (the panel calls it to close itself). */
   closeModal = (): void => this.safeSetState({ searchOpened: false });

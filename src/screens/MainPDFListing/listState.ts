@@ -1,15 +1,11 @@
 import { appConstants } from '../../config/appConstants';
-import { gridPadding } from '../../services/catalogue';
 import type { EditionRecord } from '../../services/EditionRecord';
+import { padGrid, type GridCell } from '../shared/gridCells';
+
+export { isBlank, type BlankCell, type GridCell } from '../shared/gridCells';
 
 // The listing's lists live in the module, not in one screen instance: a closed and reopened
 // screen finds them again, and a failed load leaves them as they were.
-
-/** An invisible cell that fills the grid's last row. */
-export type BlankCell = { blank: true; key: string };
-export type GridCell = EditionRecord | BlankCell;
-
-export const isBlank = (cell: GridCell): cell is BlankCell => (cell as BlankCell).blank === true;
 
 export const listState = {
   /** The record list of the last catalogue parsed (or restored offline). */
@@ -23,11 +19,7 @@ export const listState = {
 
 /** Cover and grid from a record list: the first record is the cover, the others the grid. */
 export function buildLists(records: EditionRecord[], columns: number): { coverArray: EditionRecord[]; arrayProducts: GridCell[] } {
-  const coverArray = records.slice(0, 1);
-  const grid: GridCell[] = records.slice(1);
-  const blanks = gridPadding(grid.length, columns);
-  for (let i = 0; i < blanks; i++) grid.push({ blank: true, key: 'blank-' + i });
-  return { coverArray, arrayProducts: grid };
+  return { coverArray: records.slice(0, 1), arrayProducts: padGrid(records.slice(1), columns) };
 }
 
 /** Replaces the record list (a catalogue was parsed or restored). */

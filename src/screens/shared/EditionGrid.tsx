@@ -6,25 +6,37 @@ import { phoneLayout, tabletLayout } from '../../config/layout';
 import type { EditionRecord } from '../../services/EditionRecord';
 import { LoaderImage } from '../../widgets/LoaderImage';
 import { ProgressUpdate } from '../../widgets/ProgressUpdate';
-import { isBlank, type GridCell } from './listState';
+import { isBlank, type GridCell } from './gridCells';
 
 type Props = {
   cells: GridCell[];
   numColumns: number;
   isTablet: boolean;
   progress: number;
-  header: React.ReactElement | null;
-  refreshing: boolean;
-  onRefresh: () => void;
+  header?: React.ReactElement | null;
+  /** With a refresh handler the list offers pull-to-refresh. */
+  refreshing?: boolean;
+  onRefresh?: () => void;
   onCellPress: (record: EditionRecord) => void;
+  /** Delete mode: a minus button over each thumbnail's top-left corner calls onDeletePress. */
+  deleteMode?: boolean;
+  onDeletePress?: (record: EditionRecord) => void;
   /** Changes whenever a record's marks may have changed, so the cells redraw. */
   extraData: unknown;
 };
 
 const keyOf = (cell: GridCell, index: number) => (isBlank(cell) ? cell.key : cell.productId + '#' + index);
 
+type CellProps = {
+  cell: GridCell;
+  isTablet: boolean;
+  progress: number;
+  onPress: (r: EditionRecord) => void;
+  onDeletePress?: (r: EditionRecord) => void;
+};
+
 /** One grid cell (`_renderItem_iphone`); blanks draw nothing but keep the row full. */
-function Cell({ cell, isTablet, progress, onPress }: { cell: GridCell; isTablet: boolean; progress: number; onPress: (r: EditionRecord) => void }) {
+function Cell({ cell, isTablet, progress, onPress, onDeletePress }: CellProps) {
   if (isBlank(cell)) return <View style={styles.cell} testID="gridBlank" />;
   const height = (isTablet ? tabletLayout : phoneLayout).coverThumbnailHeight;
   return (
@@ -36,6 +48,17 @@ function Cell({ cell, isTablet, progress, onPress }: { cell: GridCell; isTablet:
       >
         <LoaderImage imagePath={cell.thumbImageURL} style={{ width: '100%', height }} resizeMode="contain" />
       </Pressable>
+      {onDeletePress ? (
+        <Pressable
+          onPress={() => onDeletePress(cell)}
+          accessibilityRole="button"
+          accessibilityLabel={'Delete edition ' + (cell.productName || cell.date)}
+          testID="minusButton"
+          style={styles.minus}
+        >
+          <Image source={imageSource(Images.minus)} style={styles.minusIcon} resizeMode="contain" />
+        </Pressable>
+      ) : null}
       {cell.isDownloading ? <ProgressUpdate variant="pdfListing" progress={progress} /> : null}
       <View style={styles.row}>
         <Text style={styles.date} maxFontSizeMultiplier={1}>
@@ -57,7 +80,8 @@ function Cell({ cell, isTablet, progress, onPress }: { cell: GridCell; isTablet:
 
 /** The scrolling list: the cover as header, the grid as items, pull-to-refresh. Virtualized. */
 export function EditionGrid(props: Props): React.JSX.Element {
-  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData } = props;
+  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress } = props;
+  const onDelete = deleteMode ? onDeletePress : undefined;
   return (
     <FlatList
       key={'cols-' + numColumns}
@@ -65,15 +89,15 @@ export function EditionGrid(props: Props): React.JSX.Element {
       data={cells}
       numColumns={numColumns}
       keyExtractor={keyOf}
-      extraData={extraData}
-      renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} />}
-      ListHeaderComponent={header}
+      extraData={String(extraData) + (onDelete ? ':delete' : '')}
+      renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} />}
+      ListHeaderComponent={header ?? null}
       initialNumToRender={10}
       maxToRenderPerBatch={10}
       windowSize={3}
       removeClippedSubviews
       style={styles.list}
-      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      refreshControl={onRefresh ? <RefreshControl refreshing={refreshing === true} onRefresh={onRefresh} /> : undefined}
     />
   );
 }
@@ -84,4 +108,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   date: { color: Colors.modalPDFListingText, fontSize: 14, flexShrink: 1 },
   mark: { width: 22, height: 22 },
+  minus: { position: 'absolute', top: 0, left: 0, width: 30, height: 30 },
+  minusIcon: { width: 30, height: 30 },
 });

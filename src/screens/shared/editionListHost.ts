@@ -1,0 +1,92 @@
+import type { EditionRecord } from '../../services/EditionRecord';
+import {
+  downloadPDF as startDownload,
+  downloadPDFFileFromServer as downloadWhenOnline,
+  type DownloadHost,
+  type DownloadScreenName,
+} from '../../services/editionDownload';
+import {
+  handlePDFClick as tapEdition,
+  handleModalDownloadBtnClick as modalButton,
+  type ListScreenKind,
+} from '../../services/openEdition';
+import { createPreviewLoader } from '../../services/preview';
+
+// What the three list screens share around their grid and modal: the tap logic, the preview
+// loading, the modal's action button and the download host. Each screen gives its own records,
+// state setters and bookkeeping column (its download screen name).
+
+export type EditionListHostOptions = {
+  kind: ListScreenKind;
+  screen: DownloadScreenName;
+  /** The screen's records, in the order a download looks for its record. */
+  records: () => EditionRecord[];
+  navigate: (route: string, params: object) => void;
+  setPreviewImages: (names: string[]) => void;
+  /** A gallery fetch or read ended (the screen rebuilds its lists). */
+  onPreviewSettled?: (record: EditionRecord) => void;
+  /** Shows the modal for the record, with an empty gallery list until its own gallery is read. */
+  openModal: (record: EditionRecord, fromCover: boolean) => void;
+  hideModal: () => void;
+  setProgress: (fraction: number) => void;
+  setDownloading: (flag: boolean) => void;
+  redraw: () => void;
+};
+
+export type EditionListHost = ReturnType<typeof createEditionListHost>;
+
+export function createEditionListHost(o: EditionListHostOptions) {
+  // The record whose preview is open, kept here because the screen's state copy lags behind a
+  // tap: a gallery answer for any other record is dropped.
+  let previewRecord: EditionRecord | null = null;
+  const previewLoader = createPreviewLoader(
+    o.kind,
+    (record, names) => {
+      if (previewRecord === record) o.setPreviewImages(names);
+    },
+    o.onPreviewSettled,
+  );
+  const downloadHost: DownloadHost = {
+    screen: o.screen,
+    records: o.records,
+    setProgress: o.setProgress,
+    setDownloading: o.setDownloading,
+    redraw: o.redraw,
+  };
+  const host = {
+    previewLoader,
+    downloadHost,
+    /** The tap on a cell (or the cover): open, preview, web feed or video. */
+    handlePDFClick(record: EditionRecord, fromCover = false): void {
+      void tapEdition(
+        record,
+        {
+          screen: o.kind,
+          showPreview: (r, cover) => {
+            previewRecord = r;
+            o.openModal(r, cover);
+            void previewLoader.start(r);
+          },
+          navigate: (route: string, params: object) => o.navigate(route, params),
+        },
+        { fromCover },
+      );
+    },
+    /** The modal's action button: "View " opens the edition, any other label downloads it. */
+    handleModalDownloadBtnClick(record: EditionRecord, fromCover = false): void {
+      modalButton(record, {
+        closeModal: () => host.closeModal(),
+        open: (r) => host.handlePDFClick(r, fromCover),
+        download: (r) => void host.downloadPDFFileFromServer(r),
+      });
+    },
+    downloadPDFFileFromServer: (record: EditionRecord): Promise<void> => downloadWhenOnline(downloadHost, record),
+    downloadPDF: (record: EditionRecord): void => startDownload(downloadHost, record),
+    closeModal(): void {
+      previewLoader.stop();
+      previewRecord = null;
+      o.hideModal();
+    },
+  };
+  return host;
+}

@@ -1,0 +1,121 @@
+import { ApiUrls } from '../config/ApiUrls';
+import { Constants } from '../config/Constants';
+import { StorageKeys, appConstants } from '../config/appConstants';
+import { strings } from '../config/strings';
+import { fileSystem } from '../platform/fileSystem';
+import { http } from '../platform/http';
+import { keyValue } from '../platform/keyValue';
+import { ProgressHUB } from '../platform/native/ProgressHUB';
+import { isSameOrInside, normalizePath } from '../platform/paths';
+import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
+import type { EditionRecord } from './EditionRecord';
+import { editionPaths } from './editionDownloadPaths';
+import { Log, ShowAlert, saveKey } from './Utils';
+
+// Deleting a downloaded edition from My Library: the library row, the server's notice, the file
+// (or a ZIP edition's folder), the list, the shared record and "exstingData", in this order.
+
+export const DELETE_NOTICE_CONTENT_TYPE = 'application/x-www-form-urlencoded';
+
+/** The notice to the server; its end (success or not) only dismisses the overlay. */
+export async function sendDeleteNotice(productId: string): Promise<void> {
+  ProgressHUB.showSpinIndeterminateWithTitle(strings.PLEASE_WAIT);
+  try {
+    let guid = '';
+    try {
+      guid = (await keyValue.getItem(StorageKeys.GUID)) ?? '';
+    } catch {
+      guid = '';
+    }
+    await http.postForm(
+      ApiUrls.getDeleteProductUrl(),
+      [
+        ['productId', productId],
+        ['userKey', Constants.USER_KEY],
+        ['guid', guid],
+      ],
+      DELETE_NOTICE_CONTENT_TYPE,
+    );
+  } catch {
+    // the reply is not used, a failure neither
+  } finally {
+    ProgressHUB.dismiss();
+  }
+}
+
+/**
+ * What removing the edition deletes on the device: a ZIP edition's folder, a plain edition's file.
+ * Null when the edition has nothing of its own under the editions folder (an empty name would
+ * otherwise name the editions folder itself).
+ */
+export function editionStoragePath(record: EditionRecord): string | null {
+  const paths = editionPaths(record.pdfFile ?? '');
+  const target = paths.isZip ? (paths.baseName === '' ? '' : paths.zipFolder) : String(record.pdfPath ?? '');
+  if (target === '') return null;
+  let normal: string;
+  try {
+    normal = normalizePath(target);
+  } catch {
+    return null;
+  }
+  const folder = normalizePath(appConstants.PDFFilePath);
+  return normal !== folder && isSameOrInside(normal, folder) ? target : null;
+}
+
+/** Removes the edition's file or folder; false when the existence test or the removal failed. */
+async function removeFromDisk(record: EditionRecord): Promise<boolean> {
+  const target = editionStoragePath(record);
+  if (target === null) return true;
+  try {
+    if (await fileSystem.exists(target)) await fileSystem.remove(target);
+    return true;
+  } catch (e) {
+    Log('deleteZipFolder error - ', String(e));
+    return false;
+  }
+}
+
+async function removeFromExistingData(productId: string): Promise<void> {
+  let stored: string | null;
+  try {
+    stored = await keyValue.getItem(StorageKeys.exstingData);
+  } catch {
+    return;
+  }
+  if (stored === null) return;
+  let list: unknown;
+  try {
+    list = JSON.parse(stored);
+  } catch {
+    return;
+  }
+  if (!Array.isArray(list)) return;
+  await saveKey(StorageKeys.exstingData, JSON.stringify(list.filter((id) => id !== productId)));
+}
+
+export type DeletionHost = {
+  /** Takes the edition out of the list shown and redraws. */
+  removeFromList(record: EditionRecord): void;
+};
+
+/** Deletes one edition; resolves true when it was removed from the device and the list. */
+export async function deleteEdition(record: EditionRecord, host: DeletionHost): Promise<boolean> {
+  const productId = record.productId;
+  try {
+    await openLibraryStore();
+    deleteDataFromMyLibrary(productId);
+  } catch (e) {
+    Log('deleteDataFromMyLibrary error - ', String(e));
+  }
+  void sendDeleteNotice(productId);
+  if (!(await removeFromDisk(record))) return false;
+  host.removeFromList(record);
+  appConstants.isRefreshRequired = true;
+  // A new list: the main listing keeps its own records (and marks) until it reloads.
+  appConstants.productArrayDetails = appConstants.productArrayDetails.map((r) =>
+    r.productId === productId ? { ...r, isPDFDownloaded: false, downloadBtnName: strings.DOWNLOAD } : r,
+  );
+  await removeFromExistingData(productId);
+  ShowAlert('', strings.FILE_DELETED);
+  return true;
+}
