@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, test, type Report } from './fixtures';
+import { expect, storedValue, test, type Report } from './fixtures';
 
 // The category drawer and the My Library screen against the local platform server.
 
@@ -25,7 +25,7 @@ const libraryIds = (page: Page) =>
     await store.openLibraryStore();
     return store.getDataFromMyLibrary().map((r) => r.productId);
   });
-const existingData = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('exstingData') ?? '[]') as string[]);
+const existingData = async (page: Page) => JSON.parse((await storedValue(page, 'exstingData')) ?? '[]') as string[];
 
 const main = (page: Page) => page.getByTestId('editionGrid').first();
 const library = (page: Page) => page.getByTestId('MagazineListing');
@@ -46,7 +46,7 @@ async function closeAlert(page: Page, text: string | RegExp): Promise<void> {
 
 /** Opens the drawer from the main listing's bar (its category control) and taps an entry. */
 async function chooseFromMain(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('topBar').getByRole('button', { name: /^(View|Categories)$/ }).click();
+  await page.getByTestId('topBar').getByRole('button', { name: /^(View, categories|Categories)$/ }).click();
   await chooseEntry(page, entry);
 }
 
@@ -93,7 +93,7 @@ test.describe('category drawer', () => {
     // a tablet's grid mounts every cell of this catalogue
     await openApp(page, { device: 'tablet', os: 'ios' });
     await expect(main(page).getByTestId('gridCell').first()).toBeVisible();
-    await page.getByTestId('topBar').getByRole('button', { name: /^(View|Categories)$/ }).click();
+    await page.getByTestId('topBar').getByRole('button', { name: /^(View, categories|Categories)$/ }).click();
     await expect(drawer(page).getByTestId('categoryEntry')).toHaveText(
       ['Display All', 'My Library', 'Free', 'News', 'Culture', 'Sport', 'Travel'].map((t) => t + ' '),
     );
@@ -190,7 +190,7 @@ test.describe('downloads and previews inside a selection', () => {
     await openApp(page);
     await expect(main(page).getByTestId('gridCell').first()).toBeVisible();
     // the main listing's list pass has stored its (empty) list and told the drawer
-    await expect.poll(() => page.evaluate(() => localStorage.getItem('exstingData'))).toBe('[]');
+    await expect.poll(() => storedValue(page, 'exstingData')).toBe('[]');
     await chooseFromMain(page, 'Display All');
     await page.evaluate(() => {
       const w = window as unknown as { libraryEvents: number };
@@ -274,7 +274,7 @@ test.describe('deleting from My Library', () => {
     const sent = await notice;
     expect(sent.method()).toBe('POST');
     expect(sent.headers()['content-type']).toBe('application/x-www-form-urlencoded');
-    const guid = await page.evaluate(() => localStorage.getItem('GUID'));
+    const guid = await storedValue(page, 'GUID');
     expect(guid).toMatch(/\S/);
     expect(sent.postData()).toBe(`productId=1011&userKey=${key}&guid=${encodeURIComponent(guid!)}`);
     expect(await namesIn(library(page))).toEqual(['Quorrel October 2026']);

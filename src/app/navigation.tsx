@@ -152,7 +152,9 @@ const homeScreens = {
   RightDrawer: {
     screens: {
       LeftDrawer: { screens: { StackComponent: { screens: { MainPDFListing: '', MoreInfo: 'more-info' } } } },
-      MagazineListing: 'library',
+      // The selection's records never go into the address; opened by address, the screen
+      // returns to the main listing.
+      MagazineListing: { path: 'library', stringify: { arrayProducts: () => '' } },
     },
   },
   Instructions: 'instructions',

@@ -106,6 +106,12 @@ export class MagazineListingScreen extends React.Component<Props, State> {
 
   componentDidMount(): void {
     lockPortrait();
+    // Opened by an address (a reload, a typed or saved address) the screen has no selection to
+    // show: the records come only from the category drawer. The reader goes to the main listing.
+    if (!Array.isArray(this.props.route.params?.arrayProducts)) {
+      this.navigateTo('MainPDFListing');
+      return;
+    }
     this.librarySubscription = appEvents.addListener('AddLibraryElement', this.onAddLibraryElement);
     this.appStateSubscription = appState.addListener(this._handleAppStateChange);
     this.takeAdvertisements();
