@@ -13,7 +13,7 @@ import { MupdfModule } from '../platform/native/MupdfModule';
 import { ReaderHost } from '../platform/native/reader';
 import { SplashHost } from '../platform/splash';
 import * as appStateService from '../platform/appState';
-import type { AppStateStatus } from '../platform/appState.types';
+import type { AppStateStatus } from '../platform/appState/types';
 import { checkNotifications, requestNotifications } from '../platform/permissions';
 import * as settingsStore from '../platform/settingsStore';
 import { registerServiceWorker } from '../platform/serviceWorker';

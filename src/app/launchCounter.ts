@@ -1,6 +1,6 @@
 import { StorageKeys } from '../config/appConstants';
 import { keyValue } from '../platform/keyValue';
-import type { AppStateStatus } from '../platform/appState.types';
+import type { AppStateStatus } from '../platform/appState/types';
 import { rating } from '../services/supportMail';
 import { saveKey } from '../services/Utils';
 

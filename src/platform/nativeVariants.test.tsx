@@ -1,11 +1,11 @@
 import { Alert, AppState, PermissionsAndroid, Platform, Settings } from 'react-native';
 import ExpoScreenOrientation from 'expo-screen-orientation/build/ExpoScreenOrientation';
 import { OrientationLock } from 'expo-screen-orientation';
-import { alert } from './alert.native';
-import { addListener } from './appState.native';
-import { currentLock, lockPortrait, unlockAll } from './orientation.native';
-import { checkNotifications, requestNotifications } from './permissions.native';
-import { get as settingsGet } from './settingsStore.native';
+import { alert } from './alert/index.native';
+import { addListener } from './appState/index.native';
+import { currentLock, lockPortrait, unlockAll } from './orientation/index.native';
+import { checkNotifications, requestNotifications } from './permissions/index.native';
+import { get as settingsGet } from './settingsStore/index.native';
 
 // The phone variants of the platform layer, run against the libraries' jest mocks (jest-expo's
 // native module mocks, React Native's own jest setup).

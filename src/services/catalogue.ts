@@ -1,6 +1,6 @@
 import { ServerPaths } from '../config/ApiUrls';
 import { strings } from '../config/strings';
-import type { PlatformOS } from '../platform/os.types';
+import type { PlatformOS } from '../platform/os/types';
 import { decodeBase64Utf8 } from './catalogueBase64';
 import type { CatalogueEntry, CatalogueResponse, EditionRecord } from './EditionRecord';
 

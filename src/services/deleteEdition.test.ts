@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { appConstants } from '../config/appConstants';
-import { openSharedSqlJs } from '../platform/database.sqljs';
+import { openSharedSqlJs } from '../platform/database/sqljs';
 import { http } from '../platform/http';
 import { ProgressHUB } from '../platform/native/ProgressHUB';
 import { getDataFromMyLibrary, insertDataInMyLibrary, useLibraryDatabase } from '../storage/LibraryStore';

@@ -1,4 +1,4 @@
-import { openSharedSqlJs, type SharedFile } from '../platform/database.sqljs';
+import { openSharedSqlJs, type SharedFile } from '../platform/database/sqljs';
 import type { EditionRecord } from '../services/EditionRecord';
 import {
   deleteDataFromMyLibrary,

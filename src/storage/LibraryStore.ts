@@ -1,5 +1,5 @@
 import { database } from '../platform/database';
-import type { Database } from '../platform/database.types';
+import type { Database } from '../platform/database/types';
 import type { EditionRecord } from '../services/EditionRecord';
 import { Log } from '../services/Utils';
 

@@ -1,4 +1,4 @@
-import type { FileInfo, FileSystemService } from '../platform/fileSystem.types';
+import type { FileInfo, FileSystemService } from '../platform/fileSystem/types';
 import { PathError, isSameOrInside, normalizePath, pathSegments } from '../platform/paths';
 
 // An in-memory FileSystemService with the web variant's rules (three top folders, ".."

@@ -2,7 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { hostStore } from '../hostStore';
-import { OverlayPortal, fullWindowLayer } from '../overlayPortal.web';
+import { OverlayPortal, fullWindowLayer } from '../overlayPortal/index.web';
 import type { ProgressHUBHostComponent, ProgressHUBService } from './ProgressHUB.types';
 
 // The overlay is a host view that App mounts once; it sits above the screens and their modals, and below alerts.

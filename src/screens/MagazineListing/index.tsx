@@ -9,7 +9,7 @@ import { Images, imageSource } from '../../config/Images';
 import { appConstants, type AdvertisementEntry } from '../../config/appConstants';
 import { strings } from '../../config/strings';
 import { appState } from '../../platform/appState';
-import type { AppStateStatus } from '../../platform/appState.types';
+import type { AppStateStatus } from '../../platform/appState/types';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';

@@ -9,7 +9,7 @@ import type { ResponseEnvelope } from '../../services/EditionRecord';
 import * as appStateModule from '../../platform/appState';
 import * as ProductService from '../../services/ProductService';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
-import { MainPDFListingScreen } from './index';
+import { MainPDFListingScreen } from '.';
 
 // The catalogue request is the server's; here it fails, so each load ends at the error alert.
 jest.mock('../../services/ProductService', () => ({

@@ -9,7 +9,7 @@ import { screenTitles } from '../../config/accessibility';
 import { StorageKeys, appConstants, type AdvertisementEntry, type InAppMessage } from '../../config/appConstants';
 import { strings } from '../../config/strings';
 import { appState } from '../../platform/appState';
-import type { AppStateStatus } from '../../platform/appState.types';
+import type { AppStateStatus } from '../../platform/appState/types';
 import { ProgressHUB } from '../../platform/native/ProgressHUB';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';

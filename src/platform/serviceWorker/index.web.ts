@@ -1,0 +1,38 @@
+// The worker (public/sw.js) keeps the app shell so that a reload without a network still
+// starts the app, and answers /__fs/<path> from the origin-private file system.
+
+let ready: Promise<boolean> | null = null;
+
+const supported = (): boolean =>
+  typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && window.isSecureContext;
+
+const controlled = (): Promise<boolean> =>
+  new Promise((resolve) => {
+    if (navigator.serviceWorker.controller) {
+      resolve(true);
+      return;
+    }
+    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+  });
+
+export const registerServiceWorker = (): void => {
+  if (ready || !supported()) return;
+  ready = navigator.serviceWorker
+    .register('/sw.js', { scope: '/' })
+    .then(controlled)
+    .catch((e) => {
+      console.warn('service worker not registered', e);
+      return false;
+    });
+};
+
+export const serviceWorkerReady = (): Promise<boolean> => {
+  if (!supported()) return Promise.resolve(false);
+  registerServiceWorker();
+  return ready ?? Promise.resolve(false);
+};
+
+export const serviceWorker: import('./types').ServiceWorkerService = {
+  registerServiceWorker,
+  serviceWorkerReady,
+};

@@ -1,0 +1,123 @@
+import { dirOf, holdingPaths, moveFile, moveTree, openSync, removeIn, splitPath, type Dirs, type SyncHandle } from '../downloads/downloadsOpfs';
+import { ZipEntryError } from './types';
+import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, backgroundInflater, closeQuietly, streamUnzip, streamZip } from './zipCore';
+import { isSameOrInside, pathSegments } from '../paths';
+
+// Dedicated worker: extraction and compression on OPFS sync access handles. An archive is
+// extracted into a temporary sibling folder that takes the target's name only when complete.
+
+export type ZipCommand =
+  | { type: 'unzip'; job: number; archive: string; target: string }
+  | { type: 'zip'; job: number; file: string; zipPath: string };
+export type ZipReport =
+  | { type: 'progress'; job: number; fraction: number }
+  | { type: 'done'; job: number }
+  | { type: 'error'; job: number; message: string; refused: boolean };
+
+const scope = self as unknown as { postMessage(m: ZipReport): void; onmessage: ((e: MessageEvent<ZipCommand>) => void) | null };
+
+const openRead = async (path: string): Promise<{ handle: SyncHandle; size: number }> => {
+  const { folder, name } = splitPath(path);
+  const dir = await dirOf(folder, false);
+  if (!dir) throw new Error('No such file: ' + path);
+  await dir.getFileHandle(name); // fails when missing, before a sync handle creates it
+  const handle = await openSync(dir, name);
+  return { handle, size: handle.getSize() };
+};
+
+const readAt = (handle: SyncHandle) => async (offset: number, length: number) => {
+  const buffer = new Uint8Array(length);
+  const n = handle.read(buffer, { at: offset });
+  return n === length ? buffer : buffer.subarray(0, n);
+};
+
+const unzip = async (job: number, archive: string, target: string): Promise<void> => {
+  // Replacing the target would take the archive (and whatever else is beside it) with it.
+  if (isSameOrInside(archive, target)) throw new ZipEntryError('The extraction folder holds the archive: ' + target);
+  await holdingPaths([target + UNZIP_TEMP_SUFFIX, archive], () => unzipHeld(job, archive, target));
+};
+
+const unzipHeld = async (job: number, archive: string, target: string): Promise<void> => {
+  const { folder, name } = splitPath(target);
+  const parent = (await dirOf(folder, true))!;
+  const tempName = name + UNZIP_TEMP_SUFFIX;
+  await removeIn(parent, tempName);
+  const temp = (await parent.getDirectoryHandle(tempName, { create: true })) as Dirs;
+  const source = await openRead(archive);
+  try {
+    await streamUnzip(
+      {
+        archiveSize: source.size,
+        read: readAt(source.handle),
+        createFolder: async (segments) => void (await folderIn(temp, segments)),
+        createFile: async (segments) => {
+          const dir = await folderIn(temp, segments.slice(0, -1));
+          const out = await openSync(dir, segments[segments.length - 1]);
+          out.truncate(0);
+          let at = 0;
+          return {
+            write: (chunk) => void (at += out.write(chunk, { at })),
+            close: () => {
+              out.flush();
+              out.close();
+            },
+          };
+        },
+      },
+      { inflater: backgroundInflater(), onProgress: (fraction) => scope.postMessage({ type: 'progress', job, fraction }) },
+    );
+    source.handle.close();
+    await removeIn(parent, name);
+    await moveTree(temp, parent, name);
+    await removeIn(parent, tempName);
+  } catch (e) {
+    closeQuietly(source.handle);
+    await removeIn(parent, tempName).catch(() => undefined);
+    throw e;
+  }
+};
+
+const folderIn = async (base: Dirs, segments: string[]): Promise<Dirs> => {
+  let dir = base;
+  for (const s of segments) dir = (await dir.getDirectoryHandle(s, { create: true })) as Dirs;
+  return dir;
+};
+
+const zip = (file: string, zipPath: string): Promise<void> => holdingPaths([zipPath + ZIP_PART_SUFFIX], () => zipHeld(file, zipPath));
+
+const zipHeld = async (file: string, zipPath: string): Promise<void> => {
+  const entryName = pathSegments(file).pop()!;
+  const source = await openRead(file);
+  const { folder, name } = splitPath(zipPath);
+  const dir = (await dirOf(folder, true))!;
+  const partName = name + ZIP_PART_SUFFIX;
+  const out = await openSync(dir, partName);
+  try {
+    out.truncate(0);
+    let at = 0;
+    await streamZip(entryName, source.size, readAt(source.handle), (chunk) => void (at += out.write(chunk, { at })));
+    out.flush();
+    out.close();
+    source.handle.close();
+    await moveFile(dir, partName, dir, name);
+  } catch (e) {
+    closeQuietly(out, source.handle);
+    await removeIn(dir, partName).catch(() => undefined);
+    throw e;
+  }
+};
+
+scope.onmessage = (event) => {
+  const m = event.data;
+  const work = m.type === 'unzip' ? unzip(m.job, m.archive, m.target) : zip(m.file, m.zipPath);
+  work.then(
+    () => scope.postMessage({ type: 'done', job: m.job }),
+    (e: unknown) =>
+      scope.postMessage({
+        type: 'error',
+        job: m.job,
+        message: e instanceof Error ? e.message : String(e),
+        refused: e instanceof Error && e.name === 'ZipEntryError',
+      }),
+  );
+};
