@@ -1,6 +1,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { StorageKeys } from '../config/appConstants';
+import { StorageKeys } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
 import * as ProductService from '../services/ProductService';
 import App from './App';

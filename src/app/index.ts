@@ -1,6 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { appConstants } from '../config/appConstants';
+import { appConstants } from '../state/appConstants';
 import { lockPortrait } from '../platform/orientation';
 import { preventAutoHide } from '../platform/splash';
 import { registerBackgroundHandler } from '../services/push';

@@ -1,4 +1,4 @@
-import { StorageKeys } from '../config/appConstants';
+import { StorageKeys } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
 import type { AppStateStatus } from '../platform/appState/types';
 import { rating } from '../services/supportMail';

@@ -5,7 +5,7 @@ import type { LinkingOptions } from '@react-navigation/native';
 import { a11yNames, screenTitles } from '../config/accessibility';
 import { InertView } from '../platform/inertView';
 import { Constants } from '../config/Constants';
-import { layout } from '../config/layout';
+import { layout } from '../state/layout';
 import MainPDFListing from '../screens/MainPDFListing';
 import MoreInfo from '../screens/MoreInfo';
 import MagazineListing from '../screens/MagazineListing';

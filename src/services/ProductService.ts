@@ -1,13 +1,13 @@
 import { ApiUrls } from '../config/ApiUrls';
 import { Constants } from '../config/Constants';
-import { appConstants, StorageKeys } from '../config/appConstants';
-import { appEvents } from '../app/events';
+import { appConstants, StorageKeys } from '../state/appConstants';
+import { appEvents } from './events';
 import { formBody, http } from '../platform/http';
 import { keyValue } from '../platform/keyValue';
 import { network } from '../platform/network';
 import { platformOS } from '../platform/os';
 import * as settingsStore from '../platform/settingsStore';
-import type { CatalogueResponse, ResponseEnvelope } from './EditionRecord';
+import type { CatalogueResponse, ResponseEnvelope } from '../model/EditionRecord';
 import { getPushToken, Log, saveKey } from './Utils';
 
 export type FormPairs = [string, string | number][];

@@ -1,10 +1,10 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Constants } from '../config/Constants';
-import { appConstants } from '../config/appConstants';
+import { appConstants } from '../state/appConstants';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { nodeFetch } from '../testing/nodeFetch';
-import { logFilePath } from '../platform/native/LoggingModule';
+import { logFilePath } from '../platform/nativeModules/LoggingModule';
 import { decodeUtf8Chunked, downloadFiles, fileExists, Log, readFile, READ_CHUNK_BYTES } from './Utils';
 
 const encode = (text: string) => new TextEncoder().encode(text);

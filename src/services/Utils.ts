@@ -1,6 +1,6 @@
 import { DrawerActions } from '@react-navigation/native';
 import { Constants } from '../config/Constants';
-import { appConstants } from '../config/appConstants';
+import { appConstants } from '../state/appConstants';
 import { strings } from '../config/strings';
 import { alert } from '../platform/alert';
 import { fileSystem } from '../platform/fileSystem';
@@ -9,7 +9,7 @@ import { keyValue } from '../platform/keyValue';
 import { network } from '../platform/network';
 import { lockPortrait } from '../platform/orientation';
 import { checkNotifications, requestNotifications } from '../platform/permissions';
-import { LoggingModule } from '../platform/native/LoggingModule';
+import { LoggingModule } from '../platform/nativeModules/LoggingModule';
 import { obtainPushToken } from './push';
 import { restoreLastCachedResponse, saveTextFileToSystem } from './offlineCache';
 

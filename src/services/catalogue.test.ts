@@ -8,7 +8,7 @@ import {
   previousEntryList,
   type BuildContext,
 } from './catalogue';
-import type { CatalogueEntry } from './EditionRecord';
+import type { CatalogueEntry } from '../model/EditionRecord';
 
 const b64 = encodeBase64Utf8;
 

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { appConstants } from '../config/appConstants';
+import { appConstants } from '../state/appConstants';
 import { openSharedSqlJs } from '../platform/database/sqljs';
 import { http } from '../platform/http';
-import { ProgressHUB } from '../platform/native/ProgressHUB';
+import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
 import { getDataFromMyLibrary, insertDataInMyLibrary, useLibraryDatabase } from '../storage/LibraryStore';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { deleteEdition, editionStoragePath } from './deleteEdition';
-import type { EditionRecord } from './EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import * as Utils from './Utils';
 
 jest.mock('../platform/http', () => ({

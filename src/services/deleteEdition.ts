@@ -1,14 +1,14 @@
 import { ApiUrls } from '../config/ApiUrls';
 import { Constants } from '../config/Constants';
-import { StorageKeys, appConstants } from '../config/appConstants';
+import { StorageKeys, appConstants } from '../state/appConstants';
 import { strings } from '../config/strings';
 import { fileSystem } from '../platform/fileSystem';
 import { http } from '../platform/http';
 import { keyValue } from '../platform/keyValue';
-import { ProgressHUB } from '../platform/native/ProgressHUB';
+import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
 import { isSameOrInside, normalizePath } from '../platform/paths';
 import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
-import type { EditionRecord } from './EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import { editionPaths } from './editionDownloadPaths';
 import { Log, ShowAlert, saveKey } from './Utils';
 

@@ -1,12 +1,12 @@
-import { StorageKeys, appConstants } from '../config/appConstants';
+import { StorageKeys, appConstants } from '../state/appConstants';
 import { strings } from '../config/strings';
-import { appEvents } from '../app/events';
+import { appEvents } from './events';
 import { downloads } from '../platform/downloads';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValue } from '../platform/keyValue';
 import { platformOS } from '../platform/os';
 import { deleteDataFromMyLibrary, openLibraryStore, takeBackFoundEdition } from '../storage/LibraryStore';
-import type { EditionRecord } from './EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import { editionPaths, isZipEdition } from './editionDownloadPaths';
 import { Log, deleteZipFolder } from './Utils';
 

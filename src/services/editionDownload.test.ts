@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { editionPaths } from './editionDownloadPaths';
 import { updateDownloadCount } from './editionDownload';
 import { checkIsPDFPresent, checkPDFexist } from './downloadedEditions';
-import type { EditionRecord } from './EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import { http } from '../platform/http';
 import { rating } from './supportMail';
 import { memoryFileSystem } from '../testing/memoryFileSystem';

@@ -1,5 +1,5 @@
 import { Constants } from '../config/Constants';
-import { StorageKeys, type InAppMessage } from '../config/appConstants';
+import { StorageKeys, type InAppMessage } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
 
 // The publisher's one message per catalogue, shown once per timestamp.

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Colors, DEFAULT_BUTTON_COLOR } from '../config/Colors';
-import { StorageKeys } from '../config/appConstants';
+import { StorageKeys } from '../state/appConstants';
 import { cachedCatalogueFile, cachedCatalogueFolder, offlineStart, readOfflineEnvelope, readOfflineRecords, restoreLastCachedResponse, saveTextFileToSystem } from './offlineCache';
 
 // The native module keeps one text per folder; a plain map stands in for it.
 const mockKept = new Map<string, string>();
 jest.mock(
-  '../platform/native/MupdfModule',
+  '../platform/nativeModules/MupdfModule',
   () => ({
     MupdfModule: {
       saveDataAsOfflineForPhone: jest.fn(async (text: string, folder: string) => void mockKept.set(folder, text)),
@@ -16,7 +16,7 @@ jest.mock(
   })
 );
 jest.mock(
-  '../platform/native/PDFViews',
+  '../platform/nativeModules/PDFViews',
   () => ({
     PDFViews: {
       saveTextFileToSystem: jest.fn(async (text: string, file: string, key: string) => void mockKept.set(file + '#' + key, text)),

@@ -1,11 +1,11 @@
 import { Colors } from '../config/Colors';
 import { Constants } from '../config/Constants';
-import { StorageKeys, storageRoot } from '../config/appConstants';
+import { StorageKeys, storageRoot } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
-import { MupdfModule } from '../platform/native/MupdfModule';
-import { PDFViews } from '../platform/native/PDFViews';
+import { MupdfModule } from '../platform/nativeModules/MupdfModule';
+import { PDFViews } from '../platform/nativeModules/PDFViews';
 import { platformOS } from '../platform/os';
-import type { EditionRecord, ResponseEnvelope } from './EditionRecord';
+import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
 
 // The three offline copies of the last catalogue: the envelope and the built records in the
 // key-value store, and the cached catalogue kept by the native module (compared with the next one).

@@ -3,10 +3,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ApiUrls } from '../config/ApiUrls';
 import { Constants } from '../config/Constants';
-import { appConstants } from '../config/appConstants';
+import { appConstants } from '../state/appConstants';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { nodeFetch } from '../testing/nodeFetch';
-import type { EditionRecord } from './EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import { Utils } from './Utils';
 import { THUMBNAIL_CONCURRENCY, checkForThumnailImages, createPreviewLoader, downloadPreviewImages, galleryBaseName } from './preview';
 

@@ -1,8 +1,8 @@
 import { ServerPaths } from '../config/ApiUrls';
-import { appConstants } from '../config/appConstants';
+import { appConstants } from '../state/appConstants';
 import { fileSystem } from '../platform/fileSystem';
 import { zip } from '../platform/zip';
-import type { EditionRecord } from './EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import { Utils } from './Utils';
 import type { ListScreenKind } from './openEdition';
 

@@ -1,7 +1,7 @@
-import { appConstants, StorageKeys } from '../config/appConstants';
+import { appConstants, StorageKeys } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
 import { platformOS } from '../platform/os';
-import { MupdfModule } from '../platform/native/MupdfModule';
+import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import * as settingsStore from '../platform/settingsStore';
 
 // The push-messaging client of the web build (a local client fed by the platform server)

@@ -1,5 +1,5 @@
 import { openSharedSqlJs, type SharedFile } from '../platform/database/sqljs';
-import type { EditionRecord } from '../services/EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import {
   deleteDataFromMyLibrary,
   getDataFromMyLibrary,

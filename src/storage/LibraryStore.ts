@@ -1,6 +1,6 @@
 import { database } from '../platform/database';
 import type { Database } from '../platform/database/types';
-import type { EditionRecord } from '../services/EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import { Log } from '../services/Utils';
 
 // "My Library": one row per downloaded edition, keyed by productId, with a copy of the

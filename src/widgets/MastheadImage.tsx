@@ -2,7 +2,7 @@ import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ServerPaths } from '../config/ApiUrls';
 import { Constants } from '../config/Constants';
-import { appConstants } from '../config/appConstants';
+import { appConstants } from '../state/appConstants';
 import { fileSystem } from '../platform/fileSystem';
 import { isTablet, platformOS } from '../platform/os';
 import { downloadFiles, fileExists } from '../services/Utils';

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Pager } from '../platform/pager';
-import type { EditionRecord } from '../services/EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 import { previewImageUri, showsGallery, thumbnailUri } from '../services/preview';
 import { LoaderImage } from './LoaderImage';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { Colors } from '../config/Colors';
-import { layout } from '../config/layout';
+import { layout } from '../state/layout';
 
 export type ProgressVariant = 'modal' | 'pdfListing' | 'coverLayout' | 'coverLayoutTablet';
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
-import { appEvents } from '../../app/events';
+import { appEvents } from '../../services/events';
 import { Colors } from '../../config/Colors';
 import { Images, imageSource } from '../../config/Images';
-import { StorageKeys, appConstants } from '../../config/appConstants';
+import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { a11yNames } from '../../config/accessibility';
 import { keyValue } from '../../platform/keyValue';
@@ -12,7 +12,7 @@ import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
 import { isTablet, platformOS } from '../../platform/os';
 import { buildCategoryList, chooseEditions, libraryIds, libraryRecords, MY_LIBRARY_POSITION } from '../../services/categoryList';
-import type { ResponseEnvelope } from '../../services/EditionRecord';
+import type { ResponseEnvelope } from '../../model/EditionRecord';
 import { Log } from '../../services/Utils';
 
 type Props = Partial<DrawerContentComponentProps>;

@@ -3,9 +3,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { a11yNames } from '../../config/accessibility';
 import { Images, imageSource, type ImageKey } from '../../config/Images';
-import { phoneLayout, tabletLayout } from '../../config/layout';
+import { phoneLayout, tabletLayout } from '../../state/layout';
 import { strings } from '../../config/strings';
-import { appConstants } from '../../config/appConstants';
+import { appConstants } from '../../state/appConstants';
 import { MastheadImage } from '../../widgets/MastheadImage';
 
 export type MagazineTopBarActions = {

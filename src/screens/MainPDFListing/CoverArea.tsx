@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { LoaderImage } from '../../widgets/LoaderImage';
 import { ProgressUpdate } from '../../widgets/ProgressUpdate';
 

@@ -1,11 +1,11 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
-import { appEvents } from '../../app/events';
+import { appEvents } from '../../services/events';
 import { Constants } from '../../config/Constants';
-import { StorageKeys, appConstants } from '../../config/appConstants';
+import { StorageKeys, appConstants } from '../../state/appConstants';
 import { keyValue } from '../../platform/keyValue';
-import type { ResponseEnvelope } from '../../services/EditionRecord';
+import type { ResponseEnvelope } from '../../model/EditionRecord';
 import * as appStateModule from '../../platform/appState';
 import * as ProductService from '../../services/ProductService';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';

@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { Images, imageSource, type ImageKey } from '../../config/Images';
-import { phoneLayout, tabletLayout } from '../../config/layout';
+import { phoneLayout, tabletLayout } from '../../state/layout';
 import { strings } from '../../config/strings';
-import { appConstants } from '../../config/appConstants';
+import { appConstants } from '../../state/appConstants';
 import { a11yNames } from '../../config/accessibility';
 import { MastheadImage } from '../../widgets/MastheadImage';
 

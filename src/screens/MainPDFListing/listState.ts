@@ -1,5 +1,5 @@
-import { appConstants } from '../../config/appConstants';
-import type { EditionRecord } from '../../services/EditionRecord';
+import { appConstants } from '../../state/appConstants';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { padGrid, type GridCell } from '../shared/gridCells';
 
 export { isBlank, type BlankCell, type GridCell } from '../shared/gridCells';

@@ -1,10 +1,10 @@
 import { Colors } from '../../config/Colors';
-import { StorageKeys, appConstants } from '../../config/appConstants';
+import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { keyValue } from '../../platform/keyValue';
 import { isPad, isTablet, platformOS } from '../../platform/os';
 import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../../services/catalogue';
-import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../../services/EditionRecord';
+import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../../model/EditionRecord';
 import { restoreLastCachedResponse } from '../../services/offlineCache';
 import { isSwitchedOff } from '../../services/inAppMessage';
 import { Log, saveKey } from '../../services/Utils';

@@ -1,5 +1,5 @@
 import type React from 'react';
-import type { AdvertisementEntry } from '../../config/appConstants';
+import type { AdvertisementEntry } from '../../state/appConstants';
 
 // Where the features of later work plug into the main listing. Each slot is empty until its
 // component is set here; the screen already keeps the state and the place where it renders.

@@ -2,9 +2,9 @@ import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { Images, imageSource } from '../../config/Images';
-import { phoneLayout, tabletLayout } from '../../config/layout';
+import { phoneLayout, tabletLayout } from '../../state/layout';
 import { strings } from '../../config/strings';
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { ProgressUpdate } from '../../widgets/ProgressUpdate';
 import { PreviewArea } from './PreviewArea';
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { PreviewGallery } from '../../widgets/PreviewGallery';
 
 export type PreviewAreaProps = {

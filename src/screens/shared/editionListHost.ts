@@ -1,4 +1,4 @@
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 import {
   downloadPDF as startDownload,
   downloadPDFFileFromServer as downloadWhenOnline,

@@ -1,5 +1,5 @@
 import { gridPadding } from '../../services/catalogue';
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 
 /** An invisible cell that fills the grid's last row. */
 export type BlankCell = { blank: true; key: string };

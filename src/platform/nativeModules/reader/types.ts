@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../../model/EditionRecord';
 
 // What the app hands to the reader on either platform (MupdfModule.openPdf / PDFViews.openPdf).
 export type ReaderOpenArgs = {

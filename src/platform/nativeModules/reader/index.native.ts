@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
-import type { NativeMupdf } from './MupdfModule.native';
-import type { NativePDFViews } from './PDFViews.native';
-import { READER_ON_TOP } from './PDFViews.types';
-import { findNativeModule, nativeOperation } from './nativeModuleLookup';
-import type { ReaderOpenArgs } from './reader.types';
+import type { NativeMupdf } from '../MupdfModule.native';
+import type { NativePDFViews } from '../PDFViews.native';
+import { READER_ON_TOP } from '../PDFViews.types';
+import { findNativeModule, nativeOperation } from '../nativeModuleLookup';
+import type { ReaderOpenArgs } from './types';
 
 // On the phone the reader is the app's own native module (MupdfModule on Android, PDFViews on
 // iOS); this forwards to it. A build without the reader rejects the opening instead of passing

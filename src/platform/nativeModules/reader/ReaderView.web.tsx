@@ -1,6 +1,6 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { fileSystem } from '../fileSystem';
-import type { ReaderOpenArgs } from './reader.types';
+import { fileSystem } from '../../fileSystem';
+import type { ReaderOpenArgs } from './types';
 import type { PageView, PdfSource } from './readerEngine.web';
 import { rememberPage, startPage } from './readerState';
 

@@ -1,7 +1,7 @@
 import React, { useEffect } from 'react';
-import { hostStore } from '../hostStore';
-import { registerTestHook } from '../testHook';
-import type { ReaderOpenArgs } from './reader.types';
+import { hostStore } from '../../hostStore';
+import { registerTestHook } from '../../testHook';
+import type { ReaderOpenArgs } from './types';
 import { clearOpenMark, readOpenMark, writeOpenMark } from './readerState';
 import { ReaderView } from './ReaderView.web';
 

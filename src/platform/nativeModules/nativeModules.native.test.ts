@@ -1,5 +1,5 @@
 import { NativeModules, Platform } from 'react-native';
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { MupdfModule } from './MupdfModule.native';
 import { PDFViews } from './PDFViews.native';
 import { ProgressHUB } from './ProgressHUB.native';

@@ -1,4 +1,4 @@
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 
 /** The Android native module of the app. */
 export interface MupdfModuleService {

@@ -1,4 +1,4 @@
-import { keyValue } from '../keyValue';
+import { keyValue } from '../../keyValue';
 import { livePages, spreadsOf } from './readerEngine.web';
 import { READER_PAGES_KEY, rememberPage, startPage } from './readerState';
 

@@ -1,5 +1,5 @@
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { MupdfModule } from './MupdfModule.web';
 import { PDFViews } from './PDFViews.web';
 

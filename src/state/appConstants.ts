@@ -1,7 +1,7 @@
-import { Constants } from './Constants';
+import { Constants } from '../config/Constants';
 import { platformOS } from '../platform/os';
 import { fileSystem } from '../platform/fileSystem';
-import type { EditionRecord } from '../services/EditionRecord';
+import type { EditionRecord } from '../model/EditionRecord';
 
 // The storage root: the app-data folder on Android, the caches folder on iOS.
 export const storageRoot = (): string =>
