@@ -4,6 +4,7 @@
 // the browser tests could not run. The last line sums the test runners: "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,6 +63,29 @@ await step('typecheck (phone variants)', async () => ({ ok: (await run('npx', ['
 await step('typecheck (web variants)', async () => ({ ok: (await run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-variants.json'])).code === 0 }));
 
 await step('lint', async () => ({ ok: (await run('npx', ['eslint', '.'])).code === 0 }));
+
+// Imports only run downwards: one fixture per forbidden direction (a layer importing a layer above
+// it), each of which the lint rule must report. The fixtures are kept out of the normal lint run.
+await step('lint rule: imports only run downwards', async () => {
+  const layers = createRequire(import.meta.url)('./layers.cjs');
+  const fixtures = layers.flatMap((level, index) =>
+    level.flatMap((name) => layers.slice(0, index).flat().map((above) => `lint-fixtures/${name}/imports-${above}.ts`)),
+  );
+  const missing = fixtures.filter((file) => !existsSync(join(ROOT, file)));
+  if (missing.length > 0) return { ok: false, note: `missing fixtures: ${missing.join(', ')}` };
+  const out = join(RESULTS, 'lint-fixtures.json');
+  rmSync(out, { force: true });
+  await run('npx', ['eslint', '--no-ignore', '--format', 'json', '--output-file', out, ...fixtures]);
+  const report = readJson(out);
+  if (!report) return { ok: false, note: 'no lint report for the fixtures' };
+  const reported = new Set(
+    report
+      .filter((file) => file.messages.some((message) => message.ruleId === 'import/no-restricted-paths'))
+      .map((file) => file.filePath.slice(ROOT.length + 1)),
+  );
+  const unreported = fixtures.filter((file) => !reported.has(file));
+  return { ok: unreported.length === 0, note: unreported.length ? `not reported: ${unreported.join(', ')}` : `${fixtures.length} upward imports reported` };
+});
 
 // The native modules must be the versions the Expo SDK was built with; read from the SDK's own table.
 await step('phone dependencies (expo install --check)', async () => {

@@ -1,5 +1,4 @@
 import { DrawerActions } from '@react-navigation/native';
-import { Constants } from '../config/Constants';
 import { appConstants } from '../state/appConstants';
 import { strings } from '../config/strings';
 import { alert } from '../platform/alert';
@@ -9,47 +8,15 @@ import { keyValue } from '../platform/keyValue';
 import { network } from '../platform/network';
 import { lockPortrait } from '../platform/orientation';
 import { checkNotifications, requestNotifications } from '../platform/permissions';
-import { LoggingModule } from '../platform/nativeModules/LoggingModule';
 import { obtainPushToken } from './push';
 import { restoreLastCachedResponse, saveTextFileToSystem } from './offlineCache';
+import { Log, withoutUserKey } from '../state/log';
+
+export { Log, withoutUserKey };
 
 /** One-button alert ("OK"), not dismissable outside. */
 export function ShowAlert(title: string, message: string): void {
   alert.show(title, message, [{ text: strings.OKAY }]);
-}
-
-/** The publication key never reaches the log, whatever a caller passes in. */
-export const withoutUserKey = (text: string): string =>
-  Constants.USER_KEY ? text.split(Constants.USER_KEY).join('') : text;
-
-const stringify = (value: unknown): string => {
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
-};
-
-// Log lines are written one after the other so that a line never takes another one's tag.
-let logQueue: Promise<void> = Promise.resolve();
-
-/** Appends one line to the app's log file. Never fails. */
-export function Log(tag: string, message: unknown): Promise<void> {
-  const safeTag = withoutUserKey(stringify(tag));
-  const safeMessage = withoutUserKey(stringify(message));
-  logQueue = logQueue.then(async () => {
-    try {
-      await LoggingModule.setTag(safeTag);
-      await LoggingModule.setConsoleLogEnabled(false);
-      await LoggingModule.setFileLogEnabled(true);
-      await LoggingModule.printLog(safeMessage);
-      await LoggingModule.listAllLogFiles();
-    } catch {
-      // The log is best effort.
-    }
-  });
-  return logQueue;
 }
 
 /** Stores a text under a key; a failure is ignored (the value then reads as missing). */

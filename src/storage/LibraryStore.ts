@@ -1,7 +1,7 @@
 import { database } from '../platform/database';
 import type { Database } from '../platform/database/types';
 import type { EditionRecord } from '../model/EditionRecord';
-import { Log } from '../services/Utils';
+import { Log } from '../state/log';
 
 // "My Library": one row per downloaded edition, keyed by productId, with a copy of the
 // edition's catalogue data as it was at download time. Rows are never updated in place.

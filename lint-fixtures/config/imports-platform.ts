@@ -1,0 +1,2 @@
+// Forbidden: config/ importing from platform/, a layer above it.
+import '../../src/platform/os';

@@ -1,0 +1,2 @@
+// Forbidden: config/ importing from services/, a layer above it.
+import '../../src/services/events';

@@ -1,0 +1,2 @@
+// Forbidden: config/ importing from state/, a layer above it.
+import '../../src/state/appConstants';

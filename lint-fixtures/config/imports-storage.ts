@@ -1,0 +1,2 @@
+// Forbidden: config/ importing from storage/, a layer above it.
+import '../../src/storage/LibraryStore';

@@ -1,0 +1,2 @@
+// Forbidden: model/ importing from app/, a layer above it.
+import '../../src/app/App';

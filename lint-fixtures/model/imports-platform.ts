@@ -1,0 +1,2 @@
+// Forbidden: model/ importing from platform/, a layer above it.
+import '../../src/platform/os';

@@ -1,0 +1,2 @@
+// Forbidden: model/ importing from services/, a layer above it.
+import '../../src/services/events';

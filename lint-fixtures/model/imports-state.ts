@@ -1,0 +1,2 @@
+// Forbidden: model/ importing from state/, a layer above it.
+import '../../src/state/appConstants';

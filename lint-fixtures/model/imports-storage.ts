@@ -1,0 +1,2 @@
+// Forbidden: model/ importing from storage/, a layer above it.
+import '../../src/storage/LibraryStore';

@@ -1,0 +1,2 @@
+// Forbidden: model/ importing from widgets/, a layer above it.
+import '../../src/widgets/LoaderImage';

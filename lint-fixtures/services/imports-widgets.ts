@@ -1,0 +1,2 @@
+// Forbidden: services/ importing from widgets/, a layer above it.
+import '../../src/widgets/LoaderImage';

@@ -1,0 +1,2 @@
+// Forbidden: state/ importing from services/, a layer above it.
+import '../../src/services/events';

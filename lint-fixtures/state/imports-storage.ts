@@ -1,0 +1,2 @@
+// Forbidden: state/ importing from storage/, a layer above it.
+import '../../src/storage/LibraryStore';
