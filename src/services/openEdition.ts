@@ -11,6 +11,7 @@ import { lockPortrait } from '../platform/orientation';
 import { platformOS } from '../platform/os';
 import type { EditionRecord } from '../model/EditionRecord';
 import { Utils } from './Utils';
+import type { MoreInfoParams, PlayVideoParams } from '../model/routes';
 
 // How every list of editions answers a tap, and how the reader is handed an edition.
 
@@ -33,8 +34,7 @@ export const ANDROID_OPEN_DELAY_MS = 5000;
 /** The preview's "View" opens the reader this long after the modal closed. */
 export const VIEW_FROM_PREVIEW_DELAY_MS = 1000;
 
-export type MoreInfoParams = { contentType: 'WebFeed'; webFeedData: string[]; productId: string };
-export type PlayVideoParams = { videoFeedURL: string; productId: string };
+export type { MoreInfoParams, PlayVideoParams };
 
 export type EditionTapHandlers = {
   screen: ListScreenKind;

@@ -2,19 +2,13 @@ import { Constants } from '../config/Constants';
 import { platformOS } from '../platform/os';
 import { fileSystem } from '../platform/fileSystem';
 import type { EditionRecord } from '../model/EditionRecord';
+import type { AdvertisementEntry, InAppMessage } from '../model/appData';
 
 // The storage root: the app-data folder on Android, the caches folder on iOS.
 export const storageRoot = (): string =>
   platformOS() === 'ios' ? fileSystem.cachesDirectory : fileSystem.appDataDirectory;
 
-export type InAppMessage = { message?: string; format?: string; timestamp?: number | string };
-export type AdvertisementEntry = {
-  advertisementId: string | number;
-  type: string;
-  image: string;
-  link: string;
-  bgColor?: string;
-};
+export type { AdvertisementEntry, InAppMessage };
 
 const root = storageRoot();
 

@@ -15,6 +15,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';
 import { deleteEdition } from '../../services/deleteEdition';
 import type { EditionRecord } from '../../model/EditionRecord';
+import type { MagazineListingParams } from '../../model/routes';
 import { ShowAlert } from '../../services/Utils';
 import { EditionGrid } from '../shared/EditionGrid';
 import { createEditionListHost } from '../shared/editionListHost';
@@ -23,7 +24,7 @@ import { padGrid, type GridCell } from '../shared/gridCells';
 import { FooterBandSlot, FullScreenAdvertSlot, SearchPanelSlot } from '../MainPDFListing/slots';
 import { MagazineTopBar } from './TopBar';
 
-export type MagazineListingParams = { arrayProducts?: EditionRecord[]; categorySelected?: string };
+export type { MagazineListingParams };
 
 type Navigation = {
   navigate: (route: string, params?: object) => void;
