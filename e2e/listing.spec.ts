@@ -201,7 +201,14 @@ test.describe('offline', () => {
     await expect(page.getByTestId('imageLoader')).toHaveCount(0);
     const online = await shownPictures();
     expect(online.length).toBeGreaterThanOrEqual(8);
-    await page.evaluate(() => navigator.serviceWorker.ready);
+    // The worker took the page over after the first pictures showed: it keeps them too.
+    const kept = () => page.evaluate(async () => (await (await caches.open('quorrel-images')).keys()).map((r) => r.url));
+    await expect
+      .poll(async () => {
+        const copies = await kept();
+        return online.filter((u) => !copies.includes(u));
+      })
+      .toEqual([]);
     // Offline, and the server refuses the pictures too: only the kept copies can show.
     const thumbnails = new URL(online.find((u) => u.includes('/thumbnail/'))!).pathname.replace(/^\/version5\//, '').replace(/thumbnail\/.*$/, 'thumbnail/*');
     await admin('fault', { path: thumbnails, mode: 'error' });

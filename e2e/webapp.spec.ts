@@ -184,8 +184,13 @@ test.describe('history, addresses and titles', () => {
   test('an address opens the screen it names', async ({ page, server, openApp }) => {
     await openApp(page, { device: 'phone' });
     await expect(cell(page, NOVEMBER)).toBeVisible();
+    // My Library's records come only from the category drawer: by address it lands on the listing.
+    await page.goto(server.url + 'library');
+    await expect(listing(page)).toBeVisible();
+    await expect(page.getByRole('main', { name: 'My Library' })).toHaveCount(0);
+    await expect(page).toHaveTitle('Quorrel — Home');
+    await expect(page).toHaveURL(/^http:\/\/127\.0\.0\.1:\d+\/(\?.*)?$/);
     for (const [path, title] of [
-      ['library', 'My Library'],
       ['instructions', 'App Instructions'],
       ['search', 'Search'],
     ] as const) {

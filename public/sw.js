@@ -244,10 +244,43 @@ const imageAnswer = async (request, url) => {
   return response;
 };
 
+const isOwnFile = (url) => url.origin === self.location.origin && (url.pathname.startsWith(FS_PREFIX) || PRECACHED.has(url.pathname));
+
+// The pictures a page showed before this worker took it over never passed through here; the page
+// hands over their addresses and they are kept as if they had.
+const keepShownPictures = async (addresses) => {
+  const cache = await caches.open(IMAGE_CACHE);
+  await Promise.all(
+    addresses.map(async (address) => {
+      let url;
+      try {
+        url = new URL(address);
+      } catch {
+        return;
+      }
+      if (!/^https?:$/.test(url.protocol) || isOwnFile(url) || (await cache.match(url.href))) return;
+      const sameOrigin = url.origin === self.location.origin;
+      try {
+        const response = await fetch(sameOrigin ? url.href : new Request(url.href, { mode: 'cors', credentials: 'omit' }));
+        if (keptImage(response)) await cache.put(url.href, response);
+      } catch {
+        // not kept now; kept when it is shown again with a network
+      }
+    }),
+  );
+};
+
+self.addEventListener('message', (event) => {
+  const data = event.data;
+  if (!data || data.type !== 'keepShownPictures' || !Array.isArray(data.addresses)) return;
+  const addresses = data.addresses.filter((a) => typeof a === 'string').slice(0, 500);
+  event.waitUntil(keepShownPictures(addresses));
+});
+
 self.addEventListener('fetch', (event) => {
   const request = event.request;
   const url = new URL(request.url);
-  const ownFile = url.origin === self.location.origin && (url.pathname.startsWith(FS_PREFIX) || PRECACHED.has(url.pathname));
+  const ownFile = isOwnFile(url);
   if (request.method === 'GET' && request.destination === 'image' && !ownFile && /^https?:$/.test(url.protocol)) {
     event.respondWith(imageAnswer(request, url));
     return;

@@ -13,11 +13,16 @@ export const checkNotifications = async (): Promise<PermissionStatus> => {
 };
 
 // Browsers penalise or block a permission prompt that no click or key press led to, and one
-// made at start-up would hold the app until the person answers: without a user gesture in
-// progress the request answers the current state at once and asks nothing.
+// made at start-up would hold the app until the person answers: only a request made while a
+// person's click or key press is being handled asks; any other answers the current state at once.
+// The page's activation alone is no proof: it stays on for seconds after any gesture, so a
+// start-up step that happens to run then would prompt.
+const INPUT_EVENTS = new Set(['click', 'keydown', 'keyup', 'mousedown', 'mouseup', 'pointerdown', 'pointerup', 'touchend']);
+
 const userGestureActive = (): boolean => {
   const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-  return activation?.isActive === true;
+  const handled = (window as Window & { event?: Event }).event;
+  return activation?.isActive === true && handled !== undefined && handled.isTrusted && INPUT_EVENTS.has(handled.type);
 };
 
 export const requestNotifications = async (): Promise<PermissionStatus> => {

@@ -6,13 +6,32 @@ let ready: Promise<boolean> | null = null;
 const supported = (): boolean =>
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && window.isSecureContext;
 
+// The pictures shown before the worker took the page over were fetched without it: it is told
+// to keep them too, so an offline start shows them.
+const handOverShownPictures = (): void => {
+  const addresses = Array.from(document.images)
+    .filter((image) => image.complete && image.naturalWidth > 0)
+    .map((image) => image.currentSrc || image.src)
+    .filter((address) => /^https?:/.test(address));
+  if (addresses.length > 0) {
+    navigator.serviceWorker.controller?.postMessage({ type: 'keepShownPictures', addresses: [...new Set(addresses)] });
+  }
+};
+
 const controlled = (): Promise<boolean> =>
   new Promise((resolve) => {
     if (navigator.serviceWorker.controller) {
       resolve(true);
       return;
     }
-    navigator.serviceWorker.addEventListener('controllerchange', () => resolve(true), { once: true });
+    navigator.serviceWorker.addEventListener(
+      'controllerchange',
+      () => {
+        handOverShownPictures();
+        resolve(true);
+      },
+      { once: true },
+    );
   });
 
 export const registerServiceWorker = (): void => {

@@ -53,9 +53,10 @@ const FULL_SCREEN_ADVERT_MS = 5000;
 
 const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
 
-// The params carry the records themselves; anything else (an address typed by hand) shows nothing.
+// The params carry the records themselves; anything else (an address) is no selection at all, so
+// the drawer's next choice, even of the entry the address names, is a new selection.
 const selectionOf = (params: MagazineListingParams | undefined): { categorySelected: string; list: EditionRecord[] } => ({
-  categorySelected: typeof params?.categorySelected === 'string' ? params.categorySelected : '',
+  categorySelected: Array.isArray(params?.arrayProducts) && typeof params?.categorySelected === 'string' ? params.categorySelected : '',
   list: Array.isArray(params?.arrayProducts) ? params.arrayProducts : [],
 });
 
@@ -107,15 +108,13 @@ export class MagazineListingScreen extends React.Component<Props, State> {
 
   componentDidMount(): void {
     lockPortrait();
-    // Opened by an address (a reload, a typed or saved address) the screen has no selection to
-    // show: the records come only from the category drawer. The reader goes to the main listing.
-    if (!Array.isArray(this.props.route.params?.arrayProducts)) {
-      this.navigateTo('MainPDFListing');
-      return;
-    }
+    // The screen stays mounted after the redirect below: the drawer's later choices come to it.
     this.librarySubscription = appEvents.addListener('AddLibraryElement', this.onAddLibraryElement);
     this.appStateSubscription = appState.addListener(this._handleAppStateChange);
     this.takeAdvertisements();
+    // Opened by an address (a reload, a typed or saved address) the screen has no selection to
+    // show: the records come only from the category drawer. The reader goes to the main listing.
+    if (!Array.isArray(this.props.route.params?.arrayProducts)) this.navigateTo('MainPDFListing');
   }
 
   componentDidUpdate(prevProps: Props): void {
