@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { appEvents } from '../../app/events';
+import { appEvents } from '../../services/events';
 import { strings } from '../../config/strings';
-import type { EditionRecord } from '../../services/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { MagazineListingScreen, type MagazineListingParams } from './index';
 
 const record = (productId: string, productName: string) =>

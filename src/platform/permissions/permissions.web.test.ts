@@ -1,4 +1,4 @@
-import { requestNotifications } from './permissions.web';
+import { requestNotifications } from './index.web';
 
 // The browser globals the web permission service reads, set per case.
 type Globals = { permission: NotificationPermission; isActive: boolean; event?: { type: string; isTrusted: boolean } };
