@@ -86,6 +86,13 @@ export class CatalogueState {
     return { text: `${head},"guid":${JSON.stringify(guid)}}`, guid };
   }
 
+  /** Takes up a changed publication: the default scenario shows it, a named one is built from it again. */
+  republish(): void {
+    if (this.scenario === 'default') this.current = clone(this.pub.catalogue);
+    else if (this.scenario !== 'custom') void this.setScenario(this.scenario);
+    this.touch();
+  }
+
   reset(): void {
     this.touch();
     this.scenario = 'default';
