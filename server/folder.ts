@@ -130,7 +130,11 @@ export class PublicationFolder {
     const interval = this.options.scanIntervalMs ?? 1000;
     if (interval <= 0 || this.timer) return;
     const tick = () => {
-      this.timer = setTimeout(() => void this.scan().finally(() => this.timer && tick()), interval);
+      this.timer = setTimeout(() => {
+        void this.scan()
+          .catch((e) => this.log(`The publication folder ${this.dir} could not be scanned: ${(e as Error).message}`))
+          .finally(() => this.timer && tick());
+      }, interval);
       this.timer.unref();
     };
     tick();
