@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { unzipSync, zipSync } from 'fflate';
-import { PDFDocument, rgb, StandardFonts } from 'pdf-lib';
+import { PDFDocument, PDFHexString, rgb, StandardFonts } from 'pdf-lib';
 
 import { startServer, type RunningServer } from '../app';
 import { androidCatalogue, decodeBase64, KEY } from './helpers';
@@ -25,6 +25,17 @@ const makePdf = async ({ title, date, colour, texts }: Made): Promise<Uint8Array
     page.drawText(text, { x: 30, y: 280, size: 18, font });
   }
   return doc.save();
+};
+
+/** A PDF locked with a user password that nobody knows. */
+const makeLockedPdf = async (): Promise<Uint8Array> => {
+  const doc = await PDFDocument.create();
+  doc.addPage([400, 560]);
+  const ctx = doc.context;
+  const hex = (n: number) => PDFHexString.of('ab'.repeat(n));
+  ctx.trailerInfo.Encrypt = ctx.register(ctx.obj({ Filter: 'Standard', V: 1, R: 2, Length: 40, O: hex(32), U: hex(32), P: -4 }));
+  ctx.trailerInfo.ID = ctx.obj([hex(16), hex(16)]);
+  return doc.save({ useObjectStreams: false });
 };
 
 type Entry = Record<string, any>;
@@ -87,6 +98,7 @@ describe('a folder of PDFs without catalogue.json', () => {
     const zipped = await makePdf({ title: 'Zip Monthly', date: new Date('2026-04-01T09:00:00Z'), colour: [0.9, 0.6, 0.1], texts: ['Zip one', 'Zip two', 'Zip three'] });
     writeFileSync(path.join(dir, 'zip-monthly.zip'), zipSync({ 'zip-monthly.pdf': zipped }));
     writeFileSync(path.join(dir, 'damaged.pdf'), '%PDF-1.7\nthis is not a PDF at all\n');
+    writeFileSync(path.join(dir, 'locked.pdf'), await makeLockedPdf());
     srv = await startOn(dir, dataDir, log);
   });
   after(async () => {
@@ -107,10 +119,13 @@ describe('a folder of PDFs without catalogue.json', () => {
     firstIds = Object.fromEntries(list.map((e) => [e.name, e.productId]));
   });
 
-  it('skips the damaged PDF with a line naming it', () => {
-    const lines = log.filter((l) => l.includes('damaged.pdf'));
-    assert.equal(lines.length, 1, log.join('\n'));
-    assert.match(lines[0], /Skipped damaged\.pdf.*not a readable PDF/);
+  it('skips a damaged and an encrypted PDF, each with one line naming it', () => {
+    const cases: [string, RegExp][] = [['damaged.pdf', /^Skipped damaged\.pdf .*: it is not a readable PDF/], ['locked.pdf', /^Skipped locked\.pdf .*: it is encrypted\.$/]];
+    for (const [file, line] of cases) {
+      const lines = log.filter((l) => l.includes(file));
+      assert.equal(lines.length, 1, log.join('\n'));
+      assert.match(lines[0], line);
+    }
   });
 
   it('draws each cover from its first page at the three sizes', async () => {
@@ -204,13 +219,22 @@ describe('a folder of PDFs without catalogue.json', () => {
   });
 
   it('reads catalogue.json again when it changes, and keeps the last good one when it breaks', async () => {
+    const own = createCanvas(100, 140);
+    const ctx = own.getContext('2d');
+    ctx.fillStyle = '#123456';
+    ctx.fillRect(0, 0, 100, 140);
+    const ownPng = own.toBuffer('image/png');
+    writeFileSync(path.join(dir, 'harbour-own.png'), ownPng);
     writeFileSync(path.join(dir, 'catalogue.json'), JSON.stringify({
-      categories: ['Sport'], editions: [{ file: 'harbour.pdf', name: 'Harbour Weekly Extra', category: 'Sport', identifier: 'com.example.harbour' }],
+      categories: ['Sport'],
+      editions: [{ file: 'harbour.pdf', name: 'Harbour Weekly Extra', category: 'Sport', identifier: 'com.example.harbour', thumbnail: 'harbour-own.png' }],
     }));
     await srv.folder!.scan();
     let list = await editions(srv);
     const harbour = list.find((e) => e.productId === firstIds['Harbour Weekly'])!;
     assert.deepEqual([harbour.name, harbour.category, harbour.identifier], ['Harbour Weekly Extra', 'Sport', 'com.example.harbour']);
+    // The publisher's own picture wins over the drawn cover, at every size.
+    for (const [size] of SIZES) assert.deepEqual(Buffer.from(await fetchBytes(thumbUrl(srv, size, harbour))), ownPng, size);
     writeFileSync(path.join(dir, 'catalogue.json'), '{"editions": [');
     await srv.folder!.scan();
     list = await editions(srv);
