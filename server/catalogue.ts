@@ -155,8 +155,13 @@ export class CatalogueState {
   editionFile(entry: ServerEntry): string | null {
     const pdf = String(entry.pdfFile ?? '');
     if (!pdf.startsWith(EDITIONS_PREFIX)) return null;
-    const name = pdf.slice(EDITIONS_PREFIX.length);
-    if (!name || name.includes('/') || name.includes('..')) return null;
+    let name: string;
+    try {
+      name = decodeURIComponent(pdf.slice(EDITIONS_PREFIX.length));
+    } catch {
+      return null;
+    }
+    if (!name || name.includes('/') || name.includes('\\') || name.includes('..')) return null;
     return path.join(this.pub.dirs.editions, name);
   }
 

@@ -3,6 +3,7 @@ import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameS
 import path from 'node:path';
 import { zipSync } from 'fflate';
 
+import { EDITIONS_PREFIX } from './catalogue';
 import type { Publication, ServerCatalogue, ServerEntry } from './catalogueTypes';
 import { renderEdition, THUMBNAIL_WIDTHS, UnreadablePdf, type ThumbnailSize } from './render';
 import { baseName, editionEntry } from './sample/generate';
@@ -339,7 +340,10 @@ export class PublicationFolder {
       const ed = ownByFile.get(t.file);
       const name = t.rendered.title || t.file.replace(/\.(pdf|zip)$/i, '');
       const issueDate = ISSUE_DATE.format(new Date(dateOf(t)));
-      const thumb = `${baseName(t.file)}.png`;
+      // Names the server makes go into addresses and the devices' file names: plain ones only.
+      const base = baseName(t.file);
+      const stem = /^[A-Za-z0-9_-]+$/.test(base) ? base : t.productId;
+      const thumb = `${stem}.png`;
       for (const size of Object.keys(THUMBNAIL_WIDTHS) as ThumbnailSize[]) {
         const target = path.join(this.pub.dirs.thumbnails[size], thumb);
         // A publisher's own picture wins over the drawn cover.
@@ -351,17 +355,21 @@ export class PublicationFolder {
         gallery = ed.gallery;
         copyAtomic(path.join(this.dir, ed.gallery), path.join(this.pub.dirs.galleries, gallery));
       } else if (t.rendered.gallery > 0) {
-        gallery = `${baseName(t.file)}-preview.zip`;
+        gallery = `${stem}-preview.zip`;
         copyAtomic(path.join(t.dir, 'gallery.zip'), path.join(this.pub.dirs.galleries, gallery));
       }
-      const base = editionEntry({
+      const entry = editionEntry({
         productId: t.productId, name, issueDate, colour: '', file: t.file, pages: t.rendered.pages,
         category: '', identifier: '', isNew: 0, gallery: gallery ? { zip: gallery, pictures: [] } : undefined,
       });
       const { productId, name: ownName, thumbnail: _t, gallery: _g, file: _f, ...rest } = ed ?? { file: t.file };
       const created = new Date(t.mtimeMs).toISOString().slice(0, 19).replace('T', ' ');
       return {
-        ...base,
+        ...entry,
+        thumbImageName: thumb,
+        // A publisher's file name may hold any character: the addresses carry it encoded.
+        pdfFile: `${EDITIONS_PREFIX}${encodeURIComponent(t.file)}`,
+        previewUrl: gallery ? `/version5/pdf/{userKey}/editionImageGallery/${encodeURIComponent(gallery)}` : '',
         descriptionText: name,
         // A replaced file brings a new cover, gallery and edition: the app fetches all three again.
         pdfUpdatedTimestamp: t.stamp,

@@ -218,6 +218,21 @@ describe('a folder of PDFs without catalogue.json', () => {
     assert.ok(!(await editions(srv)).some((e) => e.name === 'winter-file'));
   });
 
+  it('serves a file whose name needs encoding in an address: edition, cover, gallery, search', async () => {
+    writeFileSync(path.join(dir, 'Été #3 100%.pdf'), await makePdf({ title: 'Odd Name', date: new Date('2026-08-01T09:00:00Z'), colour: [0.5, 0.5, 0.1], texts: ['Quayside market', 'two'] }));
+    await settle(srv);
+    const e = (await editions(srv))[0];
+    assert.equal(e.name, 'Odd Name');
+    assert.equal((await fetchBytes(decodeBase64(e.pdfFile))).length > 0, true);
+    for (const [size] of SIZES) await fetchBytes(thumbUrl(srv, size, e));
+    assert.ok(unzipSync(await fetchBytes(decodeBase64(e.previewUrl)))['Preview.txt']);
+    await srv.state.indexing;
+    const found = await (await fetch(`${srv.url}version5/searchEditionStrings.php?${new URLSearchParams({ userKey: KEY, searchString: 'quayside' })}`)).json();
+    assert.deepEqual(found.products.map((p: Entry) => p.name), ['Odd Name']);
+    unlinkSync(path.join(dir, 'Été #3 100%.pdf'));
+    await srv.folder!.scan();
+  });
+
   it('reads catalogue.json again when it changes, and keeps the last good one when it breaks', async () => {
     const own = createCanvas(100, 140);
     const ctx = own.getContext('2d');
