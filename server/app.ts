@@ -6,9 +6,9 @@ import { bad, parseHost } from './http';
 import { adminPlugin, type AdminRoute } from './plugins/admin';
 import { endpointsPlugin } from './plugins/endpoints';
 import { filesPlugin } from './plugins/files';
-import { pushPlugin } from './plugins/push';
+import { pushPlugin, sendPush } from './plugins/push';
 import { webPlugin } from './plugins/web';
-import { loadOwnPublication } from './publication';
+import { PublicationFolder } from './folder';
 import { ensureSample } from './sample/generate';
 import { PlatformState } from './state';
 
@@ -37,6 +37,10 @@ export type ServerOptions = {
   /** Milliseconds; each one left out keeps its default. */
   timeouts?: Partial<Timeouts>;
   logger?: boolean;
+  /** Milliseconds between scans of `publicationDir`; 0 scans only when `folder.scan()` is called. */
+  scanIntervalMs?: number;
+  /** Where lines for the publisher go (skipped files, a broken `catalogue.json`); else the console. */
+  log?: (line: string) => void;
 };
 
 export type RunningServer = {
@@ -46,6 +50,8 @@ export type RunningServer = {
   state: PlatformState;
   /** Every route the admin plugin holds. */
   adminRoutes: readonly AdminRoute[];
+  /** The watched publication folder, when `publicationDir` was given. */
+  folder: PublicationFolder | null;
   close: () => Promise<void>;
 };
 
@@ -76,8 +82,22 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const timeouts = timeoutsOf(opts.timeouts);
   const baseOrigin = opts.baseUrl ? baseOriginOf(opts.baseUrl) : null;
-  const pub = opts.publicationDir ? loadOwnPublication(path.resolve(opts.publicationDir), opts.dataDir) : await ensureSample(opts.dataDir);
+  const folder = opts.publicationDir
+    ? await PublicationFolder.open(path.resolve(opts.publicationDir), opts.dataDir, { scanIntervalMs: opts.scanIntervalMs, log: opts.log })
+    : null;
+  const pub = folder ? folder.pub : await ensureSample(opts.dataDir);
   const state = new PlatformState(pub, userKey, opts.dataDir, baseOrigin, timeouts.idle);
+  if (folder) {
+    folder.onChange = (added) => {
+      state.catalogue.republish();
+      state.reindex();
+      const devices = state.store.devices().map((d) => d.pushToken);
+      for (const entry of added) {
+        const text = `New edition: ${entry.name}`;
+        sendPush(state, { notification: { title: text, body: text }, data: { message: text } }, devices);
+      }
+    };
+  }
 
   const app = Fastify({
     logger: opts.logger ?? false,
@@ -145,13 +165,16 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
   const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
   const hostPort = `${host.includes(':') ? `[${host}]` : host}:${port}`;
   state.listenHost = hostPort;
+  folder?.start();
   return {
     app,
     port,
     state,
     adminRoutes,
+    folder,
     url: `http://${hostPort}/`,
     close: async () => {
+      await folder?.stop();
       state.faults.reset();
       state.push.closeAll();
       await app.close();

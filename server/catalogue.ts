@@ -86,6 +86,13 @@ export class CatalogueState {
     return { text: `${head},"guid":${JSON.stringify(guid)}}`, guid };
   }
 
+  /** Takes up a changed publication: the default scenario shows it, a named one is built from it again. */
+  republish(): void {
+    if (this.scenario === 'default') this.current = clone(this.pub.catalogue);
+    else if (this.scenario !== 'custom') void this.setScenario(this.scenario);
+    this.touch();
+  }
+
   reset(): void {
     this.touch();
     this.scenario = 'default';
@@ -148,8 +155,13 @@ export class CatalogueState {
   editionFile(entry: ServerEntry): string | null {
     const pdf = String(entry.pdfFile ?? '');
     if (!pdf.startsWith(EDITIONS_PREFIX)) return null;
-    const name = pdf.slice(EDITIONS_PREFIX.length);
-    if (!name || name.includes('/') || name.includes('..')) return null;
+    let name: string;
+    try {
+      name = decodeURIComponent(pdf.slice(EDITIONS_PREFIX.length));
+    } catch {
+      return null;
+    }
+    if (!name || name.includes('/') || name.includes('\\') || name.includes('..')) return null;
     return path.join(this.pub.dirs.editions, name);
   }
 

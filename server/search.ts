@@ -3,23 +3,12 @@ import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { unzipSync } from 'fflate';
 
-// pdf.js's legacy build still expects this on Node 20.
-const P = Promise as unknown as { withResolvers?: unknown };
-if (!P.withResolvers) {
-  P.withResolvers = function withResolvers<T>() {
-    let resolve!: (v: T) => void;
-    let reject!: (e: unknown) => void;
-    const promise = new Promise<T>((a, b) => { resolve = a; reject = b; });
-    return { promise, resolve, reject };
-  };
-}
-
-const STANDARD_FONTS = path.join(path.dirname(require.resolve('pdfjs-dist/package.json')), 'standard_fonts') + path.sep;
+import { loadPdfjs, STANDARD_FONTS } from './pdfjs';
 
 const normalise = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 /** The PDF inside an edition file: the file itself, or the `<base>.pdf` of a ZIP. */
-const pdfBytes = (file: string): Uint8Array => {
+export const pdfBytes = (file: string): Uint8Array => {
   const bytes = new Uint8Array(readFileSync(file));
   if (!file.toLowerCase().includes('.zip')) return bytes;
   const base = path.basename(file).split('.')[0];
@@ -31,7 +20,7 @@ const pdfBytes = (file: string): Uint8Array => {
 
 /** Page texts of a PDF, extracted with pdf.js. */
 export const extractPageTexts = async (data: Uint8Array): Promise<string[]> => {
-  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const pdfjs = await loadPdfjs();
   const task = pdfjs.getDocument({ data, disableFontFace: true, standardFontDataUrl: STANDARD_FONTS, verbosity: 0 });
   try {
     const doc = await task.promise;

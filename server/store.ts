@@ -4,7 +4,7 @@ import path from 'node:path';
 
 export type ReportKind =
   | 'catalogue' | 'device' | 'download' | 'delete' | 'feed' | 'adTap'
-  | 'registration' | 'signIn' | 'signInFailed' | 'signOut' | 'search';
+  | 'registration' | 'signIn' | 'signInFailed' | 'signOut' | 'search' | 'push';
 
 export type Report = { id: number; kind: ReportKind; at: number; guid: string; data: Record<string, unknown> };
 

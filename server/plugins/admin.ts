@@ -6,6 +6,7 @@ import { FAULT_MODES, MAX_SLOW_MS, type FaultMode } from '../faults';
 import { bad, HttpError, isLoopbackAddress, isLoopbackHost, parseHost } from '../http';
 import { rewriteEdition } from '../sample/generate';
 import type { PlatformState } from '../state';
+import { sendPush } from './push';
 
 export type AdminRoute = { method: HTTPMethods | HTTPMethods[]; url: string };
 
@@ -162,6 +163,6 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     const { token, data, notification } = bodyOf(req);
     if (data === undefined && notification === undefined) return bad(reply, 400, 'give data or notification');
     if (token !== undefined && typeof token !== 'string') return bad(reply, 400, 'token must be text');
-    return { ok: true, delivered: state.push.send(token, { data, notification }) };
+    return { ok: true, delivered: sendPush(state, { data, notification }, token === undefined ? undefined : [token]) };
   });
 };

@@ -2,7 +2,21 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { PlatformState } from '../state';
 
-/** Push messages to devices over Server-Sent Events; the admin API sends them. */
+export type PushMessage = { data?: unknown; notification?: unknown };
+
+/**
+ * Sends a message to the streams of the given push tokens (every registered device, say), or to
+ * every stream when no list is given, and records it. Answers how many streams got it.
+ */
+export const sendPush = (state: PlatformState, message: PushMessage, tokens?: readonly string[]): number => {
+  const delivered = tokens === undefined
+    ? state.push.send(undefined, message)
+    : [...new Set(tokens)].reduce((n, token) => n + state.push.send(token, message), 0);
+  state.record('push', '', { ...message, tokens: tokens === undefined ? null : [...tokens], delivered });
+  return delivered;
+};
+
+/** Push messages to devices over Server-Sent Events; the admin API and the publication folder send them. */
 export const pushPlugin: FastifyPluginAsync<{ state: PlatformState }> = async (app, { state }) => {
   app.get('/events', async (req: FastifyRequest<{ Querystring: { token?: string } }>, reply) => {
     state.push.connect(typeof req.query.token === 'string' ? req.query.token : '', reply);
