@@ -65,7 +65,7 @@ export function SignInLayout(props: Props): React.JSX.Element {
           </Text>
         </Pressable>
         {props.forgotPasswordUrl ? (
-          <Pressable accessibilityRole="button" onPress={props.onForgotPassword} style={menuStyles.entry} testID="forgotPassword">
+          <Pressable accessibilityRole="button" onPress={props.onForgotPassword} style={[menuStyles.entry, styles.inForm]} testID="forgotPassword">
             <Text style={[menuStyles.entryText, { color: colour }]} maxFontSizeMultiplier={1}>
               {strings.FORGOT_PASSWORD + ' '}
             </Text>
@@ -92,4 +92,5 @@ const styles = StyleSheet.create({
   },
   signInButton: { height: 40, borderRadius: 4, alignItems: 'center', justifyContent: 'center', marginBottom: 4 },
   signInText: { color: Colors.white, fontSize: 19, fontWeight: '700' },
+  inForm: { paddingHorizontal: 0 },
 });
