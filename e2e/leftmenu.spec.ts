@@ -297,6 +297,38 @@ test.describe('entries', () => {
     await page.context().setOffline(false);
   });
 
+  test('each return to the menu runs the permission step again, which on the web only reads the state', async ({ page, openApp }) => {
+    // Counts the browser's permission prompts from here on.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __prompts: number };
+      w.__prompts = 0;
+      if ('Notification' in window) {
+        Notification.requestPermission = (() => {
+          w.__prompts++;
+          return Promise.resolve('default');
+        }) as typeof Notification.requestPermission;
+      }
+    });
+    const prompts = () => page.evaluate(() => (window as unknown as { __prompts: number }).__prompts);
+    await start(page, openApp);
+    const tokenSteps = async () => {
+      const log = await page.evaluate(() => (window as unknown as Hooks).__quorrelPlatform.fileSystem.readText('/documents/rn-loggings/log0.txt'));
+      return log.split('\n').filter((line) => line.includes('[fcmToken generated:]')).length;
+    };
+    await openMenu(page);
+    const before = { steps: await tokenSteps(), prompts: await prompts() };
+    await entry(page, 'App Instructions').click();
+    await expect.poll(async () => (await currentRoute(page))?.name).toBe('Instructions');
+    await page.goBack();
+    await expect.poll(async () => (await currentRoute(page))?.name).toBe('MainPDFListing');
+    await expect.poll(tokenSteps).toBe(before.steps + 1);
+    // The return followed a click, yet the menu's step asked nothing.
+    expect(await prompts()).toBe(before.prompts);
+    await openMenu(page);
+    await entry(page, 'Refresh App').click();
+    await expect.poll(tokenSteps).toBeGreaterThanOrEqual(before.steps + 2);
+  });
+
   test('the pages open in the web content screen with their types; a second page replaces the licence', async ({ page, openApp, admin }) => {
     const { catalogue } = await admin('catalogue');
     await start(page, openApp);
