@@ -13,6 +13,9 @@ export const a11yNames = {
   VIEW_CATEGORIES: 'View, categories',
   PREVIOUS_PAGE: 'Previous page',
   NEXT_PAGE: 'Next page',
+  /** The sign-in fields, when the catalogue gives them no placeholder. */
+  USER_NAME: 'User name',
+  PASSWORD: 'Password',
 } as const;
 
 export const screenTitles = {

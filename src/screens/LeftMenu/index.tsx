@@ -1,41 +1,241 @@
 import React from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { appEvents } from '../../app/events';
 import { Colors } from '../../config/Colors';
 import { Images, imageSource } from '../../config/Images';
-import { strings } from '../../config/strings';
 import { a11yNames } from '../../config/accessibility';
+import { appConstants } from '../../config/appConstants';
+import { strings } from '../../config/strings';
+import { network } from '../../platform/network';
+import { lockPortrait } from '../../platform/orientation';
+import { platformOS } from '../../platform/os';
+import type { ResponseEnvelope } from '../../services/EditionRecord';
+import { checkPermission, menuTexts, parseResponse, showsLoginLayout, type MenuTexts } from '../../services/leftMenu';
+import { readOfflineEnvelope } from '../../services/offlineCache';
+import { sendLogFunction } from '../../services/sendLog';
+import { getIsUserSignedIn, setSignInComponent, validateData } from '../../services/signIn';
+import { Log, ShowAlert } from '../../services/Utils';
+import { entryColour, menuStyles } from './menuStyles';
+import { SignInLayout } from './SignInLayout';
 
-// Placeholder of the left menu until it is built: its heading and its close button.
-export default function LeftMenu({ navigation }: Partial<DrawerContentComponentProps>): React.JSX.Element {
-  return (
-    <View style={styles.menu} testID="LeftMenu">
-      <View style={styles.heading}>
-        <Text style={styles.headingText}>{strings.MENU}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={a11yNames.CLOSE}
-          onPress={() => navigation?.closeDrawer()}
-          style={styles.close}
-        >
-          <Image source={imageSource(Images.leftMenu)} style={styles.closeIcon} resizeMode="contain" />
-        </Pressable>
-      </View>
-    </View>
-  );
+type Props = Partial<DrawerContentComponentProps>;
+
+type State = MenuTexts & {
+  signIn: boolean;
+  isloginscreenVisible: boolean;
+  isLogin: string | null;
+  moreInfoType: string;
+  url: string;
+  userName: string;
+  password: string;
+};
+
+/** An offline start reads the stored catalogue this long after the probe answered. */
+export const OFFLINE_READ_DELAY_MS = 100;
+
+export type MoreInfoType = 'ContactUs' | 'PrivacyPolicy' | 'Licence' | 'ForgetPassword';
+
+const connected = async (): Promise<boolean> => {
+  try {
+    return (await network.fetch()).isConnected;
+  } catch {
+    return false;
+  }
+};
+
+/** The left drawer's content: the publisher sign-in and the "App Help" entries. */
+export class LeftMenuScreen extends React.Component<Props, State> {
+  state: State = {
+    ...menuTexts,
+    signIn: false,
+    isloginscreenVisible: false,
+    isLogin: '1',
+    moreInfoType: '',
+    url: '',
+    userName: '',
+    password: '',
+  };
+
+  private unmounted = false;
+  private focusUnsubscribe: (() => void) | null = null;
+  private refreshSubscription: { remove: () => void } | null = null;
+  private offlineTimer: ReturnType<typeof setTimeout> | null = null;
+
+  componentDidMount(): void {
+    // The drawer's helpers carry the focus events of the screen that holds the drawer.
+    const focusable = this.props.navigation as { addListener?: (event: 'focus', run: () => void) => () => void } | undefined;
+    this.focusUnsubscribe = focusable?.addListener?.('focus', () => void checkPermission()) ?? null;
+    void getIsUserSignedIn().then((signIn) => this.safeSetState({ signIn }));
+    this.refreshSubscription = appEvents.addListener('refreshEvent', this.onRefreshEvent);
+    lockPortrait();
+    void connected().then((isConnected) => {
+      if (isConnected || this.unmounted) return;
+      this.offlineTimer = setTimeout(() => void this.readStoredCatalogue(), OFFLINE_READ_DELAY_MS);
+    });
+  }
+
+  componentWillUnmount(): void {
+    this.unmounted = true;
+    this.focusUnsubscribe?.();
+    this.refreshSubscription?.remove();
+    if (this.offlineTimer) clearTimeout(this.offlineTimer);
+  }
+
+  private safeSetState(partial: Partial<State>): void {
+    if (!this.unmounted) this.setState(partial as State);
+  }
+
+  private async readStoredCatalogue(): Promise<void> {
+    try {
+      this.applyResponse(await readOfflineEnvelope());
+    } catch (e) {
+      Log('dataArrayForOfflineMode', String(e));
+    }
+  }
+
+  private applyResponse(envelope: ResponseEnvelope | null): void {
+    const switches = parseResponse(envelope);
+    if (!switches) return;
+    this.safeSetState({ ...switches, ...menuTexts });
+  }
+
+  onRefreshEvent = (envelope: ResponseEnvelope): void => this.applyResponse(envelope);
+
+  private closeDrawer = (): void => this.props.navigation?.closeDrawer();
+
+  /** Refresh App, and the end of a sign-in or sign-out. */
+  refreshApplication = async (): Promise<void> => {
+    void checkPermission();
+    if (!(await connected())) {
+      ShowAlert(strings.ERROR, strings.NO_INTERNET);
+      return;
+    }
+    appConstants.isRefreshRequired = true;
+    appEvents.emit('refreshApplication');
+    // Back to the listing that is already in the stack, not a second one on top.
+    this.props.navigation?.navigate('StackComponent', { screen: 'MainPDFListing', pop: true });
+  };
+
+  goToMoreInfoScreen = async (contentType: MoreInfoType, url: string): Promise<void> => {
+    if (!(await connected())) {
+      ShowAlert(strings.ERROR, strings.NO_INTERNET);
+      return;
+    }
+    this.safeSetState({ moreInfoType: contentType, url });
+    this.props.navigation?.navigate('StackComponent', { screen: 'MoreInfo', params: { contentType, url } });
+  };
+
+  private openInstructions = (): void => {
+    this.props.navigation?.navigate('Instructions');
+    this.closeDrawer();
+  };
+
+  private contactAppSupport = async (): Promise<void> => {
+    if (!(await connected())) {
+      ShowAlert(strings.ERROR, strings.NO_INTERNET);
+      return;
+    }
+    sendLogFunction();
+  };
+
+  setSignInLayout = (): void => {
+    // The password is not kept once it has served.
+    this.safeSetState({ signIn: true, password: '' });
+    void this.refreshApplication();
+  };
+
+  private signIn = (): void => {
+    void validateData({ userName: this.state.userName, password: this.state.password }, this.setSignInLayout);
+  };
+
+  private signOut = (): void => {
+    void setSignInComponent(() => {
+      this.safeSetState({ signIn: false, userName: '', password: '' });
+      void this.refreshApplication();
+    });
+  };
+
+  private renderSignInSection(): React.ReactNode {
+    const { isloginscreenVisible, isLogin, signIn } = this.state;
+    if (!showsLoginLayout(isLogin) || !isloginscreenVisible) return null;
+    if (signIn) {
+      return this.entry(strings.SIGN_OUT, this.signOut, 'signOutButton');
+    }
+    return (
+      <SignInLayout
+        loginText1={this.state.loginText1}
+        usernameLabel={this.state.usernameLabel}
+        passwordLabel={this.state.passwordLabel}
+        forgotPasswordUrl={this.state.forgotPasswordUrl}
+        userName={this.state.userName}
+        password={this.state.password}
+        onUserName={(userName) => this.setState({ userName })}
+        onPassword={(password) => this.setState({ password })}
+        onSignIn={this.signIn}
+        onForgotPassword={() => void this.goToMoreInfoScreen('ForgetPassword', this.state.forgotPasswordUrl)}
+      />
+    );
+  }
+
+  private entry(label: string, onPress: () => void, testID?: string): React.JSX.Element {
+    return (
+      <Pressable key={label} accessibilityRole="button" onPress={onPress} style={menuStyles.entry} testID={testID ?? 'menuEntry'}>
+        <Text style={[menuStyles.entryText, { color: entryColour() }]} maxFontSizeMultiplier={1}>
+          {label}
+        </Text>
+      </Pressable>
+    );
+  }
+
+  render(): React.JSX.Element {
+    const android = platformOS() === 'android';
+    return (
+      <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="LeftMenu">
+        <View style={[styles.header, { backgroundColor: entryColour() }]}>
+          <Text style={styles.headerText} role="heading" aria-level={1} maxFontSizeMultiplier={1}>
+            {strings.MENU}
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={a11yNames.CLOSE} onPress={this.closeDrawer} style={styles.close}>
+            <Image source={imageSource(Images.leftMenu)} style={styles.closeIcon} resizeMode="contain" />
+          </Pressable>
+        </View>
+        {this.renderSignInSection()}
+        <View testID="appHelp">
+          <View style={menuStyles.band}>
+            <Text style={menuStyles.bandText} role="heading" aria-level={2} maxFontSizeMultiplier={1}>
+              {strings.APP_HELP}
+            </Text>
+          </View>
+          {this.entry(strings.REFRESH_APP + ' ', () => void this.refreshApplication())}
+          {this.entry(strings.APP_INSTRUCTIONS + ' ', this.openInstructions)}
+          {this.entry(strings.GET_APP_SUPPORT + ' ', () => void this.contactAppSupport())}
+          {this.entry(strings.CONTACT_US + ' ', () => void this.goToMoreInfoScreen('ContactUs', ''))}
+          {this.state.privacyPolicyURL
+            ? this.entry(strings.PRIVACY_POLICY + ' ', () => void this.goToMoreInfoScreen('PrivacyPolicy', this.state.privacyPolicyURL))
+            : null}
+          {android ? this.entry(strings.LICENCE + ' ', () => void this.goToMoreInfoScreen('Licence', '')) : null}
+        </View>
+      </ScrollView>
+    );
+  }
+}
+
+export default function LeftMenu(props: Props): React.JSX.Element {
+  return <LeftMenuScreen {...props} />;
 }
 
 const styles = StyleSheet.create({
   menu: { flex: 1, backgroundColor: Colors.white },
-  heading: {
+  content: { paddingBottom: 24 },
+  header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    backgroundColor: Colors.lightGrey,
     paddingHorizontal: 16,
     height: 60,
   },
-  headingText: { fontSize: 18, fontWeight: '700', color: Colors.leftMenuBackgroudContainer },
+  headerText: { fontSize: 20, fontWeight: '700', color: Colors.white },
   close: { width: 34, height: 34, alignItems: 'center', justifyContent: 'center' },
-  closeIcon: { width: 30, height: 30 },
+  closeIcon: { width: 30, height: 30, tintColor: Colors.white },
 });

@@ -1,0 +1,83 @@
+import { appConstants } from '../config/appConstants';
+import { platformOS } from '../platform/os';
+import { checkNotifications } from '../platform/permissions';
+import { askNotificationsFromScreen } from '../platform/screenPermission';
+import type { ResponseEnvelope } from './EditionRecord';
+import { obtainPushToken, storedPushToken } from './push';
+import { Log } from './Utils';
+
+export type MenuTexts = {
+  loginText1: string;
+  loginText2: string;
+  usernameLabel: string;
+  passwordLabel: string;
+  forgotPasswordUrl: string;
+  privacyPolicyURL: string;
+};
+
+const TEXT_KEYS: (keyof MenuTexts)[] = ['loginText1', 'loginText2', 'usernameLabel', 'passwordLabel', 'forgotPasswordUrl', 'privacyPolicyURL'];
+
+// Held once for the process, so a menu created again shows the last values at once.
+export const menuTexts: MenuTexts = {
+  loginText1: '',
+  loginText2: '',
+  usernameLabel: '',
+  passwordLabel: '',
+  forgotPasswordUrl: '',
+  privacyPolicyURL: '',
+};
+
+const asText = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+export type MenuSwitches = { isloginscreenVisible: boolean; isLogin: string | null };
+
+/**
+ * Takes a catalogue response into the menu: the process-wide texts, the licence address on
+ * Android, and the switches the menu keeps. Null when there is no response.
+ */
+export function parseResponse(envelope: ResponseEnvelope | null | undefined): MenuSwitches | null {
+  const data = envelope?.data;
+  if (!data || typeof data !== 'object') return null;
+  const textArray = (data.textArray && typeof data.textArray === 'object' ? data.textArray : {}) as Record<string, unknown>;
+  const loginScreen = textArray.loginScreen;
+  const isLogin = textArray.isLogin;
+  if (platformOS() === 'android' && data.customButton && typeof data.customButton === 'object') {
+    appConstants.licenseUrl = data.customButton.customButtonURL;
+  }
+  for (const key of TEXT_KEYS) menuTexts[key] = asText(textArray[key]);
+  return {
+    isloginscreenVisible: String(loginScreen) !== '0',
+    isLogin: isLogin === undefined || isLogin === null ? null : asText(isLogin),
+  };
+}
+
+/**
+ * The `isLogin` layout holds the sign-in section; any other kept value (absent, null, empty,
+ * and also "0") gives the `isNotLogin` layout.
+ */
+export const showsLoginLayout = (isLogin: string | null): boolean =>
+  isLogin !== null && isLogin !== '' && isLogin !== '0';
+
+/** The menu's token step: two log lines around the token; any failure ends it quietly. */
+export async function getToken(): Promise<void> {
+  try {
+    await askNotificationsFromScreen();
+    Log('getToken ', (await storedPushToken()) ?? '');
+    const token = await obtainPushToken();
+    Log('fcmToken generated:', token);
+  } catch {
+    // no token this time
+  }
+}
+
+/** The menu's permission step, run on each focus and before a refresh. */
+export async function checkPermission(): Promise<void> {
+  try {
+    if ((await checkNotifications()) === 'granted') return getToken();
+    await askNotificationsFromScreen();
+  } catch {
+    // a failing request only means no token
+  }
+  return getToken();
+}
