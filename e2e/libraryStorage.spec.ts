@@ -105,8 +105,9 @@ test.describe('library database and key-value store on the web', () => {
     await page.reload();
     await expect(gridCell(page, NOVEMBER).getByTestId('downloadedMark')).toBeVisible();
     await expect.poll(() => libraryIds(page)).toEqual([ids[NOVEMBER], ids[OCTOBER]].sort());
+    // The rows are taken back in memory first; the fresh file is written under the lock after.
+    await expect.poll(() => folder(page, DATABASES)).toContain('library.db');
     const files = await folder(page, DATABASES);
-    expect(files).toContain('library.db');
     expect(files.filter((n) => n.startsWith('library.db.damaged-'))).toHaveLength(1);
 
     // New downloads are recorded again, and survive a reload.

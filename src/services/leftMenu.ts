@@ -1,8 +1,8 @@
-import { appConstants } from '../config/appConstants';
+import { appConstants } from '../state/appConstants';
 import { platformOS } from '../platform/os';
 import { checkNotifications } from '../platform/permissions';
 import { askNotificationsFromScreen } from '../platform/screenPermission';
-import type { ResponseEnvelope } from './EditionRecord';
+import type { ResponseEnvelope } from '../model/EditionRecord';
 import { obtainPushToken, storedPushToken } from './push';
 import { Log } from './Utils';
 

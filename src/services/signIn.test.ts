@@ -1,10 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { StorageKeys } from '../config/appConstants';
+import { StorageKeys } from '../state/appConstants';
 import { strings } from '../config/strings';
-import { MupdfModule } from '../platform/native/MupdfModule';
+import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { formMessage, getIsUserSignedIn } from './signIn';
 
-jest.mock('../platform/native/MupdfModule', () => ({ MupdfModule: { getOldUserSignInStatus: jest.fn() } }));
+jest.mock('../platform/nativeModules/MupdfModule', () => ({ MupdfModule: { getOldUserSignInStatus: jest.fn() } }));
 const mockOS = { current: 'android' };
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: () => mockOS?.current ?? 'android' }));
 

@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { appEvents } from '../../app/events';
-import type { ResponseEnvelope } from '../../services/EditionRecord';
+import { appEvents } from '../../services/events';
+import type { ResponseEnvelope } from '../../model/EditionRecord';
 import { LeftMenuScreen } from './index';
 
 const navigation = { addListener: jest.fn(() => () => undefined), navigate: jest.fn(), closeDrawer: jest.fn() };
