@@ -13,6 +13,8 @@ export const a11yNames = {
   VIEW_CATEGORIES: 'View, categories',
   PREVIOUS_PAGE: 'Previous page',
   NEXT_PAGE: 'Next page',
+  ADVERTISEMENT: 'Advertisement',
+  FULL_SCREEN_ADVERTISEMENT: 'Full-screen advertisement',
 } as const;
 
 export const screenTitles = {
