@@ -92,9 +92,14 @@ export async function updategetAdvertisementTrackingDetails(advertisementId: str
 
 export type ShownAdvertisement = { advertisementId: string | number; picturePath: string; bgColor: string | undefined };
 
-// Running rotation timers per screen kind, for the browser tests' view of the timers.
+// Running rotation timers and lists taken per screen kind, for the browser tests' view of them.
 const runningTimers = { main: 0, library: 0 };
-registerTestHook('advertisements', { runningTimers: () => ({ ...runningTimers }) });
+const listsTaken = { main: 0, library: 0 };
+registerTestHook('advertisements', {
+  runningTimers: () => ({ ...runningTimers }),
+  listsTaken: () => ({ ...listsTaken }),
+  fullScreenAdvertisement: () => ({ url: appConstants.fullScreenAdvertisementURL, link: appConstants.fullScreenAdvertisementLink }),
+});
 
 /** One screen's scrolling advertisements and their rotation timer. */
 export class AdvertisementRotation {
@@ -126,6 +131,7 @@ export class AdvertisementRotation {
   setList(list: AdvertisementEntry[]): void {
     this.list = list;
     this.index = 0;
+    listsTaken[this.kind] += 1;
   }
 
   /** Starts the 5000 ms rotation unless one runs already. */
