@@ -360,4 +360,22 @@ test.describe('My Library band', () => {
     await expect(listing(page)).toBeVisible();
     expect((await runningTimers(page)).library).toBe(0);
   });
+
+  test('downloads every missing picture in the background, each under its own transfer', async ({ page, admin, openApp }) => {
+    const ads = await sampleAds(admin);
+    const scrolling = ads.filter((ad) => ad.type !== 'Fullscreen');
+    // The main listing's four fetches fail, so My Library finds every picture missing.
+    await admin('fault', { path: 'advertisementImages/*', mode: 'error', times: ads.length });
+    await openApp(page);
+    await closeAlert(page, 'Error while downloading file');
+    await expect.poll(async () => (await admin('faults')).faults.length).toBe(0);
+    for (const ad of scrolling) expect(await exists(page, SCROLLING + ad.image)).toBe(false);
+
+    await page.getByTestId('topBar').getByRole('button', { name: /^(View, categories|Categories)$/ }).click();
+    await page.getByTestId('CategoryDrawer').getByRole('button', { name: 'My Library', exact: true }).click();
+    await expect(page.getByTestId('selectionHeading')).toHaveText('My Library ');
+    await picturesStored(page, scrolling);
+    // My Library never fetches the full-screen picture.
+    expect(await exists(page, FULL + 'ad-full.png')).toBe(false);
+  });
 });
