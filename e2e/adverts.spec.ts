@@ -361,7 +361,7 @@ test.describe('My Library band', () => {
     expect((await runningTimers(page)).library).toBe(0);
   });
 
-  test('downloads every missing picture in the background, each under its own transfer', async ({ page, admin, openApp }) => {
+  test('downloads every missing picture in the background, each under its own transfer; a tap opens the page shown', async ({ page, admin, openApp, reports }) => {
     const ads = await sampleAds(admin);
     const scrolling = ads.filter((ad) => ad.type !== 'Fullscreen');
     // The main listing's four fetches fail, so My Library finds every picture missing.
@@ -377,5 +377,15 @@ test.describe('My Library band', () => {
     await picturesStored(page, scrolling);
     // My Library never fetches the full-screen picture.
     expect(await exists(page, FULL + 'ad-full.png')).toBe(false);
+
+    // A tap on the band reports the advertisement it shows and opens that one's page.
+    const scope = library(page);
+    await expect(scope.getByTestId('footerBandPicture')).toBeVisible({ timeout: 15_000 });
+    await band(scope).click();
+    await expect.poll(async () => (await currentRoute(page))?.name).toBe('MoreInfo');
+    await expect.poll(async () => (await reports('adTap')).length).toBe(1);
+    const [tap] = await reports('adTap');
+    const tapped = scrolling.find((ad) => ad.advertisementId === tap.data.advertisementId)!;
+    expect((await currentRoute(page))?.params).toEqual({ contentType: 'Newsfeed', url: tapped.link });
   });
 });
