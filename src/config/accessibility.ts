@@ -16,6 +16,8 @@ export const a11yNames = {
   /** The sign-in fields, when the catalogue gives them no placeholder. */
   USER_NAME: 'User name',
   PASSWORD: 'Password',
+  ADVERTISEMENT: 'Advertisement',
+  FULL_SCREEN_ADVERTISEMENT: 'Full-screen advertisement',
 } as const;
 
 export const screenTitles = {

@@ -6,7 +6,7 @@ import { appEvents, type AppEvents } from '../../services/events';
 import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
 import { Images, imageSource } from '../../config/Images';
-import { appConstants, type AdvertisementEntry } from '../../state/appConstants';
+import { appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { appState } from '../../platform/appState';
 import type { AppStateStatus } from '../../platform/appState/types';
@@ -21,7 +21,10 @@ import { EditionGrid } from '../shared/EditionGrid';
 import { createEditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';
 import { padGrid, type GridCell } from '../shared/gridCells';
-import { FooterBandSlot, FullScreenAdvertSlot, SearchPanelSlot } from '../MainPDFListing/slots';
+import { SearchPanelSlot } from '../MainPDFListing/slots';
+import { createAdvertisementHost, initialAdvertisementState, type AdvertisementState } from '../shared/advertisementHost';
+import { FooterBand } from '../../widgets/FooterBand';
+import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import { MagazineTopBar } from './TopBar';
 
 export type { MagazineListingParams };
@@ -44,12 +47,7 @@ type State = {
   isDownloadingInProgress: boolean;
   isDeviceTablet: boolean;
   searchOpened: boolean;
-  advertisementDetails: AdvertisementEntry[];
-  showFullScreenAdvert: boolean;
-};
-
-/** How long the full-screen advertisement stays after a return to the foreground. */
-const FULL_SCREEN_ADVERT_MS = 5000;
+} & AdvertisementState;
 
 const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
 
@@ -82,15 +80,18 @@ export class MagazineListingScreen extends React.Component<Props, State> {
       isDownloadingInProgress: false,
       isDeviceTablet: appConstants.isDeviceTablet || isTablet(),
       searchOpened: false,
-      advertisementDetails: appConstants.advertisementDetails ?? [],
-      showFullScreenAdvert: false,
+      ...initialAdvertisementState,
     };
   }
 
   private unmounted = false;
   private librarySubscription: { remove: () => void } | null = null;
   private appStateSubscription: { remove: () => void } | null = null;
-  private timers = new Set<ReturnType<typeof setTimeout>>();
+  private adverts = createAdvertisementHost({
+    kind: 'library',
+    setState: (partial) => this.safeSetState(partial),
+    openMoreInfo: (params) => this.navigateTo('MoreInfo', params),
+  });
 
   private listHost = createEditionListHost({
     kind: 'magazine',
@@ -111,7 +112,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     // The screen stays mounted after the redirect below: the drawer's later choices come to it.
     this.librarySubscription = appEvents.addListener('AddLibraryElement', this.onAddLibraryElement);
     this.appStateSubscription = appState.addListener(this._handleAppStateChange);
-    this.takeAdvertisements();
+    this.adverts.takeForLibrary(false);
     // Opened by an address (a reload, a typed or saved address) the screen has no selection to
     // show: the records come only from the category drawer. The reader goes to the main listing.
     if (!Array.isArray(this.props.route.params?.arrayProducts)) this.navigateTo('MainPDFListing');
@@ -123,7 +124,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     if (next.categorySelected === this.state.categorySelected) return;
     // A new selection: its list, delete mode off, the footer rotation from the start.
     this.setState({ ...next, deleteMode: false });
-    this.takeAdvertisements();
+    this.adverts.takeForLibrary(true);
   }
 
   componentWillUnmount(): void {
@@ -131,7 +132,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     this.librarySubscription?.remove();
     this.appStateSubscription?.remove();
     this.listHost.previewLoader.stop();
-    this.timers.forEach(clearTimeout);
+    this.adverts.close();
   }
 
   // The padded grid is built again only when the list or the column count changes.
@@ -153,11 +154,6 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     this.safeSetState({ listVersion: this.state.listVersion + 1 });
   }
 
-  /** The footer band starts its rotation afresh from the catalogue's advertisements (a new band). */
-  private takeAdvertisements(): void {
-    this.safeSetState({ advertisementDetails: [...(appConstants.advertisementDetails ?? [])] });
-  }
-
   /** The screen's records go back into the shared catalogue (entries with the same productId). */
   private writeBackRecords(): void {
     const mine = new Map(this.state.list.map((r) => [r.productId, r]));
@@ -171,15 +167,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     this.safeSetState({ list: Array.isArray(payload.arrayProducts) ? payload.arrayProducts : [], deleteMode: false });
   };
 
-  _handleAppStateChange = (next: AppStateStatus): void => {
-    if (next !== 'active' || !appConstants.fullScreenAdvertisementURL) return;
-    this.safeSetState({ showFullScreenAdvert: true });
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      this.safeSetState({ showFullScreenAdvert: false });
-    }, FULL_SCREEN_ADVERT_MS);
-    this.timers.add(t);
-  };
+  _handleAppStateChange = (next: AppStateStatus): void => this.adverts.onAppStateChange(next);
 
   private navigateTo(route: string, params?: object): void {
     if (route === 'MoreInfo' || route === 'MainPDFListing') {
@@ -193,6 +181,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
 
   goHome = (): void => {
     lockPortrait();
+    this.adverts.stopRotation();
     if (appConstants.isRefreshRequired) appEvents.emit('refreshApplication');
     this.navigateTo('MainPDFListing');
   };
@@ -297,8 +286,6 @@ export class MagazineListingScreen extends React.Component<Props, State> {
   render(): React.JSX.Element {
     const s = this.state;
     const tablet = s.isDeviceTablet;
-    const Footer = FooterBandSlot;
-    const FullScreen = FullScreenAdvertSlot;
     const SearchPanel = SearchPanelSlot;
     const deleting = s.deleteMode && s.categorySelected === strings.MY_LIBRARY;
     return (
@@ -315,10 +302,8 @@ export class MagazineListingScreen extends React.Component<Props, State> {
           onDeletePress={(r) => void this.deleteEdition(r)}
           extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors}
         />
-        {Footer && s.advertisementDetails.length > 0 ? (
-          <View style={[styles.footer, { height: tablet ? 140 : 100 }]}>
-            <Footer advertisements={s.advertisementDetails} />
-          </View>
+        {s.showFooter ? (
+          <FooterBand advertisement={s.shownAdvertisement} variant="library" isTablet={tablet} onPress={() => void this.adverts.tapBand()} />
         ) : null}
         <EditionModal
           visible={s.isModalVisible}
@@ -329,7 +314,13 @@ export class MagazineListingScreen extends React.Component<Props, State> {
           onAction={this.handleModalDownloadBtnClick}
           onClose={() => this._toggleModal()}
         />
-        {FullScreen && s.showFullScreenAdvert ? <FullScreen onClose={() => this.safeSetState({ showFullScreenAdvert: false })} /> : null}
+        {s.showFullScreenAdvert && appConstants.fullScreenAdvertisementURL ? (
+          <FullScreenAdvert
+            imagePath={appConstants.fullScreenAdvertisementURL}
+            hideModal={this.adverts.hideFullScreen}
+            onPress={() => void this.adverts.tapFullScreen()}
+          />
+        ) : null}
         {tablet && s.searchOpened && SearchPanel ? (
           <View style={styles.searchPanel}>
             <SearchPanel closeModal={this.closeModal} />
@@ -345,7 +336,6 @@ const styles = StyleSheet.create({
   heading: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 14, paddingVertical: 10, backgroundColor: Colors.lightGrey },
   headingText: { flex: 1, fontSize: 18, fontWeight: 'bold', color: Colors.categoryName },
   deleteIcon: { width: 20, height: 20 },
-  footer: { backgroundColor: 'rgba(0,0,0,0.5)' },
   searchPanel: { position: 'absolute', top: 90, right: 20, width: 500, height: 700, backgroundColor: Colors.white, borderRadius: 10, overflow: 'hidden' },
 });
 

@@ -41,14 +41,10 @@ import {
   tabletTest,
 } from './loading';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
-import {
-  FooterBandSlot,
-  FullScreenAdvertSlot,
-  RegistrationFormSlot,
-  SearchPanelSlot,
-  advertisementHooks,
-  type RegistrationFormProps,
-} from './slots';
+import { RegistrationFormSlot, SearchPanelSlot, type RegistrationFormProps } from './slots';
+import { createAdvertisementHost, initialAdvertisementState, type AdvertisementState } from '../shared/advertisementHost';
+import { FooterBand } from '../../widgets/FooterBand';
+import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import { navigationBarLayout, navigationBarLayoutForTablet } from './TopBar';
 
 type Props = { navigation: StackNavigationProp<ParamListBase> };
@@ -74,10 +70,7 @@ type State = {
   isRegisterScreenDisplay: 0 | 1;
   format: string | undefined;
   mastheadModified: string | number | undefined;
-  showFooter: boolean;
-  advertisementDetails: AdvertisementEntry[];
-  showFullScreenAdvert: boolean;
-};
+} & AdvertisementState;
 
 const isMarker = (answer: unknown): answer is string =>
   answer === appConstants.INVALID_USER_KEY || answer === appConstants.INTERNAL_ERROR;
@@ -109,9 +102,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     isRegisterScreenDisplay: 1,
     format: undefined,
     mastheadModified: undefined,
-    showFooter: false,
-    advertisementDetails: [],
-    showFullScreenAdvert: false,
+    ...initialAdvertisementState,
   };
 
   private refreshRequested = appConstants.isRefreshRequired;
@@ -137,6 +128,12 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     setProgress: (fraction) => this.safeSetState({ Progress_Value: fraction }),
     setDownloading: (flag) => this.safeSetState({ isDownloadingInProgress: flag }),
     redraw: () => this.redraw(),
+  });
+
+  private adverts = createAdvertisementHost({
+    kind: 'main',
+    setState: (partial) => this.safeSetState(partial),
+    openMoreInfo: (params) => this.props.navigation.navigate('MoreInfo', params),
   });
 
   // ---- first show and closing ----
@@ -167,7 +164,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     this.refreshSubscription?.remove();
     this.notificationSubscription?.remove();
     notificationListenersSet = false;
-    advertisementHooks.stopRotation();
+    this.adverts.close();
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
     this.listHost.previewLoader.stop();
@@ -198,9 +195,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   }
 
   private onRefreshApplication = (): void => {
-    advertisementHooks.stopRotation();
-    advertisementHooks.resetIndex();
-    this.safeSetState({ showFooter: false, advertisementDetails: [] });
+    this.adverts.stopRotation();
+    this.safeSetState({ showFooter: false });
     this.refreshRequested = appConstants.isRefreshRequired;
     void this.loadScreen();
   };
@@ -214,7 +210,6 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
       notificationListenersSet = true;
     }
     forKeyValue().catch(() => undefined);
-    advertisementHooks.resetIndex();
     if (tabletTest()) {
       listState.numColumns = 3;
       if (!this.state.isDeviceTablet) {
@@ -282,9 +277,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
       ShowAlert(strings.PLEASE_WAIT, strings.DOWNLOAD_PROGRESS);
       return;
     }
-    this.safeSetState({ isFetching: true, showFooter: false, advertisementDetails: [] });
-    advertisementHooks.resetIndex();
-    advertisementHooks.stopRotation();
+    this.safeSetState({ isFetching: true, showFooter: false });
+    this.adverts.stopRotation();
     void this.getRefreshedProductDetails();
   };
 
@@ -312,11 +306,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   _handleAppStateChange = (next: AppStateStatus): void => {
     if (next !== 'active') return;
     if (!appConstants.pushToken) void this.getProductDetails();
-    if (appConstants.fullScreenAdvertisementURL) {
-      this.safeSetState({ showFullScreenAdvert: true });
-      advertisementHooks.showFullScreen();
-      this.later(() => this.safeSetState({ showFullScreenAdvert: false }), 5000);
-    }
+    this.adverts.onAppStateChange(next);
   };
 
   // ---- parsing ----
@@ -364,13 +354,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   };
 
   private takeAdvertisements(ads: AdvertisementEntry[] | null): void {
-    appConstants.advertisementDetails = ads;
-    if (ads) {
-      this.safeSetState({ advertisementDetails: ads, showFooter: ads.length > 0 });
-      advertisementHooks.handle(ads);
-    } else {
-      this.safeSetState({ showFooter: false, advertisementDetails: [] });
-    }
+    this.adverts.takeFromCatalogue(ads);
   }
 
   initialiseProductList = (): void => {
@@ -497,8 +481,6 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     ) : null;
     const Registration = RegistrationFormSlot;
     const SearchPanel = SearchPanelSlot;
-    const Footer = FooterBandSlot;
-    const FullScreen = FullScreenAdvertSlot;
     const registrationHosted = s.isSocialSignin !== 'true' && s.isRegisterScreenDisplay !== 0;
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main" accessibilityLabel={screenTitles.MainPDFListing}>
@@ -521,10 +503,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
           </Pressable>
         ) : null}
         {s.isProgress ? <PleaseWaitOverlay /> : null}
-        {s.showFooter && Footer ? (
-          <View style={styles.footer}>
-            <Footer advertisements={s.advertisementDetails} />
-          </View>
+        {s.showFooter ? (
+          <FooterBand advertisement={s.shownAdvertisement} variant="main" isTablet={tablet} onPress={() => void this.adverts.tapBand()} />
         ) : null}
         <EditionModal
           visible={s.isModalVisible}
@@ -535,7 +515,13 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
           onAction={this.handleModalDownloadBtnClick}
           onClose={() => this._toggleModal()}
         />
-        {FullScreen && s.showFullScreenAdvert ? <FullScreen onClose={() => this.safeSetState({ showFullScreenAdvert: false })} /> : null}
+        {s.showFullScreenAdvert && appConstants.fullScreenAdvertisementURL ? (
+          <FullScreenAdvert
+            imagePath={appConstants.fullScreenAdvertisementURL}
+            hideModal={this.adverts.hideFullScreen}
+            onPress={() => void this.adverts.tapFullScreen()}
+          />
+        ) : null}
         {Registration && registrationHosted && s.registrationModal && s.registrationProps ? (
           <Modal visible transparent={tablet} animationType="fade" accessibilityLabel={strings.PLEASE_REGISTER}>
             <View style={[styles.screen, tablet && styles.transparent]}>
@@ -556,7 +542,6 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: Colors.white },
   transparent: { backgroundColor: 'transparent' },
-  footer: { backgroundColor: 'rgba(0,0,0,0.5)' },
   searchPanel: { position: 'absolute', top: 90, right: 20, width: 500, height: 700, backgroundColor: Colors.white, borderRadius: 10, overflow: 'hidden' },
   webRefresh: { position: 'absolute', right: 14, bottom: 14, width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', elevation: 3, shadowOpacity: 0.2, shadowRadius: 4 },
   webRefreshText: { fontSize: 24 },
