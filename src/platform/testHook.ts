@@ -1,6 +1,8 @@
-// Browser tests reach platform modules through window.__quorrelPlatform, set only when the
-// page address carries ?e2e=1 (never in an ordinary run).
+// Browser tests reach platform modules through window.__quorrelPlatform, set only in a build
+// made for the tests (EXPO_PUBLIC_E2E=1, written out literally so the bundler inlines it) and
+// only when the page address carries ?e2e=1. A served production build never sets it.
 export const e2eEnabled = (): boolean =>
+  process.env.EXPO_PUBLIC_E2E === '1' &&
   typeof window !== 'undefined' &&
   typeof window.location !== 'undefined' &&
   new URLSearchParams(window.location.search).get('e2e') === '1';
