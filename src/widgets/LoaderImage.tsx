@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
 import { Images, imageSource, isAssetName } from '../config/Images';
+import { elementTimingRef } from '../platform/elementTiming';
 import { fileSystem } from '../platform/fileSystem';
 
 type Props = {
@@ -10,6 +11,8 @@ type Props = {
   resizeMode?: ImageResizeMode;
   accessibilityLabel?: string;
   testID?: string;
+  /** Element Timing name of the picture (web), given once it shows: a paint while hidden is never reported. */
+  elementTiming?: string;
 };
 
 /** The source for an image path; null when there is nothing to load. */
@@ -22,7 +25,7 @@ export function sourceFor(imagePath: string | null | undefined): ImageSourceProp
 }
 
 /** Shows the platform's loader picture until the image has loaded; a failure keeps the loader. */
-export default function LoaderImage({ imagePath, style, resizeMode = 'contain', accessibilityLabel, testID }: Props): React.JSX.Element {
+export default function LoaderImage({ imagePath, style, resizeMode = 'contain', accessibilityLabel, testID, elementTiming }: Props): React.JSX.Element {
   const source = sourceFor(imagePath);
   const key = typeof source === 'object' && source && 'uri' in source ? String(source.uri) : String(imagePath ?? '');
   // Loaded is remembered per image, so a new path shows the loader again until it loads.
@@ -37,6 +40,7 @@ export default function LoaderImage({ imagePath, style, resizeMode = 'contain', 
       {source ? (
         <Image
           key={key}
+          ref={elementTiming && loaded ? elementTimingRef(elementTiming) : undefined}
           source={source}
           style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
           resizeMode={resizeMode}
