@@ -9,7 +9,7 @@ import { randomFillSync } from 'node:crypto';
 import { MB, alternate, errorRows, fixed, peakGrowth, runStandalone, withAppPage, type Row } from './benchPage';
 
 const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
 const FIGURES = ['download speed vs plain OPFS worker', 'download memory growth (renderer + workers)'];
 
 type Hook = {

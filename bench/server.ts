@@ -10,7 +10,7 @@ import { alternate, cpuSeconds, errorRows, fixed, runStandalone, startPlatformSe
 const KEY = '5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e';
 const EDITIONS = 5000;
 const REQUESTS = Number(process.env.BENCH_REQUESTS ?? 100);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const CONCURRENCY = 8;
 const FIGURES = ['server catalogue answers/s vs static file', 'server CPU per catalogue answer'];
 

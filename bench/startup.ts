@@ -12,7 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { CHROMIUM_ARGS, alternate, chromiumPath, errorRows, fixed, median, runStandalone, startPlatformServer, webExport, type Row } from './benchPage';
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const KEY = '5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e';
 const VIEWPORT = { width: 390, height: 844 };
 const FIGURES = ['start-up to cover painted, cold', 'start-up to cover painted, warm', 'initial JavaScript (gzip)'];

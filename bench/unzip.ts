@@ -11,7 +11,7 @@ import { Zip, ZipDeflate, zipSync } from 'fflate';
 import { MB, alternate, errorRows, fixed, peakGrowth, runStandalone, withAppPage, type Row } from './benchPage';
 
 const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
 const FIGURES = ['unzip speed vs Python zipfile', 'unzip memory growth (renderer + workers)', 'unzip refuses a bad CRC-32'];
 
 type Hook = {
