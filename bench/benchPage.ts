@@ -266,12 +266,8 @@ const procText = (pid: string, file: string): string => {
   }
 };
 
-/**
- * Resident memory of the browser's renderer processes, in bytes: the page with its dedicated
- * workers (threads of the page's renderer) and the service worker's process. The page heap
- * alone misses worker heaps and ArrayBuffer contents.
- */
-export const rendererMemory = (profileDir: string): number => {
+/** The renderer processes of the browser that runs on this profile folder. */
+export const rendererPids = (profileDir: string): string[] => {
   const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
   const children = new Map<string, string[]>();
   let browserPid: string | null = null;
@@ -283,37 +279,102 @@ export const rendererMemory = (profileDir: string): number => {
     if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((a) => a.startsWith('--type='))) browserPid = pid;
   }
   if (!browserPid) throw new Error('the browser process of the bench profile was not found');
-  let total = 0;
+  const found: string[] = [];
   const walk = (pid: string) => {
     for (const child of children.get(pid) ?? []) {
-      if (procText(child, 'cmdline').includes('--type=renderer')) total += Number(/VmRSS:\s+(\d+)/.exec(procText(child, 'status'))?.[1] ?? 0) * 1024;
+      if (procText(child, 'cmdline').includes('--type=renderer')) found.push(child);
       walk(child);
     }
   };
   walk(browserPid);
-  return total;
+  return found;
 };
 
-/** Runs the step while sampling the renderers' memory every 10 ms; answers the peak growth in bytes. */
-export const peakGrowth = async (app: AppPage, step: () => Promise<unknown>): Promise<number> => {
-  await app.cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
-  await new Promise((r) => setTimeout(r, 200));
-  const base = rendererMemory(app.profileDir);
-  let peak = base;
-  let sampling = true;
-  const sampler = (async () => {
-    while (sampling) {
-      peak = Math.max(peak, rendererMemory(app.profileDir));
-      await new Promise((r) => setTimeout(r, 10));
-    }
-  })();
-  try {
-    await step();
-  } finally {
-    sampling = false;
-    await sampler;
+const residentOf = (pids: string[]): number =>
+  pids.reduce((sum, pid) => sum + Number(/VmRSS:\s+(\d+)/.exec(procText(pid, 'status'))?.[1] ?? 0) * 1024, 0);
+
+/**
+ * Resident memory of the browser's renderer processes, in bytes: the page with its dedicated
+ * workers (threads of the page's renderer) and the service worker's process. The page heap
+ * alone misses worker heaps and ArrayBuffer contents.
+ */
+export const rendererMemory = (profileDir: string): number => residentOf(rendererPids(profileDir));
+
+/**
+ * The renderers' peak memory in each round it wraps, against one base taken before any of them
+ * (after a collection): what the work adds to an idle app page, retained or passing. The
+ * figure is the median of the rounds' peaks, so one collection more or less does not decide it.
+ */
+export class PeakMemory {
+  private base = 0;
+  private readonly peaks: number[] = [];
+  constructor(private readonly app: AppPage) {}
+
+  async start(): Promise<void> {
+    await this.app.cdp.send('HeapProfiler.collectGarbage').catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 200));
+    this.base = rendererMemory(this.app.profileDir);
   }
-  return peak - base;
+
+  /** The step, sampled every 5 ms while it runs. */
+  wrap<T>(step: () => Promise<T>): () => Promise<T> {
+    return async () => {
+      let peak = this.base;
+      let sampling = true;
+      // Reading only the renderers' status keeps a sample short; the list is renewed now and then
+      // for a process started meanwhile (a service worker's).
+      let pids = rendererPids(this.app.profileDir);
+      const sampler = (async () => {
+        for (let n = 1; sampling; n++) {
+          if (n % 50 === 0) pids = rendererPids(this.app.profileDir);
+          peak = Math.max(peak, residentOf(pids));
+          await new Promise((r) => setTimeout(r, 5));
+        }
+      })();
+      try {
+        return await step();
+      } finally {
+        sampling = false;
+        await sampler;
+        this.peaks.push(peak - this.base);
+      }
+    };
+  }
+
+  /** Median peak growth of the rounds so far, in bytes. */
+  get growth(): number {
+    return median(this.peaks);
+  }
+}
+
+const MEMORY_ROUNDS = 9;
+
+/**
+ * One side's memory on its own: a fresh browser on the app page, `prepare` (not sampled), then
+ * MEMORY_ROUNDS rounds of `step` (sampled) each followed by `reset`; answers the peak growth.
+ * Each side gets its own browser, so neither's leftovers land in the other's figure.
+ */
+export const memoryOf = async (
+  url: string,
+  prepare: (page: Page) => Promise<unknown>,
+  step: (page: Page) => Promise<unknown>,
+  reset: (page: Page) => Promise<unknown>,
+): Promise<number> => {
+  const profile = scratchDir('memory-profile');
+  const app = await openAppPage(url, profile);
+  try {
+    await prepare(app.page);
+    const memory = new PeakMemory(app);
+    await memory.start();
+    for (let i = 0; i < MEMORY_ROUNDS; i++) {
+      await memory.wrap(() => step(app.page))();
+      await reset(app.page);
+    }
+    return memory.growth;
+  } finally {
+    await app.context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
 };
 
 /** Runs a benchmark's body with a static server, an app page (test build) and scratch folders; cleans up after. */

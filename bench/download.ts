@@ -6,7 +6,8 @@
 import { openSync, closeSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { randomFillSync } from 'node:crypto';
-import { MB, alternate, errorRows, fixed, peakGrowth, runStandalone, withAppPage, type Row } from './benchPage';
+import type { Page } from 'playwright-core';
+import { MB, alternate, errorRows, fixed, memoryOf, runStandalone, withAppPage, type Row } from './benchPage';
 
 const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
@@ -53,67 +54,68 @@ onmessage = async (e) => {
   }
 };`;
 
+const startPlain = (page: Page) =>
+  page.evaluate((source) => {
+    const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
+    (window as unknown as { __plain: Worker }).__plain = new Worker(url);
+  }, PLAIN_WORKER);
+
+const plainWorker = async (page: Page): Promise<number> => {
+  const { seconds, size } = await page.evaluate(async () => {
+    const worker = (window as unknown as { __plain: Worker }).__plain;
+    const t0 = performance.now();
+    const answer = await new Promise<{ size?: number; error?: string }>((resolve) => {
+      worker.onmessage = (e) => resolve(e.data);
+      worker.postMessage(new URL('/bench/edition.pdf', location.href).href);
+    });
+    const seconds = (performance.now() - t0) / 1000;
+    if (answer.error) throw new Error('plain worker: ' + answer.error);
+    return { seconds, size: answer.size ?? -1 };
+  });
+  if (size !== SIZE) throw new Error(`the plain worker stored ${size} bytes of ${SIZE}`);
+  return seconds;
+};
+
+const resetPlain = (page: Page) => page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('bench-plain.bin'));
+
+const appDownload = (page: Page) =>
+  page.evaluate(async () => {
+    const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
+    const t0 = performance.now();
+    const result = await hook.fetchInto('/bench/edition.pdf', '/caches/bench/edition.pdf');
+    if (!result.ok) throw new Error('app download: ' + result.error);
+    return (performance.now() - t0) / 1000;
+  });
+
+/** Checks the app stored the whole file, and removes it. */
+const checkStored = async (page: Page) => {
+  const size = await page.evaluate(async () => {
+    const fs = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads.fileSystem;
+    const info = await fs.getInfo('/caches/bench/edition.pdf');
+    await fs.remove('/caches/bench');
+    return info.exists ? info.size : -1;
+  });
+  if (size !== SIZE) throw new Error(`the app stored ${size} bytes of ${SIZE}`);
+};
+
 export const downloadBench = async (): Promise<Row[]> => {
   try {
-    return await withAppPage('download', writeEdition, async (app) => {
+    return await withAppPage('download', writeEdition, async (app, _scratch, url) => {
       const { page } = app;
-      await page.evaluate((source) => {
-        const url = URL.createObjectURL(new Blob([source], { type: 'text/javascript' }));
-        (window as unknown as { __plain: Worker }).__plain = new Worker(url);
-      }, PLAIN_WORKER);
-      const plainWorker = () =>
-        page.evaluate(async () => {
-          const worker = (window as unknown as { __plain: Worker }).__plain;
-          const t0 = performance.now();
-          const answer = await new Promise<{ size?: number; error?: string }>((resolve) => {
-            worker.onmessage = (e) => resolve(e.data);
-            worker.postMessage(new URL('/bench/edition.pdf', location.href).href);
-          });
-          const seconds = (performance.now() - t0) / 1000;
-          if (answer.error) throw new Error('plain worker: ' + answer.error);
-          return { seconds, size: answer.size ?? 0 };
-        });
-      const appDownload = () =>
-        page.evaluate(async () => {
-          const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
-          const t0 = performance.now();
-          const result = await hook.fetchInto('/bench/edition.pdf', '/caches/bench/edition.pdf');
-          if (!result.ok) throw new Error('app download: ' + result.error);
-          return (performance.now() - t0) / 1000;
-        });
-      const takeOut = () =>
-        page.evaluate(async () => {
-          const fs = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads.fileSystem;
-          const info = await fs.getInfo('/caches/bench/edition.pdf');
-          await fs.remove('/caches/bench');
-          return info.exists ? info.size : -1;
-        });
-      const checkStored = async () => {
-        const size = await takeOut();
-        if (size !== SIZE) throw new Error(`the app stored ${size} bytes of ${SIZE}`);
-      };
-
+      await startPlain(page);
       console.log(`download: ${SIZE / MB} MiB, ${ROUNDS} rounds`);
       const mibps = (s: number) => `${(SIZE / MB / s).toFixed(0)} MiB/s`;
       const times = await alternate(
-        {
-          label: 'plain worker to OPFS',
-          run: async () => {
-            const { seconds, size } = await plainWorker();
-            if (size !== SIZE) throw new Error(`the plain worker stored ${size} bytes of ${SIZE}`);
-            return seconds;
-          },
-          reset: () => page.evaluate(async () => (await navigator.storage.getDirectory()).removeEntry('bench-plain.bin')),
-        },
-        { label: 'app download to OPFS', run: appDownload, reset: checkStored },
+        { label: 'plain worker to OPFS', run: () => plainWorker(page), reset: () => resetPlain(page) },
+        { label: 'app download to OPFS', run: () => appDownload(page), reset: () => checkStored(page) },
         { rounds: ROUNDS, show: mibps },
       );
-      const plainGrowth = await peakGrowth(app, plainWorker);
-      const appGrowth = await peakGrowth(app, appDownload);
-      await checkStored();
+      const plainGrowth = await memoryOf(url, startPlain, plainWorker, resetPlain);
+      const appGrowth = await memoryOf(url, async () => undefined, appDownload, checkStored);
+      console.log(`  memory growth: plain worker ${(plainGrowth / MB).toFixed(0)} MiB, app ${(appGrowth / MB).toFixed(0)} MiB`);
       const ratio = times.baseline / times.app;
       return [
-        { figure: FIGURES[0], value: mibps(times.app), baseline: mibps(times.baseline), ratio: fixed(ratio), target: '>= 0.95', pass: ratio >= 0.95 },
+        { figure: FIGURES[0], value: mibps(times.app), baseline: mibps(times.baseline), ratio: fixed(ratio, 3), target: '>= 0.95', pass: ratio >= 0.95 },
         {
           figure: FIGURES[1],
           value: `${(appGrowth / MB).toFixed(0)} MiB`,

@@ -8,7 +8,8 @@ import path from 'node:path';
 import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Zip, ZipDeflate, zipSync } from 'fflate';
-import { MB, alternate, errorRows, fixed, peakGrowth, runStandalone, withAppPage, type Row } from './benchPage';
+import type { Page } from 'playwright-core';
+import { MB, alternate, errorRows, fixed, memoryOf, runStandalone, withAppPage, type Row } from './benchPage';
 
 const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
@@ -96,8 +97,26 @@ export const unzipBench = async (): Promise<Row[]> => {
         makeBadCrcZip(badArchive);
         return { '/bench/edition.zip': archive, '/bench/bad-crc.zip': badArchive };
       },
-      async (app, scratch) => {
+      async (app, scratch, url) => {
         const { page } = app;
+        // Both archives into the app's storage, as downloads leave them.
+        const storeArchives = async (p: Page) => {
+          for (const [from, target] of [
+            ['/bench/edition.zip', '/caches/bench/edition.zip'],
+            ['/bench/bad-crc.zip', '/caches/bench/bad-crc.zip'],
+          ]) {
+            const stored = await p.evaluate(
+              async ([u, t]) => {
+                const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
+                const r = await hook.fetchInto(u, t);
+                if (!r.ok) throw new Error(r.error);
+                return (await hook.fileSystem.getInfo(t)).size;
+              },
+              [from, target],
+            );
+            if (stored !== statSync(from.endsWith('edition.zip') ? archive : badArchive).size) throw new Error(`${from} stored as ${stored} bytes`);
+          }
+        };
         const out = path.join(scratch, 'out');
         const pdfOut = path.join(out, 'edition.pdf');
 
@@ -105,37 +124,23 @@ export const unzipBench = async (): Promise<Row[]> => {
         const refusedByPython = spawnSync('python3', ['-c', PYTHON, badArchive, path.join(scratch, 'bad-out')], { encoding: 'utf8' });
         if (refusedByPython.status === 0 || !/CRC/i.test(refusedByPython.stderr)) throw new Error('the bad-CRC archive is not refused by Python: it is not bad');
 
-        for (const [url, target] of [
-          ['/bench/edition.zip', '/caches/bench/edition.zip'],
-          ['/bench/bad-crc.zip', '/caches/bench/bad-crc.zip'],
-        ]) {
-          const stored = await page.evaluate(
-            async ([u, t]) => {
-              const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
-              const r = await hook.fetchInto(u, t);
-              if (!r.ok) throw new Error(r.error);
-              return (await hook.fileSystem.getInfo(t)).size;
-            },
-            [url, target],
-          );
-          if (stored !== statSync(url.endsWith('edition.zip') ? archive : badArchive).size) throw new Error(`${url} stored as ${stored} bytes`);
-        }
-        const appUnzip = () =>
-          page.evaluate(async () => {
+        await storeArchives(page);
+        const appUnzip = (p: Page = page) =>
+          p.evaluate(async () => {
             const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
             const t0 = performance.now();
             await hook.zip.unzip('/caches/bench/edition.zip', '/caches/bench/edition');
             return (performance.now() - t0) / 1000;
           });
-        const takeOut = () =>
-          page.evaluate(async () => {
+        const takeOut = (p: Page = page) =>
+          p.evaluate(async () => {
             const fs = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads.fileSystem;
             const info = await fs.getInfo('/caches/bench/edition/edition.pdf');
             await fs.remove('/caches/bench/edition');
             return info.exists ? info.size : -1;
           });
-        const checkApp = async () => {
-          const size = await takeOut();
+        const checkApp = async (p: Page = page) => {
+          const size = await takeOut(p);
           if (size !== SIZE) throw new Error(`the app extracted ${size} bytes of ${SIZE}`);
         };
         let pythonGrowth = 0;
@@ -157,11 +162,12 @@ export const unzipBench = async (): Promise<Row[]> => {
             },
             reset: checkPython,
           },
-          { label: 'app unzip     ', run: appUnzip, reset: checkApp },
+          { label: 'app unzip     ', run: () => appUnzip(), reset: () => checkApp() },
           { rounds: ROUNDS, show: mibps },
         );
-        const appGrowth = await peakGrowth(app, appUnzip);
-        await checkApp();
+        // The app's memory in a browser of its own (Python's is its own process already).
+        const appGrowth = await memoryOf(url, (p) => storeArchives(p), appUnzip, checkApp);
+        console.log(`  memory growth: Python ${(pythonGrowth / MB).toFixed(0)} MiB, app ${(appGrowth / MB).toFixed(0)} MiB`);
 
         // The same code path on the bad archive: it must fail and leave no target folder.
         const bad = await page.evaluate(async () => {
