@@ -254,6 +254,8 @@ export const openAppPage = async (url: string, profileDir: string, viewport = { 
   await page.addInitScript('globalThis.__name = (f) => f');
   await page.goto(url + '?e2e=1&os=android&device=phone');
   await page.waitForFunction(() => (window as unknown as { __quorrelDownloads?: unknown }).__quorrelDownloads !== undefined, null, { timeout: 60_000 });
+  // The service worker's process starts before any memory base is taken, not in the middle of a round.
+  await page.waitForFunction(() => !navigator.serviceWorker || !!navigator.serviceWorker.controller, null, { timeout: 30_000 }).catch(() => undefined);
   const cdp = await context.newCDPSession(page);
   return { context, page, cdp, profileDir };
 };
