@@ -3,5 +3,5 @@ const expoConfig = require('eslint-config-expo/flat');
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'public/*.js'] },
+  { ignores: ['dist/*', 'dist-test/*', 'data/*', 'node_modules/*', 'public/*.js'] },
 ]);
