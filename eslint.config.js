@@ -25,6 +25,6 @@ const zones = layers
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'data/*', 'node_modules/*', 'public/*.js', 'lint-fixtures/*'] },
+  { ignores: ['dist/*', 'dist-test/*', 'data/*', 'node_modules/*', 'public/*.js', 'lint-fixtures/*'] },
   { files: ['src/**/*.{ts,tsx,js}', 'lint-fixtures/**/*.ts'], rules: { 'import/no-restricted-paths': ['error', { zones }] } },
 ]);

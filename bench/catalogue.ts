@@ -1,144 +1,217 @@
-// Catalogue parsing against JSON.parse of the same text, and the grid's mounted cells in the
-// browser after loading a 5,000-edition catalogue.
-// Run: npm run bench:catalogue   (BENCH_SKIP_BROWSER=1 for the parsing part only)
-import { spawn } from 'node:child_process';
+// The catalogue in the browser, on the local platform server's 5,000-edition catalogue:
+// - the app's way from the server's answer text to the built records and the three offline
+//   copies (key-value store and file system of the web build, read back to prove they were
+//   stored), against JSON.parse of the same text, alternating in the same page;
+// - the grid cells mounted while the listing scrolls from top to bottom (the maximum over
+//   per-frame samples), on a phone and a tablet.
+// Run alone: npm run bench:catalogue
+import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { performance } from 'node:perf_hooks';
-import { buildEditionRecords, encodeBase64Utf8 } from '../src/services/catalogue';
+import { build } from 'esbuild';
+import { chromium } from 'playwright-core';
+import { CHROMIUM_ARGS, alternate, chromiumPath, errorRows, fixed, runStandalone, startPlatformServer, webExport, type Row } from './benchPage';
 
 const N = 5000;
-const ROUNDS = 15;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+const PARSE_FIGURE = `catalogue ${N}: answer to records + offline copies vs JSON.parse`;
+const GRID_VIEWPORTS = {
+  phone: { width: 390, height: 844 },
+  tablet: { width: 1024, height: 1366 },
+} as const;
+const gridFigure = (device: string) => `grid cells mounted while scrolling (${device})`;
 
-// The server's form of Base64: a line feed every 76 characters (removed before parsing).
-const serverBase64 = (text: string) => encodeBase64Utf8(text).replace(/(.{76})/g, '$1\n');
-
-function catalogueText(stampShift: number): string {
-  const productDetails = [];
-  for (let i = 0; i < N; i++) {
-    const pdf = `http://127.0.0.1:8080/version5/pdf/5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e/editions/quorrel-edition-${i}.${i % 3 === 0 ? 'zip' : 'pdf'}`;
-    const gallery = `http://127.0.0.1:8080/version5/pdf/5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e/editionImageGallery/gallery-${i}.zip`;
-    productDetails.push({
-      productId: String(100000 + i),
-      name: `Quorrel edition ${i}`,
-      descriptionText: `Edition ${i}: news, letters and pictures from the island, with a longer description to be realistic.`,
-      issueDate: `Issue ${i}`,
-      contentType: i % 10 === 5 ? '2' : '1',
-      category: ['News', 'Sport', 'Culture'][i % 3],
-      pdfFile: serverBase64(pdf).replace(/\n/g, ''),
-      previewUrl: serverBase64(gallery).replace(/\n/g, ''),
-      thumbImageName: `edition-${i}.jpg`,
-      webAndVideoFeedImageName: i % 10 === 5 ? `http://127.0.0.1:8080/version5/feeds/feed-${i}.png` : '',
-      webFeedUrls: i % 10 === 5 ? [`http://127.0.0.1:8080/version5/feeds/${i}.html`] : [],
-      videoFeedURL: '',
-      imageGalleryZipName: `gallery-${i}.zip`,
-      isPreview: 1,
-      isNew: i < 10 ? '1' : '0',
-      isLandscape: 0,
-      isSpecial: '0',
-      isPublish: '1',
-      freeflow: '0',
-      identifier: i % 7 === 0 ? `com.quorrel.${i}` : '',
-      secret_key: '',
-      imageUpdatedTimestamp: 1700000000 + i,
-      pdfUpdatedTimestamp: 1700000000 + i + (i % 50 === 0 ? stampShift : 0),
-      galleryTimeStamp: String(1700000000 + i),
-      webAndVideoFeedImageUpdatedTimestamp: 1700000000,
-      created: '2026-01-01 10:00:00',
-      modified: '2026-01-02 10:00:00',
-    });
-  }
-  return JSON.stringify({ data: { productDetails, textArray: { textColour: '#3B79FF' }, inAppMessage: { message: '' } } });
-}
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-function parsingBench(): number {
-  const current = catalogueText(7);
-  const cached = catalogueText(0);
-  const ctx = { os: 'android' as const, isTablet: false, buttonColor: '#3B79FF' };
-  const baseline: number[] = [];
-  const ours: number[] = [];
-  let sink = 0;
-  for (let r = 0; r < ROUNDS; r++) {
-    let t = performance.now();
-    const parsed = JSON.parse(current);
-    baseline.push(performance.now() - t);
-    // The cached copy is read back (its JSON text) and the records are built against it.
-    t = performance.now();
-    const previous = JSON.parse(cached);
-    const { records, skipped } = buildEditionRecords(parsed.data.productDetails, ctx, previous);
-    ours.push(performance.now() - t);
-    sink += records.length + skipped.length + (records[0].pdfUpdatedTimestampChanged ? 1 : 0);
-  }
-  if (sink !== ROUNDS * (N + 1)) throw new Error('unexpected records: ' + sink);
-  const ratio = median(ours) / median(baseline);
-  console.log(`catalogue parse: ${N} editions, previous catalogue cached`);
-  console.log(`  JSON.parse of the answer  ${median(baseline).toFixed(2)} ms (median of ${ROUNDS})`);
-  console.log(`  read cache + build records ${median(ours).toFixed(2)} ms`);
-  console.log(`  ratio ${ratio.toFixed(2)} (target <= 3)`);
-  return ratio;
-}
-
-async function cellsBench(): Promise<number | null> {
-  const webDir = process.env.BENCH_WEB_DIR ?? process.env.E2E_WEB_DIR;
-  if (!webDir) {
-    console.log('mounted cells: skipped (set BENCH_WEB_DIR to a web export)');
-    return null;
-  }
-  const { chromium } = await import('playwright-core');
-  const dataDir = mkdtempSync(join(tmpdir(), 'bench-catalogue-'));
-  const root = resolve(__dirname, '..');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    cwd: root,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, WEB_DIR: resolve(webDir) },
-    stdio: ['ignore', 'pipe', 'inherit'],
+/** The app's modules for the bench page, bundled for the browser as the web build resolves them. */
+const bundlePage = async (): Promise<string> => {
+  const result = await build({
+    entryPoints: [path.join(__dirname, 'page', 'catalogue.entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    minify: true,
+    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
+    alias: { 'react-native': 'react-native-web' },
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
+    loader: { '.png': 'dataurl', '.js': 'jsx' },
+    logLevel: 'error',
   });
+  return result.outputFiles[0].text;
+};
+
+type BenchHook = {
+  appPath(text: string, colour: string): Promise<number>;
+  readBack(): Promise<{ records: number; envelope: number; cached: number }>;
+};
+
+const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
+  const script = await bundlePage();
+  const context = await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), args: CHROMIUM_ARGS });
   try {
-    const url = await new Promise<string>((ok, fail) => {
-      let out = '';
-      child.stdout!.on('data', (c: Buffer) => {
-        out += c.toString();
-        const m = /http:\/\/127\.0\.0\.1:\d+\//.exec(out);
-        if (m) ok(m[0]);
-      });
-      child.once('exit', () => fail(new Error('server exited: ' + out)));
+    const page = context.pages()[0] ?? (await context.newPage());
+    // A bare page of the app's origin (same key-value store and file system), without the app.
+    await page.route((u) => u.pathname === '/bench/catalogue.html', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title><script src="/bench/catalogue.js"></script>' }),
+    );
+    await page.route((u) => u.pathname === '/bench/catalogue.js', (r) => r.fulfill({ contentType: 'text/javascript', body: script }));
+    await page.goto(url + 'bench/catalogue.html?os=android&device=phone');
+    await page.waitForFunction(() => !!(window as unknown as { __benchCatalogue?: unknown }).__benchCatalogue);
+    // The server's answer, as the app receives it.
+    const answer = await page.evaluate(async () => {
+      const body = new URLSearchParams({ pushToken: '', isAndroid: '1', userId: '', userKey: '5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e', guid: 'BENCH', Version: 'version3' });
+      const res = await fetch('/version5/getAndroidProducts.php', { method: 'POST', body });
+      const text = await res.text();
+      (window as unknown as { __answer: string }).__answer = text;
+      return { length: text.length, editions: (JSON.parse(text).productDetails ?? []).length, lineFeeds: /"pdfFile":"[^"]*\\n/.test(text) };
     });
-    await fetch(url + '__admin/scenario', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ name: 'big:' + N }) });
-    await fetch(url + '__admin/catalogue', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ inAppMessage: { message: '' } }) });
-    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--disable-gpu'] });
-    try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.goto(url + '?device=phone&e2e=1');
-      await page.getByTestId('coverDate').waitFor();
-      await page.waitForFunction(() => document.querySelectorAll('[data-testid="gridCell"]').length > 0);
-      // Let the list settle: wait until the count is the same on two animation frames apart.
-      // Let the list settle: the count must stay the same over a quarter second. (A text
-      // script: the TypeScript runner's helpers do not exist in the page.)
-      const count = (await page.evaluate(`new Promise((done) => {
-        let last = -1;
-        const tick = () => {
-          const n = document.querySelectorAll('[data-testid="gridCell"]').length;
-          if (n === last) done(n);
-          else { last = n; setTimeout(() => requestAnimationFrame(tick), 250); }
-        };
-        tick();
-      })`)) as number;
-      console.log(`mounted cells after loading big:${N}: ${count} of ${N - 1} (target <= 40)`);
-      return count;
-    } finally {
-      await browser.close();
+    if (answer.editions !== N) throw new Error(`the answer holds ${answer.editions} editions, not ${N}`);
+    if (!answer.lineFeeds) console.log('  note: the answer has no line feeds in its Base64 members');
+    console.log(`catalogue: ${N} editions, ${(answer.length / 1024 / 1024).toFixed(1)} MiB of answer text, ${ROUNDS} rounds`);
+    let built = 0;
+    // A copy that was not stored spoils the figure: it is printed, marked as an error.
+    let failure = '';
+    const ms = (x: number) => `${x.toFixed(1)} ms`;
+    const times = await alternate(
+      {
+        label: 'JSON.parse             ',
+        run: () =>
+          page.evaluate(() => {
+            const text = (window as unknown as { __answer: string }).__answer;
+            const t0 = performance.now();
+            const parsed = JSON.parse(text);
+            const t = performance.now() - t0;
+            if (!parsed.productDetails?.length) throw new Error('nothing parsed');
+            return t;
+          }),
+      },
+      {
+        label: 'app: records and copies',
+        run: async () => {
+          const r = await page.evaluate(async () => {
+            const w = window as unknown as { __answer: string; __benchCatalogue: BenchHook };
+            const t0 = performance.now();
+            const records = await w.__benchCatalogue.appPath(w.__answer, '#3B79FF');
+            return { t: performance.now() - t0, records };
+          });
+          built = r.records;
+          return r.t;
+        },
+        reset: async () => {
+          const back = await page.evaluate(() => (window as unknown as { __benchCatalogue: BenchHook }).__benchCatalogue.readBack());
+          if ((built < N - 1 || back.records !== built || back.envelope !== N || back.cached !== N) && !failure) {
+            failure = `offline copies not stored: built ${built} records; read back ${back.records} records, ${back.envelope} envelope entries, ${back.cached} cached entries (of ${N})`;
+          }
+        },
+      },
+      { rounds: ROUNDS, show: ms },
+    );
+    const ratio = times.app / times.baseline;
+    return [{ figure: PARSE_FIGURE, value: ms(times.app), baseline: ms(times.baseline), ratio: fixed(ratio), target: '<= 3', pass: ratio <= 3, ...(failure ? { error: failure } : {}) }];
+  } finally {
+    await context.close();
+  }
+};
+
+// Scrolls the grid from top to bottom a window at a time, sampling the mounted cells on every
+// frame; after each step it lets the list draw the window (at most 60 frames), as a reader
+// paging down sees it. Answers the maximum, the editions seen and whether the bottom was
+// reached. (A text script: the TypeScript runner's helpers do not exist in the page.)
+const SCROLL = `new Promise((done) => {
+  const CELL = '[data-testid="gridCell"],[data-testid="gridBlank"],[data-testid="coverArea"]';
+  const cells = () => document.querySelectorAll('[data-testid="gridCell"]');
+  let scroller = cells()[0];
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight + 10 && /(auto|scroll)/.test(getComputedStyle(scroller).overflowY))) scroller = scroller.parentElement;
+  if (!scroller) return done({ error: 'no scrolling grid found' });
+  const seen = new Set();
+  let max = 0, frames = 0, waited = 0, steps = 0, lastHeight = -1, still = 0;
+  const sample = () => {
+    const now = cells();
+    max = Math.max(max, now.length);
+    for (const c of now) seen.add(c.querySelector('[aria-label]')?.getAttribute('aria-label'));
+  };
+  // Drawn: probes along the window's top and bottom edges land on cells, not on empty space.
+  const drawn = () => {
+    const box = scroller.getBoundingClientRect();
+    const top = Math.max(box.top, 0), bottom = Math.min(box.bottom, innerHeight);
+    for (const y of [top + 4, bottom - 4]) {
+      let hit = false;
+      for (const dy of [0, -24, 24]) for (const fx of [0.17, 0.5, 0.83]) {
+        const el = document.elementFromPoint(box.left + box.width * fx, Math.min(Math.max(y + dy, top + 1), bottom - 1));
+        if (el && el.closest(CELL)) hit = true;
+      }
+      if (!hit) return false;
+    }
+    return true;
+  };
+  const atBottom = () => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+  const frame = () => {
+    sample();
+    frames++;
+    if (drawn() || ++waited > 60) {
+      // At the bottom the list may still be adding rows: done once it has grown no more for 60 frames.
+      if (atBottom()) {
+        if (scroller.scrollHeight !== lastHeight) { lastHeight = scroller.scrollHeight; still = 0; }
+        if (++still > 60 || steps > 5000) return done({ max, seen: seen.size, frames, bottom: true });
+        requestAnimationFrame(frame);
+        return;
+      }
+      if (steps > 5000) return done({ max, seen: seen.size, frames, bottom: false });
+      waited = 0;
+      steps++;
+      scroller.scrollTop += scroller.clientHeight;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})`;
+
+const gridRows = async (url: string): Promise<Row[]> => {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  const rows: Row[] = [];
+  try {
+    for (const [device, viewport] of Object.entries(GRID_VIEWPORTS)) {
+      try {
+        const page = await browser.newPage({ viewport });
+        await page.goto(url + `?device=${device}&os=android&e2e=1`);
+        await page.getByTestId('coverDate').waitFor({ timeout: 60_000 });
+        await page.waitForFunction(() => document.querySelectorAll('[data-testid="gridCell"]').length > 0, null, { timeout: 60_000 });
+        const r = (await page.evaluate(SCROLL)) as { error?: string; max: number; seen: number; frames: number; bottom: boolean };
+        await page.close();
+        if (r.error) throw new Error(r.error);
+        console.log(`grid ${device}: max ${r.max} cells over ${r.frames} frames, ${r.seen} editions seen`);
+        if (!r.bottom || r.seen < (N - 1) * 0.99) throw new Error(`the scroll did not cover the grid: ${r.seen} of ${N - 1} editions seen, bottom ${r.bottom}`);
+        rows.push({ figure: gridFigure(device), value: String(r.max), baseline: '-', ratio: '-', target: '<= 40', pass: r.max <= 40 });
+      } catch (e) {
+        rows.push(...errorRows([gridFigure(device)], e));
+      }
     }
   } finally {
-    child.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await browser.close();
   }
-}
+  return rows;
+};
 
-(async () => {
-  const ratio = parsingBench();
-  const cells = process.env.BENCH_SKIP_BROWSER ? null : await cellsBench();
-  const ok = ratio <= 3 && (cells === null || cells <= 40);
-  process.exitCode = ok ? 0 : 1;
-})();
+export const catalogueBench = async (): Promise<Row[]> => {
+  let server: Awaited<ReturnType<typeof startPlatformServer>> | null = null;
+  const profile = mkdtempSync(path.join(tmpdir(), 'bench-catalogue-profile-'));
+  try {
+    server = await startPlatformServer(webExport('test'));
+    const switched = await server.admin('scenario', { name: `big:${N}` });
+    if (switched?.count !== N) throw new Error(`the big:${N} scenario holds ${switched?.count} editions`);
+    await server.admin('catalogue', { inAppMessage: { message: '' } });
+    let rows: Row[];
+    try {
+      rows = await parsingRows(server.url, profile);
+    } catch (e) {
+      rows = errorRows([PARSE_FIGURE], e);
+    }
+    return [...rows, ...(await gridRows(server.url))];
+  } catch (e) {
+    return errorRows([PARSE_FIGURE, ...Object.keys(GRID_VIEWPORTS).map(gridFigure)], e);
+  } finally {
+    await server?.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+};
+
+if (require.main === module) runStandalone(catalogueBench);

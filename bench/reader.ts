@@ -1,20 +1,16 @@
 // The 100-page sample edition in the app's web reader against pdf.js on its own, in the same
 // Chromium page: time to the first drawn page (median of alternating runs, as a ratio), and the
 // canvases the reader keeps while paging through 50 pages.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+// Run alone: npm run bench:reader
 import { chromium } from 'playwright-core';
-import { startServer } from '../server/app';
-import { chromiumPath, webExport } from './benchPage';
+import { CHROMIUM_ARGS, chromiumPath, errorRows, fixed, runStandalone, startPlatformServer, webExport, type Row } from './benchPage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PAGES_TO_TURN = 50;
 const TARGET_RATIO = 1.3;
 const TARGET_CANVASES = 5;
 const EDITION = '/appdata/ProductDetails/pdfs/bench-almanac.pdf';
-
-
+const FIGURES = ['reader first page vs pdf.js alone', 'reader live canvases while paging'];
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -31,17 +27,14 @@ type ReaderHook = {
 type FsHook = { writeBytes(p: string, b: Uint8Array): Promise<void>; displayUri(p: string): string; readBytes(p: string): Promise<Uint8Array> };
 type Hooks = { reader: ReaderHook; fileSystem: FsHook };
 
-const main = async () => {
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'bench-reader-data-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, webDir: webExport() });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
+export const readerBench = async (): Promise<Row[]> => {
+  let server: Awaited<ReturnType<typeof startPlatformServer>> | null = null;
+  let browser: Awaited<ReturnType<typeof chromium.launch>> | null = null;
   try {
-    await fetch(server.url + '__admin/scenario', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ name: 'reader-100' }),
-    });
-    const catalogue = (await (await fetch(server.url + '__admin/catalogue')).json()).catalogue;
+    server = await startPlatformServer(webExport('test'));
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+    await server.admin('scenario', { name: 'reader-100' });
+    const catalogue = (await server.admin('catalogue')).catalogue;
     const edition = catalogue.productDetails.find((e: { productId: string }) => String(e.productId) === '1100');
     if (!edition) throw new Error('the reader-100 scenario has no edition 1100');
 
@@ -158,21 +151,19 @@ const main = async () => {
       { open: openArgs('bench-paging'), turns: PAGES_TO_TURN },
     );
 
-    console.log(`first page, app reader: median ${median(app).toFixed(0)} ms of ${RUNS} (${app.map((x) => x.toFixed(0)).join(', ')})`);
-    console.log(`first page, pdf.js alone: median ${median(bare).toFixed(0)} ms of ${RUNS} (${bare.map((x) => x.toFixed(0)).join(', ')})`);
-    console.log(`time-to-first-page ratio ${ratio.toFixed(2)} (target <= ${TARGET_RATIO})`);
-    console.log(`live page canvases while paging ${PAGES_TO_TURN} pages: peak ${canvases.peak}, at the end ${canvases.end} (target <= ${TARGET_CANVASES})`);
-    const ok = ratio <= TARGET_RATIO && canvases.peak <= TARGET_CANVASES;
-    console.log(ok ? 'reader targets met' : 'reader targets MISSED');
-    if (!ok) process.exitCode = 1;
+    console.log(`reader: first page, app median ${median(app).toFixed(0)} ms of ${RUNS} (${app.map((x) => x.toFixed(0)).join(', ')})`);
+    console.log(`reader: first page, pdf.js alone median ${median(bare).toFixed(0)} ms of ${RUNS} (${bare.map((x) => x.toFixed(0)).join(', ')})`);
+    console.log(`reader: live page canvases while paging ${PAGES_TO_TURN} pages: peak ${canvases.peak}, at the end ${canvases.end}`);
+    return [
+      { figure: FIGURES[0], value: `${median(app).toFixed(0)} ms`, baseline: `${median(bare).toFixed(0)} ms`, ratio: fixed(ratio), target: `<= ${TARGET_RATIO}`, pass: ratio <= TARGET_RATIO },
+      { figure: FIGURES[1], value: String(canvases.peak), baseline: '-', ratio: '-', target: `<= ${TARGET_CANVASES}`, pass: canvases.peak <= TARGET_CANVASES },
+    ];
+  } catch (e) {
+    return errorRows(FIGURES, e);
   } finally {
-    await browser.close();
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await browser?.close();
+    await server?.close();
   }
 };
 
-main().catch((e) => {
-  console.error(e);
-  process.exit(1);
-});
+if (require.main === module) runStandalone(readerBench);

@@ -1,16 +1,24 @@
-// A 200 MB deflated ZIP edition extracted by the app's zip service (worker, OPFS) against the
-// system's unzip on the same file, in the same run, both writing to the same disk.
-import { createWriteStream, rmSync, statSync } from 'node:fs';
+// A 200 MB deflated ZIP edition extracted by the app's zip service (its worker, OPFS) against
+// Python's zipfile.extractall of the same archive (native zlib, CRC-32 checked), in the same
+// run, both writing to the same disk; the renderers' memory growth (page and workers) against
+// Python's; and an archive with a wrong CRC-32, which the same code path must refuse.
+// Run alone: npm run bench:unzip
+import { createWriteStream, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { Zip, ZipDeflate } from 'fflate';
-import { MB, SIZE, alternate, peakGrowth, report, runMain, withAppPage } from './benchPage';
+import { Zip, ZipDeflate, zipSync } from 'fflate';
+import type { Page } from 'playwright-core';
+import { MB, alternate, errorRows, fixed, memoryOf, runStandalone, withAppPage, type Row } from './benchPage';
+
+const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
+const FIGURES = ['unzip speed vs Python zipfile', 'unzip memory growth (renderer + workers)', 'unzip refuses a bad CRC-32'];
 
 type Hook = {
   fetchInto(u: string, d: string): Promise<{ ok: boolean; error?: string }>;
   zip: { unzip(a: string, t: string): Promise<string> };
-  fileSystem: { getInfo(p: string): Promise<{ size: number }>; remove(p: string): Promise<void> };
+  fileSystem: { getInfo(p: string): Promise<{ exists: boolean; size: number }>; remove(p: string): Promise<void> };
 };
 
 // PDF-like content: compressed picture streams (random bytes, stored nearly as they are) and
@@ -45,59 +53,163 @@ const makeZip = (file: string) =>
     zip.end();
   });
 
-let archive = '';
+/** A small edition archive whose stored CRC-32 (local header and central directory) is wrong. */
+const makeBadCrcZip = (file: string) => {
+  const text = Buffer.from('BT /F1 12 Tf 72 712 Td (harbour tide) Tj ET\n'.repeat(40_000));
+  const bytes = Buffer.from(zipSync({ 'edition.pdf': new Uint8Array(text) }, { level: 6 }));
+  const local = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x03, 0x04]));
+  const central = bytes.indexOf(Buffer.from([0x50, 0x4b, 0x01, 0x02]));
+  if (local < 0 || central < 0) throw new Error('bad-CRC archive: headers not found');
+  bytes.writeUInt32LE((bytes.readUInt32LE(local + 14) ^ 0x5a5a5a5a) >>> 0, local + 14);
+  bytes.writeUInt32LE((bytes.readUInt32LE(central + 16) ^ 0x5a5a5a5a) >>> 0, central + 16);
+  writeFileSync(file, bytes);
+};
 
-runMain(() =>
-  withAppPage(
-    'unzip',
-    async (scratch) => {
-      archive = path.join(scratch, 'edition.zip');
-      await makeZip(archive);
-      console.log(`archive ${(statSync(archive).size / MB).toFixed(0)} MiB for ${(SIZE / MB).toFixed(0)} MiB of content`);
-      return { '/bench/edition.zip': archive };
-    },
-    async (app, scratch) => {
-      const { page } = app;
-      const out = path.join(scratch, 'out');
-      const systemUnzip = async () => {
-        const t0 = performance.now();
-        execFileSync('unzip', ['-o', '-q', archive, '-d', out]);
-        return (performance.now() - t0) / 1000;
-      };
-      await page.evaluate(async () => {
-        const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
-        const r = await hook.fetchInto('/bench/edition.zip', '/caches/bench/edition.zip');
-        if (!r.ok) throw new Error(r.error);
-      });
-      const appUnzip = () =>
-        page.evaluate(async () => {
-          const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
-          const t0 = performance.now();
-          await hook.zip.unzip('/caches/bench/edition.zip', '/caches/bench/edition');
-          return (performance.now() - t0) / 1000;
-        });
-      const takeOut = () =>
-        page.evaluate(async () => {
-          const fs = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads.fileSystem;
-          const info = await fs.getInfo('/caches/bench/edition/edition.pdf');
-          await fs.remove('/caches/bench/edition');
-          return info.size;
-        });
+// Times extractall inside Python (no interpreter start) and reports its peak memory growth.
+const PYTHON = `
+import sys, time, zipfile, resource
+def rss():
+    with open('/proc/self/status') as f:
+        for line in f:
+            if line.startswith('VmHWM:'): return int(line.split()[1]) * 1024
+base = rss()
+t0 = time.perf_counter()
+with zipfile.ZipFile(sys.argv[1]) as z:
+    z.extractall(sys.argv[2])
+print(time.perf_counter() - t0, rss() - base)
+`;
 
-      const times = await alternate(
-        { label: 'system unzip', run: systemUnzip, reset: async () => rmSync(out, { recursive: true, force: true }) },
-        {
-          label: 'app unzip   ',
-          run: appUnzip,
-          reset: async () => {
-            const size = await takeOut();
-            if (size !== SIZE) throw new Error(`extracted ${size} bytes of ${SIZE}`);
+const python = (archive: string, out: string): { seconds: number; growth: number } => {
+  const [seconds, growth] = execFileSync('python3', ['-c', PYTHON, archive, out], { encoding: 'utf8' }).trim().split(' ').map(Number);
+  return { seconds, growth };
+};
+
+export const unzipBench = async (): Promise<Row[]> => {
+  let archive = '';
+  let badArchive = '';
+  try {
+    return await withAppPage(
+      'unzip',
+      async (scratch) => {
+        archive = path.join(scratch, 'edition.zip');
+        badArchive = path.join(scratch, 'bad-crc.zip');
+        await makeZip(archive);
+        makeBadCrcZip(badArchive);
+        return { '/bench/edition.zip': archive, '/bench/bad-crc.zip': badArchive };
+      },
+      async (app, scratch, url) => {
+        const { page } = app;
+        // Both archives into the app's storage, as downloads leave them.
+        const storeArchives = async (p: Page) => {
+          for (const [from, target] of [
+            ['/bench/edition.zip', '/caches/bench/edition.zip'],
+            ['/bench/bad-crc.zip', '/caches/bench/bad-crc.zip'],
+          ]) {
+            const stored = await p.evaluate(
+              async ([u, t]) => {
+                const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
+                const r = await hook.fetchInto(u, t);
+                if (!r.ok) throw new Error(r.error);
+                return (await hook.fileSystem.getInfo(t)).size;
+              },
+              [from, target],
+            );
+            if (stored !== statSync(from.endsWith('edition.zip') ? archive : badArchive).size) throw new Error(`${from} stored as ${stored} bytes`);
+          }
+        };
+        const out = path.join(scratch, 'out');
+        const pdfOut = path.join(out, 'edition.pdf');
+
+        // The bad archive really is bad: Python refuses it too.
+        const refusedByPython = spawnSync('python3', ['-c', PYTHON, badArchive, path.join(scratch, 'bad-out')], { encoding: 'utf8' });
+        if (refusedByPython.status === 0 || !/CRC/i.test(refusedByPython.stderr)) throw new Error('the bad-CRC archive is not refused by Python: it is not bad');
+
+        await storeArchives(page);
+        const appUnzip = (p: Page = page) =>
+          p.evaluate(async () => {
+            const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
+            const t0 = performance.now();
+            await hook.zip.unzip('/caches/bench/edition.zip', '/caches/bench/edition');
+            return (performance.now() - t0) / 1000;
+          });
+        const takeOut = (p: Page = page) =>
+          p.evaluate(async () => {
+            const fs = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads.fileSystem;
+            const info = await fs.getInfo('/caches/bench/edition/edition.pdf');
+            await fs.remove('/caches/bench/edition');
+            return info.exists ? info.size : -1;
+          });
+        const checkApp = async (p: Page = page) => {
+          const size = await takeOut(p);
+          if (size !== SIZE) throw new Error(`the app extracted ${size} bytes of ${SIZE}`);
+        };
+        let pythonGrowth = 0;
+        const checkPython = async () => {
+          const size = statSync(pdfOut).size;
+          rmSync(out, { recursive: true, force: true });
+          if (size !== SIZE) throw new Error(`Python extracted ${size} bytes of ${SIZE}`);
+        };
+
+        console.log(`unzip: ${(statSync(archive).size / MB).toFixed(0)} MiB archive for ${SIZE / MB} MiB of content, ${ROUNDS} rounds`);
+        const mibps = (s: number) => `${(SIZE / MB / s).toFixed(0)} MiB/s`;
+        const times = await alternate(
+          {
+            label: 'Python zipfile',
+            run: async () => {
+              const r = python(archive, out);
+              pythonGrowth = Math.max(pythonGrowth, r.growth);
+              return r.seconds;
+            },
+            reset: checkPython,
           },
-        },
-      );
-      const growth = await peakGrowth(app, appUnzip);
-      await takeOut();
-      report(times.baseline / times.app, 0.8, growth, 128);
-    },
-  ),
-);
+          { label: 'app unzip     ', run: () => appUnzip(), reset: () => checkApp() },
+          { rounds: ROUNDS, show: mibps },
+        );
+        // The app's memory in a browser of its own (Python's is its own process already).
+        const appGrowth = await memoryOf(url, (p) => storeArchives(p), appUnzip, checkApp);
+        console.log(`  memory growth: Python ${(pythonGrowth / MB).toFixed(0)} MiB, app ${(appGrowth / MB).toFixed(0)} MiB`);
+
+        // The same code path on the bad archive: it must fail and leave no target folder.
+        const bad = await page.evaluate(async () => {
+          const hook = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads;
+          let error = '';
+          try {
+            await hook.zip.unzip('/caches/bench/bad-crc.zip', '/caches/bench/bad');
+          } catch (e) {
+            error = String(e);
+          }
+          const left = (await hook.fileSystem.getInfo('/caches/bench/bad')).exists;
+          await hook.fileSystem.remove('/caches/bench');
+          return { error, left };
+        });
+        const ratio = times.baseline / times.app;
+        const rows: Row[] = [
+          { figure: FIGURES[0], value: mibps(times.app), baseline: mibps(times.baseline), ratio: fixed(ratio), target: '>= 0.8', pass: ratio >= 0.8 },
+          {
+            figure: FIGURES[1],
+            value: `${(appGrowth / MB).toFixed(0)} MiB`,
+            baseline: `${(pythonGrowth / MB).toFixed(0)} MiB`,
+            ratio: '-',
+            target: '< 128 MiB',
+            pass: appGrowth < 128 * MB,
+          },
+        ];
+        const refused = bad.error !== '' && !bad.left;
+        rows.push({
+          figure: FIGURES[2],
+          value: refused ? 'refused' : bad.error ? 'refused, folder left' : 'ACCEPTED',
+          baseline: 'refused',
+          ratio: '-',
+          target: 'refused',
+          pass: refused,
+          ...(refused ? {} : { error: bad.error ? 'the bad-CRC archive left its target folder' : 'the app extracted an archive with a wrong CRC-32: it checks no CRC, so the speed figure is not comparable' }),
+        });
+        return rows;
+      },
+    );
+  } catch (e) {
+    return errorRows(FIGURES, e);
+  }
+};
+
+if (require.main === module) runStandalone(unzipBench);

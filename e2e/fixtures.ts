@@ -108,7 +108,7 @@ export const test = base.extend<FileFixtures, WorkerFixtures>({
           const dataDir = mkdtempSync(join(tmpdir(), 'e2e-data-'));
           const template = process.env.E2E_DATA_TEMPLATE;
           if (template) cpSync(template, dataDir, { recursive: true });
-          const webDir = process.env.E2E_WEB_DIR ?? join(ROOT, 'dist');
+          const webDir = process.env.E2E_WEB_DIR ?? join(ROOT, 'dist-test');
           const server = await startServerProcess({ dataDir, webDir });
           current = { file, server, dataDir };
           return server;

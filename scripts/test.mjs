@@ -122,12 +122,17 @@ if (pkg.scripts?.['test:server']) {
   });
 }
 
+// The browser tests run against the test build (its hooks on); the production build is checked
+// to carry none of them.
 let webDir = process.env.E2E_WEB_DIR;
+let prodWebDir = process.env.E2E_PROD_WEB_DIR;
 if (!webDir) {
-  await step('web export', async () => {
-    const { code } = await run('npm', ['run', 'export:web']);
-    webDir = join(ROOT, 'dist');
-    return { ok: code === 0 && existsSync(join(webDir, 'index.html')) };
+  await step('web export (production and test builds)', async () => {
+    const prod = await run('npm', ['run', 'export:web']);
+    const test = await run('npm', ['run', 'export:web:test']);
+    prodWebDir = join(ROOT, 'dist');
+    webDir = join(ROOT, 'dist-test');
+    return { ok: prod.code === 0 && test.code === 0 && existsSync(join(prodWebDir, 'index.html')) && existsSync(join(webDir, 'index.html')) };
   });
 }
 
@@ -150,6 +155,7 @@ await step('browser tests (playwright)', async () => {
   rmSync(out, { force: true });
   const { code } = await run('npx', ['playwright', 'test', '-c', 'e2e/playwright.config.ts', '--reporter=list,json'], {
     E2E_WEB_DIR: webDir,
+    ...(prodWebDir ? { E2E_PROD_WEB_DIR: prodWebDir } : {}),
     PLAYWRIGHT_JSON_OUTPUT_NAME: out,
   });
   const report = readJson(out);

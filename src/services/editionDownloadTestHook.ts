@@ -6,7 +6,7 @@ import { LibraryStore } from '../storage/LibraryStore';
 import { editionPaths } from './editionDownloadPaths';
 
 // Browser tests reach the download, zip and library modules through window.__quorrelDownloads,
-// set only when the page address carries ?e2e=1.
+// set only in the test build and only when the page address carries ?e2e=1.
 if (e2eEnabled()) {
   (window as unknown as { __quorrelDownloads?: unknown }).__quorrelDownloads = {
     downloads,

@@ -2,6 +2,7 @@ import React, { useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
 import { Colors } from '../config/Colors';
 import { Images, imageSource, isAssetName } from '../config/Images';
+import { elementTimingRef } from '../platform/elementTiming';
 import { fileSystem } from '../platform/fileSystem';
 
 type Props = {
@@ -11,6 +12,8 @@ type Props = {
   resizeMode?: ImageResizeMode;
   accessibilityLabel?: string;
   testID?: string;
+  /** Element Timing name of the picture (web), given once it shows: a paint while hidden is never reported. */
+  elementTiming?: string;
 };
 
 /** The source for an image path; null when there is nothing to load. */
@@ -26,7 +29,7 @@ export function sourceFor(imagePath: string | null | undefined): ImageSourceProp
  * Shows the platform's loader picture until the image has loaded. An image that cannot load
  * (or no image at all) shows a still placeholder instead, so nothing looks as if it still loads.
  */
-export default function LoaderImage({ imagePath, style, resizeMode = 'contain', accessibilityLabel, testID }: Props): React.JSX.Element {
+export default function LoaderImage({ imagePath, style, resizeMode = 'contain', accessibilityLabel, testID, elementTiming }: Props): React.JSX.Element {
   const source = sourceFor(imagePath);
   const key = typeof source === 'object' && source && 'uri' in source ? String(source.uri) : String(imagePath ?? '');
   // The outcome is remembered per image, so a new path shows the loader again until it loads.
@@ -44,6 +47,7 @@ export default function LoaderImage({ imagePath, style, resizeMode = 'contain', 
       {source && !failed ? (
         <Image
           key={key}
+          ref={elementTiming && loaded ? elementTimingRef(elementTiming) : undefined}
           source={source}
           style={[StyleSheet.absoluteFill, !loaded && styles.hidden]}
           resizeMode={resizeMode}

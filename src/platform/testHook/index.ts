@@ -1,8 +1,9 @@
 import { runSetting } from '../runSettings';
 
-// Browser tests reach platform modules through window.__quorrelPlatform, set only when the
-// start address carried ?e2e=1 (never in an ordinary run).
-export const e2eEnabled = (): boolean => runSetting('e2e') === '1';
+// Browser tests reach platform modules through window.__quorrelPlatform, set only in a build
+// made for the tests (EXPO_PUBLIC_E2E=1, written out literally so the bundler inlines it) and
+// only when the start address carried ?e2e=1. A served production build never sets it.
+export const e2eEnabled = (): boolean => process.env.EXPO_PUBLIC_E2E === '1' && runSetting('e2e') === '1';
 
 /** How many views with this test id the page draws now; -1 where there is no page to ask. */
 export const countRendered = (testID: string): number =>

@@ -42,7 +42,7 @@ export function CoverArea({ record, isTablet, progress, onImagePress, onButtonPr
         accessibilityLabel={record.productName || record.date}
         testID="coverImage"
       >
-        <LoaderImage imagePath={record.thumbImageURL} style={styles.image} resizeMode="contain" />
+        <LoaderImage imagePath={record.thumbImageURL} style={styles.image} resizeMode="contain" elementTiming="cover" />
       </Pressable>
       <View style={styles.side}>
         <Text style={[styles.date, isTablet && styles.dateTablet]} maxFontSizeMultiplier={1} testID="coverDate">
