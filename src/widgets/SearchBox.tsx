@@ -311,7 +311,7 @@ export class SearchBox extends React.Component<SearchBoxProps, State> {
         />
         <Animated.View style={[styles.icon, { top: iconTop, [side]: this.iconSearchPos, pointerEvents: 'box-none' }]}>
           {/* The field itself is the control; the icon only puts the cursor there. */}
-          <Pressable onPress={() => void this.onFocus()} accessible={false} focusable={false} aria-hidden testID="searchBoxIcon">
+          <Pressable onPress={() => void this.onFocus()} accessible={false} focusable={false} tabIndex={-1} aria-hidden testID="searchBoxIcon">
             {p.iconSearch ?? (
               <Image source={imageSource('search')} style={[styles.iconImage, { tintColor: this.opt('tintColorSearch') }]} resizeMode="contain" />
             )}
@@ -329,8 +329,10 @@ export class SearchBox extends React.Component<SearchBoxProps, State> {
               onPress={() => void this.onDelete()}
               accessibilityRole="button"
               accessibilityLabel={a11yNames.CLEAR_SEARCH}
+              // While the field is empty the icon is invisible: out of the tab order and the tree.
               aria-hidden={this.state.keyword.length === 0}
               focusable={this.state.keyword.length > 0}
+              tabIndex={this.state.keyword.length > 0 ? 0 : -1}
             >
               {p.iconDelete ?? (
                 <Image source={imageSource(Images.close)} style={[styles.iconImage, { tintColor: this.opt('tintColorDelete') }]} resizeMode="contain" />
