@@ -109,6 +109,9 @@ test.describe('searching', () => {
     await expect.poll(async () => (await reports('search')).map((r: Report) => r.data.searchString)).toEqual(['Evening TIDE']);
 
     await expect(rows(page)).toHaveCount(1);
+    // typed while the band expanded: it ends expanded all the same, Cancel in view
+    await expect.poll(async () => (await field(page).boundingBox())?.width).toBe(390 - 70);
+    await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeInViewport({ ratio: 0.9 });
     const hit = row(page, NOVEMBER);
     await expect(hit).toContainText('November 2026');
     await expect(hit.getByTestId('searchResultPage')).toHaveText(' PAGE 3');

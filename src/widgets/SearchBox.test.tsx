@@ -149,3 +149,23 @@ describe('SearchBox', () => {
     expect(screen.getByTestId('searchBoxInput').props.value).toBe('');
   });
 });
+
+describe('SearchBox while it expands', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('typing during the expansion fades the clear icon and still lets the band expand fully', async () => {
+    await render(<SearchBox />);
+    await fireEvent(screen.getByTestId('searchBox'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 50 } } });
+    await act(async () => {
+      jest.advanceTimersByTime(50);
+    });
+    await fireEvent.changeText(screen.getByTestId('searchBoxInput'), 'lighthouse');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    expect(flat('searchBoxInput').width).toBe(320);
+    expect(flat('searchBoxCancel').left).toBe(10);
+    expect(opacityOfClear()).toBe(1);
+  });
+});

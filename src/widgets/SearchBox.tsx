@@ -180,7 +180,8 @@ export class SearchBox extends React.Component<SearchBoxProps, State> {
       this.animate(this.iconSearchPos, this.opt('searchIconExpandedMargin')),
       this.animate(this.deleteOpacity, this.state.keyword.length > 0 ? 1 : 0),
       this.animate(this.shadowOpacity, this.opt('shadowOpacityExpanded')),
-    ]).start();
+      // Typing fades the clear icon on its own; that must not stop the other five midway.
+    ], { stopTogether: false }).start();
   };
 
   private onLayout = (e: LayoutChangeEvent): void => {
