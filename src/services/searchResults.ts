@@ -51,32 +51,40 @@ export function buildSearchRows(answer: unknown): SearchOutcome {
   if ('nMatchingEditions' in answer && Number(answer.nMatchingEditions) === 0 && answer.nMatchingEditions !== null && answer.nMatchingEditions !== '') {
     return { kind: 'notFound' };
   }
+  // All rows of an edition share its position: the editions are sorted (stably), not the rows.
+  const editions = listOf(answer.products)
+    .filter(isObject)
+    .map((edition, i) => ({ edition, key: sortKey(edition.position), i }));
+  editions.sort((a, b) => a.key - b.key || a.i - b.i);
   const rows: SearchResultRow[] = [];
-  for (const edition of listOf(answer.products)) {
-    if (!isObject(edition)) continue;
+  for (const { edition } of editions) {
+    const productId = textOf(edition.productId);
+    const name = textOf(edition.name);
+    const issueDate = textOf(edition.issueDate);
     const thumbImageName = textOf(edition.thumbImageName);
-    const base = {
-      productId: textOf(edition.productId),
-      name: textOf(edition.name),
-      issueDate: textOf(edition.issueDate),
-      thumbImageName,
-      thumbImageFlag: edition.thumbImageFlag,
-      position: edition.position,
-      thumbImagePath: appConstants.PreviewImagesPath + thumbImageName,
-      thumbImageURL: ServerPaths.phoneThumbnail(thumbImageName),
-    };
+    const thumbImagePath = appConstants.PreviewImagesPath + thumbImageName;
+    const thumbImageURL = ServerPaths.phoneThumbnail(thumbImageName);
     for (const record of listOf(edition.pageMatchRecords)) {
       if (!isObject(record) || !Array.isArray(record.matchingStrings)) continue;
       const pageNo = typeof record.pageNo === 'number' ? record.pageNo : textOf(record.pageNo);
       for (const passage of record.matchingStrings) {
         if (passage === null || passage === undefined) continue;
-        rows.push({ ...base, pageNo, matchingStrings: String(passage) });
+        rows.push({
+          productId,
+          name,
+          issueDate,
+          thumbImageName,
+          thumbImageFlag: edition.thumbImageFlag,
+          pageNo,
+          matchingStrings: typeof passage === 'string' ? passage : String(passage),
+          position: edition.position,
+          thumbImagePath,
+          thumbImageURL,
+        });
       }
     }
   }
-  const keyed = rows.map((row, i) => ({ row, key: sortKey(row.position), i }));
-  keyed.sort((a, b) => a.key - b.key || a.i - b.i);
-  return { kind: 'rows', rows: keyed.map((k) => k.row) };
+  return { kind: 'rows', rows };
 }
 
 /** Parses the answer's text; text that is not JSON counts as an answer without matches. */
