@@ -261,6 +261,59 @@ test.describe('opening a result', () => {
   });
 });
 
+/** Answers every search with one passage of each of the given editions. */
+const answerWith = (page: Page, ids: string[]) =>
+  page.route('**/searchEditionStrings.php*', (route) =>
+    route.fulfill({
+      contentType: 'application/json',
+      body: JSON.stringify({
+        nMatchingEditions: ids.length,
+        products: ids.map((productId, i) => ({ productId, name: 'Item ' + productId, issueDate: '', thumbImageName: '', thumbImageFlag: '0', position: i + 1, pageMatchRecords: [{ pageNo: '1', matchingStrings: ['the tide'] }] })),
+      }),
+    }),
+  );
+
+type Nav = { __quorrelPlatform: { navigation: { getCurrentRoute(): { name: string; params?: Record<string, unknown> } } } };
+const currentRoute = (page: Page) => page.evaluate(() => (window as unknown as Nav).__quorrelPlatform.navigation.getCurrentRoute());
+
+test.describe('web feeds and videos among the results', () => {
+  test('a web feed opens MoreInfo with its pages; on iOS a video opens PlayVideoFile', async ({ page, openApp, admin }) => {
+    const { catalogue } = await admin('catalogue');
+    const feed = catalogue.productDetails.find((e: { productId: string }) => e.productId === '2001');
+    const video = catalogue.productDetails.find((e: { productId: string }) => e.productId === '3001');
+    await answerWith(page, ['2001', '3001']);
+    await openApp(page, { os: 'ios' });
+    await openSearchOnPhone(page);
+    await search(page, page, 'tide');
+    await row(page, 'Item 2001').click();
+    await expect(page.getByRole('main', { name: 'News feed' })).toBeVisible();
+    expect(await currentRoute(page)).toMatchObject({ name: 'MoreInfo', params: { contentType: 'WebFeed', webFeedData: feed.webFeedUrls, productId: '2001' } });
+    await page.goBack();
+    await expect(page.getByTestId('SearchScreen')).toBeVisible();
+    await search(page, page, 'tide');
+    await row(page, 'Item 3001').click();
+    await expect(page.getByRole('main', { name: 'Video' })).toBeVisible();
+    expect(await currentRoute(page)).toMatchObject({ name: 'PlayVideoFile', params: { videoFeedURL: video.videoFeedURL, productId: '3001' } });
+  });
+
+  test('Android plays a video through the native player, and a web feed needs a connection', async ({ page, openApp }) => {
+    await answerWith(page, ['3001', '2001']);
+    await openApp(page);
+    await openSearchOnPhone(page);
+    await search(page, page, 'tide');
+    // the web stand-in of the native player opens the video's own page
+    const popup = page.waitForEvent('popup');
+    await row(page, 'Item 3001').click();
+    await (await popup).close();
+    await expect(page.getByTestId('SearchScreen')).toBeVisible();
+    await page.context().setOffline(true);
+    await row(page, 'Item 2001').click();
+    await closeAlert(page, 'No Internet Connection');
+    await page.context().setOffline(false);
+    await expect(page.getByTestId('SearchScreen')).toBeVisible();
+  });
+});
+
 test.describe('leaving the screen', () => {
   test('phone: after a download here, Cancel makes the main listing reload', async ({ page, openApp, reports }) => {
     await openApp(page);
