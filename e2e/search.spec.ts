@@ -209,6 +209,8 @@ test.describe('opening a result', () => {
     await expect(modal(page)).toBeVisible();
     await expect(modal(page)).toContainText(JULY);
     await expect(modal(page).getByTestId('previewGallery')).toBeVisible();
+    // the modal is a dialog once its opening animation has ended
+    await expect(page.getByRole('dialog', { name: JULY })).toBeVisible();
     await checkAccessibility(page, 'search preview');
     await actionButton(page).click();
     await expect(actionButton(page)).toHaveAccessibleName('View', { timeout: 30_000 });
