@@ -56,7 +56,7 @@ async function chooseEntry(page: Page, entry: string): Promise<void> {
 }
 
 async function chooseFromLibrary(page: Page, entry: string): Promise<void> {
-  await library(page).getByRole('button', { name: 'Categories', exact: true }).click();
+  await library(page).getByRole('button', { name: /^(View, categories|Categories)$/ }).click();
   await chooseEntry(page, entry);
 }
 

@@ -149,6 +149,7 @@ const ASSETS: [name: string, size: number, layers: Layer[], background?: string]
   // both
   ['downloaded', 64, tick],
   ['minus', 64, minus],
+  ['search', 64, magnifier],
   // app icon and favicon
   ['icon', 256, icon, BLUE],
 ];

@@ -16,6 +16,8 @@ export const Colors = {
   greyText: '#333333',
   modalFooterBackground: '#B9B9B9',
   modalPDFListingText: '#696768',
+  /** The search text inside a result's passage: a red that reads on white. */
+  searchHighlight: '#D00000',
 };
 
 export const DEFAULT_BUTTON_COLOR = '#3B79FF';

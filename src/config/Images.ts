@@ -25,6 +25,7 @@ const ASSETS: Record<string, ImageSourcePropType> = {
   close_button: require('../../assets/images/close_button.png'),
   downloaded: require('../../assets/images/downloaded.png'),
   minus: require('../../assets/images/minus.png'),
+  search: require('../../assets/images/search.png'),
   Delete_Iphone: require('../../assets/images/Delete_Iphone.png'),
   Delete_Pressed_Iphone: require('../../assets/images/Delete_Pressed_Iphone.png'),
   delete_closed: require('../../assets/images/delete_closed.png'),

@@ -7,6 +7,8 @@ export const a11yNames = {
   MENU: 'Menu',
   HOME: 'Home',
   CLOSE: 'Close',
+  /** The search box's clear icon. */
+  CLEAR_SEARCH: 'Clear search text',
   /** The tablet's "Back Issues" control opens the search panel. */
   BACK_ISSUES_SEARCH: 'Back Issues, search',
   /** The tablet's "View" control opens the category drawer. */

@@ -16,14 +16,14 @@ export type MagazineTopBarActions = {
 };
 
 // The name says what the control does; the tablet's label under the icon may read otherwise.
-type Control = { icon: ImageKey; name: string; label: string; onPress: () => void };
+type Control = { icon: ImageKey; name: string; tabletName: string; label: string; onPress: () => void };
 
 const controlsOf = (actions: MagazineTopBarActions): { left: Control[]; right: Control[] } => {
-  const left: Control[] = [{ icon: 'home', name: a11yNames.HOME, label: strings.HOME, onPress: actions.onHome }];
-  if (appConstants.webViewUrl) left.push({ icon: 'newsFeed', name: a11yNames.NEWS_FEED, label: strings.NEWSFEED, onPress: actions.onNewsFeed });
+  const left: Control[] = [{ icon: 'home', name: a11yNames.HOME, tabletName: strings.HOME, label: strings.HOME, onPress: actions.onHome }];
+  if (appConstants.webViewUrl) left.push({ icon: 'newsFeed', name: a11yNames.NEWS_FEED, tabletName: strings.NEWSFEED, label: strings.NEWSFEED, onPress: actions.onNewsFeed });
   const right: Control[] = [
-    { icon: 'search', name: a11yNames.SEARCH, label: strings.BACK_ISSUES, onPress: actions.onSearch },
-    { icon: 'category', name: a11yNames.CATEGORIES, label: strings.MENU_VIEW, onPress: actions.onCategory },
+    { icon: 'search', name: a11yNames.SEARCH, tabletName: a11yNames.BACK_ISSUES_SEARCH, label: strings.BACK_ISSUES, onPress: actions.onSearch },
+    { icon: 'category', name: a11yNames.CATEGORIES, tabletName: a11yNames.VIEW_CATEGORIES, label: strings.MENU_VIEW, onPress: actions.onCategory },
   ];
   return { left, right };
 };
@@ -33,7 +33,7 @@ export function MagazineTopBar({ actions, isTablet }: { actions: MagazineTopBarA
   const { left, right } = controlsOf(actions);
   const l = isTablet ? tabletLayout : phoneLayout;
   const control = (c: Control) => (
-    <Pressable key={c.name} onPress={c.onPress} accessibilityRole="button" accessibilityLabel={c.name} style={styles.control} hitSlop={6}>
+    <Pressable key={c.name} onPress={c.onPress} accessibilityRole="button" accessibilityLabel={isTablet ? c.tabletName : c.name} style={styles.control} hitSlop={6}>
       <Image source={imageSource(Images[c.icon])} style={{ width: l.topBarIconSize, height: l.topBarIconSize }} resizeMode="contain" />
       {isTablet ? (
         <Text style={styles.label} maxFontSizeMultiplier={1}>

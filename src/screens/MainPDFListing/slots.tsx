@@ -1,4 +1,5 @@
 import type React from 'react';
+import { SearchPanel } from '../SearchScreen';
 
 // Where the features of later work plug into the main listing. Each slot is empty until its
 // component is set here; the screen already keeps the state and the place where it renders.
@@ -15,4 +16,4 @@ export const RegistrationFormSlot: React.ComponentType<RegistrationFormProps> | 
 export type SearchPanelProps = { closeModal: () => void };
 
 /** The tablet's floating search panel (500 by 700, 90 from the top, 20 from the right). */
-export const SearchPanelSlot: React.ComponentType<SearchPanelProps> | null = null;
+export const SearchPanelSlot: React.ComponentType<SearchPanelProps> | null = SearchPanel;

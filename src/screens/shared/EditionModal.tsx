@@ -16,6 +16,8 @@ type Props = {
   progress: number;
   onAction: (record: EditionRecord) => void;
   onClose: () => void;
+  /** What the phone form shows under the pictures: the date, or (search screen) the edition's name. */
+  phoneCaption?: 'date' | 'productName';
 };
 
 function ActionOrProgress({ record, isTablet, progress, onAction }: { record: EditionRecord; isTablet: boolean; progress: number; onAction: (r: EditionRecord) => void }) {
@@ -37,7 +39,7 @@ function ActionOrProgress({ record, isTablet, progress, onAction }: { record: Ed
 }
 
 /** The edition modal: `preViewLayout` on a phone, `preViewLayoutForTablet` on a tablet. */
-export function EditionModal({ visible, record, previewImageArray, isTablet, progress, onAction, onClose }: Props): React.JSX.Element | null {
+export function EditionModal({ visible, record, previewImageArray, isTablet, progress, onAction, onClose, phoneCaption = 'date' }: Props): React.JSX.Element | null {
   if (!record) return null;
   return (
     <Modal visible={visible} transparent={isTablet} animationType="fade" onRequestClose={onClose} accessibilityLabel={record.productName || record.date}>
@@ -60,7 +62,7 @@ export function EditionModal({ visible, record, previewImageArray, isTablet, pro
         <View style={styles.phone} testID="editionModal">
           <PreviewArea record={record} previewImageArray={previewImageArray} isTablet={false} />
           <Text style={styles.date} maxFontSizeMultiplier={1}>
-            {record.date}
+            {phoneCaption === 'productName' ? record.productName : record.date}
           </Text>
           <View style={styles.phoneRow}>
             <ActionOrProgress record={record} isTablet={false} progress={progress} onAction={onAction} />

@@ -9,6 +9,7 @@ import {
   handlePDFClick as tapEdition,
   handleModalDownloadBtnClick as modalButton,
   type ListScreenKind,
+  type ReaderPage,
 } from '../../services/openEdition';
 import { createPreviewLoader } from '../../services/preview';
 
@@ -31,6 +32,8 @@ export type EditionListHostOptions = {
   setProgress: (fraction: number) => void;
   setDownloading: (flag: boolean) => void;
   redraw: () => void;
+  /** The search screen's "a search was sent with a connection" flag, in place of the network probe. */
+  isConnected?: () => boolean;
 };
 
 export type EditionListHost = ReturnType<typeof createEditionListHost>;
@@ -52,12 +55,13 @@ export function createEditionListHost(o: EditionListHostOptions) {
     setProgress: o.setProgress,
     setDownloading: o.setDownloading,
     redraw: o.redraw,
+    isConnected: o.isConnected,
   };
   const host = {
     previewLoader,
     downloadHost,
-    /** The tap on a cell (or the cover): open, preview, web feed or video. */
-    handlePDFClick(record: EditionRecord, fromCover = false): void {
+    /** The tap on a cell (or the cover, or a search hit with its page): open, preview, web feed or video. */
+    handlePDFClick(record: EditionRecord, fromCover = false, page?: ReaderPage): void {
       void tapEdition(
         record,
         {
@@ -69,7 +73,7 @@ export function createEditionListHost(o: EditionListHostOptions) {
           },
           navigate: (route: string, params: object) => o.navigate(route, params),
         },
-        { fromCover },
+        { fromCover, page },
       );
     },
     /** The modal's action button: "View " opens the edition, any other label downloads it. */

@@ -51,6 +51,8 @@ registerTestHook('reader', {
   open: openReader,
   close: closeReader,
   isOpen: () => session.get() !== null,
+  /** The page the open reader was handed, as it was handed. */
+  openedPage: () => session.get()?.args.page ?? null,
   liveCanvases: () => document.querySelectorAll('canvas[data-reader-page]').length,
   loadPdfJs: () => import('./readerEngine.web').then((m) => m.loadPdfJs()),
 });
