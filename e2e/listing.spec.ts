@@ -269,6 +269,14 @@ test.describe('in-app message and masthead', () => {
     await openApp(page, { device: 'phone' });
     await expect(page.getByTestId('masthead')).toBeVisible();
     await expect.poll(() => requests.length).toBe(1);
+    // On this first visit the stored picture really draws (not asked for before the service
+    // worker could answer for stored files).
+    const drawn = () =>
+      page.evaluate(() => {
+        const img = document.querySelector('[data-testid="masthead"] img') as HTMLImageElement | null;
+        return img !== null && img.complete && img.naturalWidth > 0;
+      });
+    await expect.poll(drawn).toBe(true);
     await page.reload();
     await expect(page.getByTestId('masthead')).toBeVisible();
     await expect(coverDate(page)).toBeVisible();

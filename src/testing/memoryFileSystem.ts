@@ -127,6 +127,9 @@ export const createMemoryFileSystem = (): MemoryFileSystem => {
     displayUri(path: string) {
       return '/__fs/' + pathSegments(path).map(encodeURIComponent).join('/');
     },
+    displayReady() {
+      return Promise.resolve();
+    },
     reset() {
       files.clear();
       dirs.clear();

@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
 import { Colors } from '../config/Colors';
 import { Images, imageSource, isAssetName } from '../config/Images';
@@ -36,6 +36,18 @@ export default function LoaderImage({ imagePath, style, resizeMode = 'contain', 
   const [outcome, setOutcome] = useState<{ key: string; loaded: boolean } | null>(null);
   const loaded = outcome?.key === key && outcome.loaded;
   const failed = !source || (outcome?.key === key && !outcome.loaded);
+  // A stored picture is asked for only once stored files can be shown (see displayReady).
+  const stored = !!imagePath && (imagePath.startsWith('/') || /^file:\/\//i.test(imagePath));
+  const [displayReady, setDisplayReady] = useState(false);
+  useEffect(() => {
+    if (!stored || displayReady) return;
+    let live = true;
+    void fileSystem.displayReady().then(() => live && setDisplayReady(true));
+    return () => {
+      live = false;
+    };
+  }, [stored, displayReady]);
+  const requested = !stored || displayReady;
 
   return (
     <View style={[styles.box, style as object]} role={accessibilityLabel ? 'img' : undefined} accessibilityLabel={accessibilityLabel} testID={testID}>
@@ -44,7 +56,7 @@ export default function LoaderImage({ imagePath, style, resizeMode = 'contain', 
       ) : !loaded ? (
         <Image source={imageSource(Images.loader)} style={StyleSheet.absoluteFill} resizeMode={resizeMode} testID={testID ? testID + '-loader' : 'imageLoader'} />
       ) : null}
-      {source && !failed ? (
+      {source && !failed && requested ? (
         <Image
           key={key}
           ref={elementTiming && loaded ? elementTimingRef(elementTiming) : undefined}

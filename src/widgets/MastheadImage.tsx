@@ -35,8 +35,10 @@ function fetchMasthead(): Promise<boolean> {
 async function ensureMasthead(): Promise<string | null> {
   const found = await fileExists(appConstants.MastheadImagePath);
   if (found === appConstants.INTERNAL_ERROR) return null;
-  if (found !== false) return appConstants.MastheadImagePath;
-  return (await fetchMasthead()) ? appConstants.MastheadImagePath : null;
+  const there = found !== false || (await fetchMasthead());
+  if (!there) return null;
+  await fileSystem.displayReady();
+  return appConstants.MastheadImagePath;
 }
 
 /** The catalogue reports a new masthead: fetch it again and redraw every masthead shown. */

@@ -122,4 +122,8 @@ export const fileSystem: FileSystemService = {
   displayUri(path: string): string {
     return toUri(path);
   },
+
+  displayReady(): Promise<void> {
+    return Promise.resolve();
+  },
 };

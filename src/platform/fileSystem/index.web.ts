@@ -150,6 +150,25 @@ let failingRemovals: string | null = null;
 
 const origin = (): string => (typeof window === 'undefined' || !window.location ? '' : window.location.origin);
 
+// Display addresses are answered by the service worker: on a first visit it takes the page over
+// only after it has stored the app, so a picture asked for before then would fail for good.
+// Without a worker after a while, the addresses are tried anyway (and fail to the placeholder).
+const DISPLAY_WAIT_MS = 15_000;
+let displayReadyPromise: Promise<void> | null = null;
+const displayReadyOnce = (): Promise<void> => {
+  if (displayReadyPromise) return displayReadyPromise;
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined;
+  if (!sw || sw.controller) return (displayReadyPromise = Promise.resolve());
+  displayReadyPromise = new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, DISPLAY_WAIT_MS);
+    sw.addEventListener('controllerchange', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+  });
+  return displayReadyPromise;
+};
+
 export const fileSystem: FileSystemService = {
   documentDirectory: '/documents',
   cachesDirectory: '/caches',
@@ -277,6 +296,10 @@ export const fileSystem: FileSystemService = {
   displayUri(path: string): string {
     const segments = pathSegments(path);
     return origin() + FS_URL_PREFIX + '/' + segments.map(encodeURIComponent).join('/');
+  },
+
+  displayReady(): Promise<void> {
+    return displayReadyOnce();
   },
 };
 

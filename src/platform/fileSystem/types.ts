@@ -30,4 +30,6 @@ export interface FileSystemService {
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** An address an <Image> or the reader can load the stored file from. */
   displayUri(path: string): string;
+  /** Resolves once display addresses answer (on the web: once the service worker serves the page). */
+  displayReady(): Promise<void>;
 }
