@@ -47,6 +47,7 @@ export const webExport = (): string => {
   const root = path.resolve(__dirname, '..');
   execSync(`CI=true npx expo export --platform web --output-dir ${dir}`, { cwd: root, stdio: 'ignore' });
   execSync(`node scripts/copy-pdf-worker.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
+  execSync(`node scripts/copy-guide.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
   execSync(`node scripts/stamp-sw.mjs ${dir}`, { cwd: root, stdio: 'ignore' });
   return dir;
 };
