@@ -24,20 +24,15 @@ const offerFile = (bytes: Uint8Array, name: string, type: string) => {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 };
 
-/** The mail links started in this page, oldest first (for tests). */
-const started: string[] = [];
-
 export const mail: MailService = {
   async compose(request: MailRequest): Promise<MailResult> {
     if (typeof document === 'undefined') return 'not_available';
     for (const attachment of request.attachments) {
       offerFile(await fileSystem.readBytes(attachment.path), attachment.name, attachment.type);
     }
-    const address = mailtoAddress(request);
-    started.push(address);
-    clickLink(address);
+    clickLink(mailtoAddress(request));
     return 'offered';
   },
 };
 
-registerTestHook('mail', { mail, started: () => [...started] });
+registerTestHook('mail', mail);

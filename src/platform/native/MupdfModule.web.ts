@@ -1,5 +1,6 @@
 import { Constants } from '../../config/Constants';
 import { mail } from '../mail';
+import { registerTestHook } from '../testHook';
 import { playInAppVideo } from './inAppVideo';
 import { logLine } from './LoggingModule';
 import type { MupdfModuleService } from './MupdfModule.types';
@@ -42,3 +43,5 @@ export const MupdfModule: MupdfModuleService = {
     if (!playInAppVideo(url)) await logLine('playYoutubeVideo', 'no video screen for ' + url);
   },
 };
+
+registerTestHook('mupdf', MupdfModule);

@@ -9,13 +9,15 @@ import { isTablet } from '../../platform/os';
 import { WebView } from '../../platform/webView';
 import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
 import { openLeftDrawer, openRightDrawer } from '../../services/Utils';
-import { contentAddress, defaultContactScript, feedAddresses, type MoreInfoParams } from './contentAddress';
+import { registerTestHook } from '../../platform/testHook';
+import { contactMailLink, contactScript, contentAddress, defaultContactScript, feedAddresses, type MoreInfoParams } from './contentAddress';
 import { MoreInfoTopBar } from './TopBar';
 
 export type { MoreInfoParams } from './contentAddress';
 
 type Navigation = {
   navigate: (route: string, params?: object) => void;
+  popTo?: (route: string) => void;
   dispatch: (action: ReturnType<typeof DrawerActions.openDrawer>) => void;
   getParent?: () => Navigation | undefined;
 };
@@ -30,6 +32,8 @@ type State = {
   script: string;
   loading: boolean;
 };
+
+registerTestHook('moreInfo', { contactMailLink, contactScript });
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
@@ -65,7 +69,12 @@ export class MoreInfoScreen extends React.Component<Props, State> {
 
   private actions = {
     onMenu: () => openLeftDrawer(this.props.navigation),
-    onHome: () => this.props.navigation.navigate('MainPDFListing'),
+    // Back to the listing below this screen, closing it (a plain navigate would stack a new listing).
+    onHome: () => {
+      const { navigation } = this.props;
+      if (navigation.popTo) navigation.popTo('MainPDFListing');
+      else navigation.navigate('MainPDFListing');
+    },
     onCategory: () => openRightDrawer(this.props.navigation),
   };
 
