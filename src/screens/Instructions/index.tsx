@@ -5,7 +5,7 @@ import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
 import { WebView, packagedPageAddress } from '../../platform/webView';
 import { sendLogFunction } from '../../services/supportMail';
-import CloseHeaderBar from '../../widgets/CloseHeaderBar';
+import { CloseHeaderBar } from '../../widgets/CloseHeaderBar';
 
 export const GUIDE_PAGE = 'Instructions.html';
 export const SUPPORT_CLICKED = 'supportClicked';

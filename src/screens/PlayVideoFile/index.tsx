@@ -7,7 +7,7 @@ import { screenTitles } from '../../config/accessibility';
 import { lockPortrait, unlockAll } from '../../platform/orientation';
 import { WebView } from '../../platform/webView';
 import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
-import CloseHeaderBar from '../../widgets/CloseHeaderBar';
+import { CloseHeaderBar } from '../../widgets/CloseHeaderBar';
 import { playerAddress } from './playerAddress';
 
 export type PlayVideoFileParams = { videoFeedURL?: string; productId?: string };
