@@ -131,6 +131,8 @@ test.describe('web content screen', () => {
     await expect(page).toHaveTitle(/News feed/);
     await expect(page.getByTestId('moreInfoTopBar').getByRole('button', { name: 'Menu', exact: true })).toBeVisible();
     await expect(page.getByTestId('moreInfoTopBar').getByRole('button', { name: 'Categories', exact: true })).toBeVisible();
+    await expect(page.getByTestId('moreInfoTopBar').getByTestId('masthead')).toBeVisible();
+    await page.screenshot({ path: test.info().outputPath('web-feed-phone.png') });
     await checkAccessibility(page, 'web feed page');
     await expect.poll(() => feedReports(reports)).toEqual([
       expect.objectContaining({ productId: '2001', feedType: 'Web', link: server.url + 'version5/feeds/morning-briefing.html' }),
@@ -170,12 +172,23 @@ test.describe('web content screen', () => {
     await expect.poll(() => feedReports(reports)).toEqual([expect.objectContaining({ productId: '2002', feedType: 'Web', link: feed })]);
   });
 
-  test('shown again: another kind replaces the page, the same kind keeps it', async ({ page, openApp }) => {
+  test('a spinner while the page loads; shown again: another kind replaces the page, the same kind keeps it', async ({ page, openApp }) => {
+    // The first page is held until the spinner has been seen.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('https://advertiser.example/first', async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>First</title><main>first</main></html>' });
+    });
     await stubOutsideHosts(page);
     await openApp(page);
     await listingShown(page);
     await navigate(page, 'MoreInfo', { contentType: 'Newsfeed', url: 'https://advertiser.example/first' });
     await expect(frame(page)).toHaveAttribute('src', 'https://advertiser.example/first');
+    const spinner = page.getByTestId('MoreInfo').getByRole('progressbar');
+    await expect(spinner).toBeVisible();
+    release();
+    await expect(spinner).toHaveCount(0);
     await navigate(page, 'MoreInfo', { contentType: 'Newsfeed', url: 'https://advertiser.example/second' });
     await expect(page).toHaveURL(/second/);
     await expect(frame(page)).toHaveAttribute('src', 'https://advertiser.example/first');
@@ -344,6 +357,12 @@ test.describe('instructions screen', () => {
 
     await page.getByTestId('Instructions').getByRole('button', { name: 'Close' }).click();
     await listingShown(page);
+    // The browser's Back closes it too.
+    await navigate(page, 'Instructions');
+    await expect(page).toHaveURL(/\/instructions/);
+    await page.goBack();
+    await listingShown(page);
+    await expect(page.getByTestId('Instructions')).toHaveCount(0);
   });
 
   test('as the iOS app the support link opens the mail composer with the log', async ({ page, openApp }) => {
@@ -359,7 +378,7 @@ test.describe('instructions screen', () => {
     expect(request.attachments).toEqual([expect.objectContaining({ name: 'log.zip', type: 'zip' })]);
   });
 
-  test('the guide opens after an offline reload and goes back by Back', async ({ page, openApp, server }) => {
+  test('the guide opens after an offline reload', async ({ page, openApp, server }) => {
     await openApp(page);
     await listingShown(page);
     await page.evaluate(async () => {

@@ -23,7 +23,7 @@ export function WebView(props: WebViewProps): React.JSX.Element {
       javaScriptEnabled
       domStorageEnabled={!!domStorage}
       scalesPageToFit={scalesToFit}
-      originWhitelist={packagedOnly ? ['file://*', 'about:*'] : ['http://*', 'https://*', 'file://*', 'about:*']}
+      originWhitelist={packagedOnly ? ['file://*', 'about:*'] : ['http://*', 'https://*', 'about:*']}
       allowFileAccess={packagedOnly}
       injectedJavaScript={injectedScript ? injectedScript + '\ntrue;' : undefined}
       onMessage={(event: WebViewMessageEvent) => onMessage?.(event.nativeEvent.data)}
