@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { checkAccessibility } from './a11y';
+import { checkAccessibility, namesInTree } from './a11y';
 import { expect, storedValue, test, type Report } from './fixtures';
 
 // The web content, video and instructions screens. Outside services are never reached: every
@@ -138,6 +138,22 @@ test.describe('web content screen', () => {
       expect.objectContaining({ productId: '2001', feedType: 'Web', link: server.url + 'version5/feeds/morning-briefing.html' }),
     ]);
     await expect(page.getByTestId('MoreInfo').locator('[role="progressbar"]')).toHaveCount(0);
+
+    // The bar's drawers: the left menu and the categories, each closed again by Escape.
+    for (const [control, drawer] of [
+      ['Menu', 'Menu'],
+      ['Categories', 'Categories'],
+    ] as const) {
+      const button = page.getByTestId('moreInfoTopBar').getByRole('button', { name: control, exact: true });
+      await button.click();
+      const panel = page.getByRole('navigation', { name: drawer, exact: true });
+      await expect(panel.getByRole('button', { name: 'Close' })).toBeFocused();
+      await expect(panel.getByRole('button', { name: 'Close' })).toBeInViewport();
+      await page.keyboard.press('Escape');
+      await expect.poll(() => namesInTree(page, 'button')).not.toContain('Close');
+      await expect(button).toBeFocused();
+    }
+    await expect(frame(page)).toHaveAttribute('src', server.url + 'version5/feeds/morning-briefing.html');
 
     // Home by touch.
     await page.getByTestId('moreInfoTopBar').getByRole('button', { name: 'Home', exact: true }).click();
