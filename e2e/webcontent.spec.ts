@@ -415,7 +415,7 @@ test.describe('rating prompt', () => {
   const rateUs = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'Rate us' });
 
   test('the fifth return to the foreground asks once; "Sure" opens the store page', async ({ page, openApp }) => {
-    await openApp(page);
+    await openApp(page, { keepRatingPrompt: true });
     await listingShown(page);
     await spyOnMailAndLinks(page);
     // Each return is counted before the next one comes, as returns of a person's hand would be.
@@ -444,7 +444,7 @@ test.describe('rating prompt', () => {
   });
 
   test('the second completed download asks once', async ({ page, openApp, reports }) => {
-    await openApp(page);
+    await openApp(page, { keepRatingPrompt: true });
     await listingShown(page);
     await page.getByTestId('coverArea').getByTestId('coverButton').click();
     await expect(page.getByTestId('coverArea').getByTestId('coverButton')).toHaveAccessibleName('View');
