@@ -189,14 +189,14 @@ test.describe('web content screen', () => {
   });
 
   test('a spinner while the page loads; shown again: another kind replaces the page, the same kind keeps it', async ({ page, openApp }) => {
-    // The first page is held until the spinner has been seen.
+    await stubOutsideHosts(page);
+    // The first page is held until the spinner has been seen (the later route goes first).
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     await page.route('https://advertiser.example/first', async (route) => {
       await held;
       await route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><title>First</title><main>first</main></html>' });
     });
-    await stubOutsideHosts(page);
     await openApp(page);
     await listingShown(page);
     await navigate(page, 'MoreInfo', { contentType: 'Newsfeed', url: 'https://advertiser.example/first' });
