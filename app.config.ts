@@ -12,6 +12,9 @@ export const ROOT_COMPONENT = 'Folvane';
 /** The Android notification channel's sound; the push service names it by this file name. */
 export const NOTIFICATION_SOUND = './assets/sounds/sampleaudio.wav';
 
+/** Pages the app's web views load from its own files (the web build copies them beside index.html). */
+export const PACKAGED_PAGES = ['./assets/Instructions.html'];
+
 const config: ExpoConfig = {
   name: applicationName,
   slug: 'quorrel',
@@ -34,6 +37,7 @@ const config: ExpoConfig = {
   plugins: [
     ['./plugins/withMainComponentName', { name: ROOT_COMPONENT }],
     ['./plugins/withNotificationSound', { sound: NOTIFICATION_SOUND }],
+    ['./plugins/withPackagedPages', { pages: PACKAGED_PAGES }],
     // Portrait from the first frame on iOS, before the script has run.
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-splash-screen', { image: './assets/images/loader_folvane.png', imageWidth: 128, backgroundColor: '#ffffff', resizeMode: 'contain' }],

@@ -69,7 +69,24 @@ export type OpenOptions = {
   offline?: boolean;
   /** More address query members (e.g. osVersion). */
   query?: Record<string, string>;
+  /**
+   * Leave the rating prompt (the second download, the fifth return to the foreground) for the
+   * test to answer; otherwise it is declined whenever it shows, as a reader would.
+   */
+  keepRatingPrompt?: boolean;
 };
+
+const decliningRating = new WeakSet<Page>();
+
+/** Answers "No Thanks" whenever the rating prompt shows up in front of what the test does. */
+export async function declineRatingPrompt(page: Page): Promise<void> {
+  if (decliningRating.has(page)) return;
+  decliningRating.add(page);
+  const prompt = page.getByRole('alertdialog').filter({ hasText: 'Rate us' });
+  await page.addLocatorHandler(prompt, async () => {
+    await prompt.getByRole('button', { name: 'No Thanks' }).click();
+  });
+}
 
 export const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 1024, height: 1366 } } as const;
 
@@ -152,6 +169,7 @@ export const test = base.extend<FileFixtures, WorkerFixtures>({
   openApp: async ({ server }, use) => {
     await use(async (page, options = {}) => {
       const device = options.device ?? 'phone';
+      if (!options.keepRatingPrompt) await declineRatingPrompt(page);
       await page.setViewportSize(VIEWPORTS[device]);
       const params = new URLSearchParams({ os: options.os ?? 'android', device, e2e: '1', ...(options.query ?? {}) });
       const address = server.url + '?' + params.toString();

@@ -20,6 +20,15 @@ if (!existsSync(swPath)) {
   process.exit(1);
 }
 
+// Files the app loads by name at run time; a shell without them would fail offline.
+const REQUIRED = ['Instructions.html'];
+for (const name of REQUIRED) {
+  if (!existsSync(join(outputDir, name))) {
+    console.error(`stamp-sw: ${name} is missing from ${outputDir}`);
+    process.exit(1);
+  }
+}
+
 const walk = (dir) =>
   readdirSync(dir).flatMap((name) => {
     const full = join(dir, name);

@@ -10,6 +10,7 @@ import { platformOS, systemVersion } from '../platform/os';
 import { AlertHost } from '../platform/alert';
 import { ProgressHUBHost } from '../platform/nativeModules/ProgressHUB';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
+import { setInAppVideoPlayer } from '../platform/nativeModules/inAppVideo';
 import { ReaderHost } from '../platform/nativeModules/reader';
 import { SplashHost } from '../platform/splash';
 import * as appStateService from '../platform/appState';
@@ -29,6 +30,10 @@ type State = AppShownState & { appState: AppStateStatus };
 
 export const navigationRef = createNavigationContainerRef();
 registerTestHook('navigation', navigationRef);
+// Where no native player exists (the web), a video plays in the app's own video screen.
+setInAppVideoPlayer((url) => {
+  if (navigationRef.isReady()) (navigationRef.navigate as (route: string, params: object) => void)('PlayVideoFile', { videoFeedURL: url });
+});
 
 export default class App extends Component<object, State> {
   state: State = {

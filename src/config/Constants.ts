@@ -12,4 +12,6 @@ export const Constants = {
   webClientId: process.env.EXPO_PUBLIC_WEB_CLIENT_ID || 'quorrel-web.apps.googleusercontent.com',
   androidClientId: process.env.EXPO_PUBLIC_ANDROID_CLIENT_ID || 'quorrel-android.apps.googleusercontent.com',
   contactUsEmail: process.env.EXPO_PUBLIC_CONTACT_US_EMAIL ?? 'editor@quorrel.example',
+  /** The platform's support address: the support mail's recipient, the contact link's fallback. */
+  supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@folvane.example',
 } as const;

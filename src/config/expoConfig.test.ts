@@ -59,7 +59,7 @@ describe('the phone configuration', () => {
     const withPlugins = Object.keys(pkg.dependencies).filter((d) => existsSync(join(ROOT, 'node_modules', d, 'app.plugin.js')));
     expect(withPlugins.length).toBeGreaterThan(0);
     expect(Object.keys(prebuild._internal.pluginHistory)).toEqual(
-      expect.arrayContaining(['with-main-component-name', 'with-notification-sound', ...withPlugins]),
+      expect.arrayContaining(['with-main-component-name', 'with-notification-sound', 'with-packaged-pages', ...withPlugins]),
     );
   });
 
@@ -124,5 +124,21 @@ describe('the notification sound', () => {
 
   it.each(['./assets/Sample Audio.wav', './assets/1chime.wav', './assets/chime.aiff', ''])('refuses %p, which Android cannot name as a resource', (sound) => {
     expect(() => soundName(sound)).toThrow('named like an Android resource');
+  });
+});
+
+describe('the packaged pages', () => {
+  const { copyAndroidPages } = require('../../plugins/withPackagedPages');
+  const { PACKAGED_PAGES } = require('../../app.config');
+
+  it("put the guide, with its support element, in the Android project's assets", () => {
+    const android = mkdtempSync(join(tmpdir(), 'android-'));
+    try {
+      const [copied] = copyAndroidPages(ROOT, android, PACKAGED_PAGES);
+      expect(copied).toBe(join(android, 'app', 'src', 'main', 'assets', 'Instructions.html'));
+      expect(readFileSync(copied, 'utf8')).toMatch(/id="support"/);
+    } finally {
+      rmSync(android, { recursive: true, force: true });
+    }
   });
 });

@@ -1,4 +1,7 @@
-import { fileSystem } from '../fileSystem';
+import { Constants } from '../../config/Constants';
+import { mail } from '../mail';
+import { registerTestHook } from '../testHook';
+import { playInAppVideo } from './inAppVideo';
 import { logLine } from './LoggingModule';
 import type { MupdfModuleService } from './MupdfModule.types';
 import { mupdfReaderOperations } from './readerOperations';
@@ -6,23 +9,6 @@ import { offlineDataPath, readTextOrEmpty, writeTextWhole } from './webStore';
 
 // The web stand-in of the Android module: the reader is the pdf.js view, the device services
 // answer what a browser can honestly know.
-
-const offerDownload = (bytes: Uint8Array, name: string) => {
-  const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'application/zip' }));
-  const a = document.createElement('a');
-  a.href = url;
-  a.download = name;
-  document.body.appendChild(a);
-  a.click();
-  a.remove();
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
-};
-
-const openMail = (subject: string, body: string) => {
-  const a = document.createElement('a');
-  a.href = 'mailto:?subject=' + encodeURIComponent(subject) + '&body=' + encodeURIComponent(body);
-  a.click();
-};
 
 export const MupdfModule: MupdfModuleService = {
   ...mupdfReaderOperations,
@@ -44,16 +30,18 @@ export const MupdfModule: MupdfModuleService = {
   },
   async sendLogs(zipPath, body, applicationName) {
     // No mail app to attach to: the archive is offered as a file and a mail is started with the body.
-    const bytes = await fileSystem.readBytes(zipPath);
-    offerDownload(bytes, 'log.zip');
-    openMail(applicationName + ' Log Attachment', body);
+    await mail.compose({
+      recipients: [Constants.supportEmail],
+      subject: applicationName + ' Log Attachment',
+      body,
+      isHTML: false,
+      attachments: [{ path: zipPath, type: 'zip', name: 'log.zip' }],
+    });
   },
   async playYoutubeVideo(url) {
-    // No native player: the video's own page opens in a new tab.
-    if (!/^https?:\/\//i.test(url)) {
-      await logLine('playYoutubeVideo', 'not a web address: ' + url);
-      return;
-    }
-    window.open(url, '_blank', 'noopener');
+    // No native player: the video plays in the app's own video screen.
+    if (!playInAppVideo(url)) await logLine('playYoutubeVideo', 'no video screen for ' + url);
   },
 };
+
+registerTestHook('mupdf', MupdfModule);

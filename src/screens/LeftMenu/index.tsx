@@ -13,7 +13,7 @@ import { platformOS } from '../../platform/os';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
 import { checkPermission, menuTexts, parseResponse, showsLoginLayout, type MenuTexts } from '../../services/leftMenu';
 import { readOfflineEnvelope } from '../../services/offlineCache';
-import { sendLogFunction } from '../../services/sendLog';
+import { sendLogFunction } from '../../services/supportMail';
 import { getIsUserSignedIn, setSignInComponent, validateData } from '../../services/signIn';
 import { Log, ShowAlert } from '../../services/Utils';
 import { entryColour, menuStyles } from './menuStyles';

@@ -1,0 +1,131 @@
+import React, { useEffect, useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { linking } from '../linking';
+import type { WebViewProps } from './types';
+
+export type { WebViewProps } from './types';
+
+// The web view of the browser: an <iframe>. It loads only web pages (http:, https:) and the
+// app's own packaged files; anything else (javascript:, data:, file:) leaves it blank. A script
+// can run only in a page of the app's own origin (a browser keeps other origins' pages apart);
+// such a page talks to the app through window.ReactNativeWebView.postMessage, as on the phone.
+// Other pages may post to the app with window.parent.postMessage.
+
+/** Packaged pages lie beside the app's index.html. */
+export const packagedPageAddress = (name: string): string =>
+  typeof window === 'undefined' ? '/' + name : new URL('/' + name, window.location.origin).href;
+
+/** The address the frame may load, or '' (blank). */
+export const frameAddress = (address: string, packagedOnly: boolean): string => {
+  if (!address || typeof window === 'undefined') return '';
+  let url: URL;
+  try {
+    url = new URL(address.trim(), window.location.href);
+  } catch {
+    return '';
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return '';
+  if (packagedOnly && url.origin !== window.location.origin) return '';
+  return url.href;
+};
+
+type FrameWindow = Window & { ReactNativeWebView?: { postMessage(data: unknown): void }; Function: FunctionConstructor };
+
+/** The frame's window when its page is of the app's own origin; null otherwise. */
+const ownOriginWindow = (frame: HTMLIFrameElement): FrameWindow | null => {
+  try {
+    const win = frame.contentWindow as FrameWindow | null;
+    if (!win || win.location.origin !== window.location.origin || win.location.href === 'about:blank') return null;
+    return win;
+  } catch {
+    return null;
+  }
+};
+
+export function WebView(props: WebViewProps): React.JSX.Element {
+  const { address, injectedScript, packagedOnly = false, title, style, testID } = props;
+  const src = frameAddress(address, packagedOnly);
+  const frameRef = useRef<HTMLIFrameElement | null>(null);
+  // The latest handlers, read when the page calls back.
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  useEffect(() => {
+    if (src) latest.current.onLoadStart?.();
+    else latest.current.onLoadEnd?.();
+  }, [src]);
+
+  // Pages of other origins can only post to the app's window.
+  useEffect(() => {
+    const onWindowMessage = (event: MessageEvent) => {
+      const frame = frameRef.current;
+      if (!frame || event.source !== frame.contentWindow || typeof event.data !== 'string') return;
+      latest.current.onMessage?.(event.data);
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, []);
+
+  const onLoad = () => {
+    const frame = frameRef.current;
+    if (!frame || !src) return;
+    const win = ownOriginWindow(frame);
+    if (win) {
+      win.ReactNativeWebView = { postMessage: (data: unknown) => latest.current.onMessage?.(String(data)) };
+      if (packagedOnly) {
+        // A link out of the packaged pages is handed to the system, never loaded here.
+        win.document.addEventListener(
+          'click',
+          (event) => {
+            const target = event.target as Element | null;
+            const anchor = target?.closest?.('a[href]') as HTMLAnchorElement | null;
+            if (!anchor) return;
+            let url: URL;
+            try {
+              url = new URL(anchor.getAttribute('href') ?? '', win.location.href);
+            } catch {
+              return;
+            }
+            if (url.origin === window.location.origin && (url.protocol === 'http:' || url.protocol === 'https:')) return;
+            event.preventDefault();
+            linking.openURL(url.href).catch(() => undefined);
+          },
+          true,
+        );
+      }
+      const script = latest.current.injectedScript;
+      if (script) {
+        try {
+          new win.Function(script)();
+        } catch (error) {
+          console.warn('web view script failed', error);
+        }
+      }
+    }
+    latest.current.onLoadEnd?.();
+  };
+
+  // The frame element is keyed by its script: a changed script applies from a fresh load.
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {React.createElement('iframe', {
+        key: injectedScript ?? '',
+        ref: frameRef,
+        src: src || undefined,
+        title,
+        onLoad,
+        'data-address': src,
+        style: { border: 0, width: '100%', height: '100%', flex: 1, backgroundColor: 'white' },
+        allow: 'autoplay; fullscreen; encrypted-media; picture-in-picture',
+        allowFullScreen: true,
+        referrerPolicy: 'strict-origin-when-cross-origin',
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden' },
+});
