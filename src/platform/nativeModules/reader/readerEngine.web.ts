@@ -127,8 +127,6 @@ export function livePages(spreads: number[][], index: number, max = MAX_LIVE_CAN
   return pages;
 }
 
-type TextContent = Awaited<ReturnType<PDFPageProxy['getTextContent']>>;
-
 type LivePage = {
   box: HTMLDivElement;
   canvas: HTMLCanvasElement;
@@ -463,21 +461,15 @@ export class PageView {
 
   private async renderText(n: number, live: LivePage, page: PDFPageProxy, viewport: ReturnType<PDFPageProxy['getViewport']>): Promise<void> {
     const pdfjs = await loadPdfJs();
-    let content: TextContent;
-    try {
-      content = await page.getTextContent(TEXT_PARAMS);
-    } catch {
-      live.textDone = true; // a page without readable text is still shown
-      return;
-    }
     if (this.live.get(n) !== live || live.text) return;
-    if (!this.texts.has(n)) this.texts.set(n, Promise.resolve(pageTextOf(content.items as { str?: string; hasEOL?: boolean }[])));
-    const layer = new pdfjs.TextLayer({ textContentSource: content, container: live.textDiv, viewport });
+    // Streamed as pdf.js's viewer does; the find reads the same items through getTextContent.
+    const layer = new pdfjs.TextLayer({ textContentSource: page.streamTextContent(TEXT_PARAMS), container: live.textDiv, viewport });
     live.text = layer;
     try {
       await layer.render();
     } catch {
-      return; // cancelled with its page
+      if (this.live.get(n) === live) live.textDone = true; // a page without readable text is still shown
+      return;
     }
     if (this.live.get(n) !== live) return;
     const end = document.createElement('div');
