@@ -129,6 +129,19 @@ test('find in the edition: Ctrl+F, the count, next and previous move between the
   await expect(pageLabel(page)).toHaveText('2 / 6');
   await expect(selected()).toHaveCount(1);
 
+  // Zoomed in and scrolled away, the next match is brought into sight.
+  for (let i = 0; i < 4; i++) await reader(page).getByRole('button', { name: 'Zoom in' }).click();
+  const area = page.locator('[data-reader-page-box="2"]').locator('xpath=../..');
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true);
+  await area.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
+  await expect(selected()).not.toBeInViewport();
+  await reader(page).getByRole('button', { name: 'Next match' }).click();
+  await expect(pageLabel(page)).toHaveText('5 / 6');
+  await expect(selected()).toBeInViewport();
+  for (let i = 0; i < 4; i++) await reader(page).getByRole('button', { name: 'Zoom out' }).click();
+  await reader(page).getByRole('button', { name: 'Previous match' }).click();
+  await expect(pageLabel(page)).toHaveText('2 / 6');
+
   // Words that the edition does not hold.
   await findField(page).fill('submarine');
   await expect(findCount(page)).toHaveText('No matches');

@@ -195,6 +195,7 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
         update();
       }
     }
+    view.revealSelected();
   }, [find, update]);
 
   const stepMatch = useCallback((delta: number) => {

@@ -329,6 +329,13 @@ export class PageView {
       div.replaceChildren(...parts);
       div.dataset.marked = String(i);
     }
+    this.revealSelected();
+  }
+
+  /** Scrolls a zoomed page so that the current match is in sight. */
+  revealSelected(): void {
+    const mark = this.selectedMark();
+    if (mark && !mark.closest('[hidden]')) mark.scrollIntoView({ block: 'nearest', inline: 'nearest' });
   }
 
   private release(n: number): void {
