@@ -129,18 +129,6 @@ test('find in the edition: Ctrl+F, the count, next and previous move between the
   await expect(pageLabel(page)).toHaveText('2 / 6');
   await expect(selected()).toHaveCount(1);
 
-  // Zoomed in and scrolled away, the next match is brought into sight.
-  for (let i = 0; i < 4; i++) await reader(page).getByRole('button', { name: 'Zoom in' }).click();
-  const area = page.locator('[data-reader-page-box="2"]').locator('xpath=../..');
-  await expect.poll(() => area.evaluate((el) => el.scrollHeight > el.clientHeight * 2)).toBe(true);
-  await area.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
-  await expect(selected()).not.toBeInViewport();
-  await reader(page).getByRole('button', { name: 'Next match' }).click();
-  await expect(pageLabel(page)).toHaveText('5 / 6');
-  await expect(selected()).toBeInViewport();
-  for (let i = 0; i < 4; i++) await reader(page).getByRole('button', { name: 'Zoom out' }).click();
-  await reader(page).getByRole('button', { name: 'Previous match' }).click();
-  await expect(pageLabel(page)).toHaveText('2 / 6');
 
   // Words that the edition does not hold.
   await findField(page).fill('submarine');
@@ -170,6 +158,24 @@ test('opening with a text to highlight marks it on the opened page and selects i
   await reader(page).getByRole('button', { name: 'Previous match' }).click();
   await expect(pageLabel(page)).toHaveText('2 / 6');
   await expect(region(page, 'Page 2 of 6').locator('mark.selected')).toHaveText(/lighthouse keeper/i);
+});
+
+test('on a zoomed page the current match is scrolled into sight', async ({ page, openApp, server }) => {
+  await openApp(page, { os: 'android' });
+  // "forty seals" stands several times on page 5, on its first lines.
+  await openEdition(page, server, '1009', { page: 5, highlight: 'forty seals' });
+  await expect(findCount(page)).toHaveText(/^\d+ of \d+$/);
+  const first = await findCount(page).textContent();
+  for (let i = 0; i < 5; i++) await reader(page).getByRole('button', { name: 'Zoom in' }).click();
+  const area = page.locator('[data-reader-page-box="5"]').locator('xpath=../..');
+  await expect.poll(() => area.evaluate((el) => el.scrollHeight > el.clientHeight * 2.5)).toBe(true);
+  await area.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));
+  const selected = reader(page).locator('mark.selected');
+  await expect(selected).not.toBeInViewport();
+  await reader(page).getByRole('button', { name: 'Next match' }).click();
+  await expect(findCount(page)).not.toHaveText(first!);
+  await expect(pageLabel(page)).toHaveText('5 / 6');
+  await expect(selected).toBeInViewport();
 });
 
 test('a highlight that is not on the opened page keeps that page and offers the matches', async ({ page, openApp, server }) => {
