@@ -46,9 +46,9 @@ const marksOf = (matches: FindMatch[], current: number): Map<number, PageMark[]>
 };
 
 // The swipe gives way to a text selection made by the same drag.
-const selectsText = (area: HTMLElement | null): boolean => {
+const selectionIn = (area: HTMLElement | null): string => {
   const sel = typeof window === 'undefined' ? null : window.getSelection();
-  return !!sel && !sel.isCollapsed && !!area && !!sel.anchorNode && area.contains(sel.anchorNode);
+  return sel && !sel.isCollapsed && area && sel.anchorNode && area.contains(sel.anchorNode) ? String(sel) : '';
 };
 
 // Landscape editions are read as two-page spreads when the window is wider than tall;
@@ -176,11 +176,12 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
     setFind((f) => ({ ...f, matches, current }));
   }, []);
 
+  // The opening's highlight (or words typed while the edition was loading) is looked up once the
+  // document is there, keeping the opened page.
   useEffect(() => {
-    if (viewReady && args.highlight?.trim()) void runFind(args.highlight, true);
-    // The opening's highlight is looked up once, when the document is there.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [viewReady]);
+    const f = findRef.current;
+    if (viewReady && f.open && normalizeQuery(f.query)) void runFind(f.query, true);
+  }, [viewReady, runFind]);
 
   // The marks follow the matches and the current one; the current one's page is shown.
   useEffect(() => {
@@ -282,14 +283,16 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
   }, [args, update]);
 
   // Swipes page only when the page is not zoomed (then a drag scrolls it).
-  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const swipeStart = useRef<{ x: number; y: number; selection: string } | null>(null);
   const onPointerDown = (e: React.PointerEvent) => {
-    swipeStart.current = { x: e.clientX, y: e.clientY };
+    swipeStart.current = { x: e.clientX, y: e.clientY, selection: selectionIn(areaRef.current) };
   };
   const onPointerUp = (e: React.PointerEvent) => {
     const start = swipeStart.current;
     swipeStart.current = null;
-    if (!start || zoomIndex > 0 || selectsText(areaRef.current)) return;
+    if (!start || zoomIndex > 0) return;
+    const selection = selectionIn(areaRef.current);
+    if (selection && selection !== start.selection) return;
     const dx = e.clientX - start.x;
     const dy = e.clientY - start.y;
     if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < Math.abs(dy)) return;

@@ -237,6 +237,8 @@ export class PageView {
     this.destroyed = true;
     for (const page of [...this.live.keys()]) this.release(page);
     this.options.container.replaceChildren();
+    // The text layer's measuring canvases go once no layer is pending.
+    void loadPdfJs().then((p) => p.TextLayer.cleanup(), () => undefined);
   }
 
   private page(n: number): Promise<PDFPageProxy> {
