@@ -1,6 +1,6 @@
 // The 100-page sample edition in the app's web reader against pdf.js on its own, in the same
-// Chromium page: time to the first drawn page (median of alternating runs, as a ratio), and the
-// canvases the reader keeps while paging through 50 pages.
+// Chromium page: time to the first drawn page with its text layer (median of alternating runs,
+// as a ratio), and the canvases the reader keeps while paging through 50 pages.
 // Run alone: npm run bench:reader
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, errorRows, fixed, runStandalone, startPlatformServer, webExport, type Row } from './benchPage';
@@ -78,7 +78,10 @@ export const readerBench = async (): Promise<Row[]> => {
         void h.reader.open(open);
         await new Promise<void>((resolve) => {
           const check = () =>
-            document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]') ? resolve() : requestAnimationFrame(check);
+            document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]') &&
+            document.querySelector('[data-reader-page-box="1"][data-text-rendered="true"]')
+              ? resolve()
+              : requestAnimationFrame(check);
           check();
         });
         const ms = performance.now() - t0;
@@ -87,7 +90,8 @@ export const readerBench = async (): Promise<Row[]> => {
         return ms;
       }, openArgs('bench'));
 
-    // pdf.js alone: the same file from the same place, page 1 fitted to the same area, drawn.
+    // pdf.js alone: the same file from the same place, page 1 fitted to the same area, drawn with
+    // pdf.js's own text layer over it, as its viewer draws a page.
     const bareRun = () =>
       page.evaluate(async (target) => {
         const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
@@ -106,10 +110,22 @@ export const readerBench = async (): Promise<Row[]> => {
         const canvas = document.createElement('canvas');
         canvas.width = Math.floor(viewport.width * ratio);
         canvas.height = Math.floor(viewport.height * ratio);
-        document.body.appendChild(canvas);
-        await p1.render({ canvas, viewport, transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined }).promise;
+        const textDiv = document.createElement('div');
+        textDiv.className = 'textLayer';
+        textDiv.style.setProperty('--total-scale-factor', String(scale));
+        document.body.append(canvas, textDiv);
+        const text = new pdfjs.TextLayer({
+          textContentSource: p1.streamTextContent({ includeMarkedContent: true, disableNormalization: true }),
+          container: textDiv,
+          viewport,
+        });
+        await Promise.all([
+          p1.render({ canvas, viewport, transform: ratio !== 1 ? [ratio, 0, 0, ratio, 0, 0] : undefined }).promise,
+          text.render(),
+        ]);
         const ms = performance.now() - t0;
         canvas.remove();
+        textDiv.remove();
         await task.destroy();
         return ms;
       }, EDITION);

@@ -234,6 +234,9 @@ test.describe('opening a result', () => {
     await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready', { timeout: 20_000 });
     expect(await openedPage(page)).toBe(2);
     await expect(pageLabel(page)).toHaveText(/^2 \/ /);
+    // the searched text is marked on that page
+    await expect(reader(page).getByRole('searchbox', { name: 'Find in edition' })).toHaveValue('(winter) &');
+    await expect(reader(page).locator('mark.selected')).toHaveText(/\(winter\) &/i);
   });
 
   test('iOS: the reader gets the page of the match as it came', async ({ page, openApp }) => {

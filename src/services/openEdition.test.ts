@@ -149,6 +149,20 @@ describe('opening a downloaded edition', () => {
     const call = platform === 'android' ? mupdf.openPdf.mock.calls[0][1] : pdfViews.openPdf.mock.calls[0][2];
     expect(call).toBe(expected);
   });
+
+  it.each(['android', 'ios'])('a search hit hands its words to the reader to highlight (%s), a grid tap none', async (platform) => {
+    os.mockReturnValue(platform);
+    await memoryFileSystem.writeText(PDF, 'x');
+    const done = handlePDFClick(record(), handlers('search'), { page: searchHitPage('7'), highlight: 'harbour lights' });
+    await jest.advanceTimersByTimeAsync(5000);
+    await done;
+    const again = handlePDFClick(record(), handlers('main'));
+    await jest.advanceTimersByTimeAsync(5000);
+    await again;
+    const calls = platform === 'android' ? mupdf.openPdf.mock.calls : pdfViews.openPdf.mock.calls;
+    expect(calls.map((c) => c[8])).toEqual(['harbour lights', undefined]);
+    expect(calls.map((c) => c.length)).toEqual([9, 8]);
+  });
 });
 
 describe('a tap on an item not on the device', () => {

@@ -51,6 +51,8 @@ export type TapOptions = {
   fromCover?: boolean;
   /** The page to open a downloaded edition at (a search hit's page); defaults to LIST_PAGE. */
   page?: ReaderPage;
+  /** Text the reader highlights in the edition (a search hit's words). */
+  highlight?: string;
 };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -64,7 +66,7 @@ export async function handlePDFClick(
   options: TapOptions = {},
 ): Promise<void> {
   if (record.isPDFDownloaded === true) {
-    await openDownloadedEdition(record, options.page ?? LIST_PAGE);
+    await openDownloadedEdition(record, options.page ?? LIST_PAGE, options.highlight);
     return;
   }
   switch (record.contentType) {
@@ -108,8 +110,12 @@ const rememberLastOpened = async (record: EditionRecord): Promise<void> => {
   ]);
 };
 
-/** Hands a downloaded edition to the reader (the ordinary opening, which also remembers it). */
-export async function openDownloadedEdition(record: EditionRecord, page: ReaderPage = LIST_PAGE): Promise<void> {
+/**
+ * Hands a downloaded edition to the reader (the ordinary opening, which also remembers it);
+ * `highlight`, when given, is text the reader marks.
+ */
+export async function openDownloadedEdition(record: EditionRecord, page: ReaderPage = LIST_PAGE, highlight?: string): Promise<void> {
+  const marked = highlight?.trim() ? [highlight] : [];
   if (platformOS() === 'ios') {
     const opening = PDFViews.openPdf(
       record.pdfPath,
@@ -120,6 +126,7 @@ export async function openDownloadedEdition(record: EditionRecord, page: ReaderP
       Constants.USER_KEY,
       Constants.ServerURL,
       Constants.applicationName,
+      ...marked,
     );
     await rememberLastOpened(record);
     await opening.catch(() => undefined);
@@ -142,6 +149,7 @@ export async function openDownloadedEdition(record: EditionRecord, page: ReaderP
     Constants.USER_KEY,
     Constants.ServerURL,
     () => ProgressHUB.dismiss(),
+    ...marked,
   );
   await rememberLastOpened(record);
   // A reader that failed to take over must not leave the overlay up.

@@ -6,7 +6,7 @@ import { mupdfReaderOperations } from './readerOperations';
 // service. Asking operations answer empty when the module or the answer is missing or fails;
 // operations that act reject then, so that their callers never take a failure for success.
 export type NativeMupdf = {
-  openPdf(path: string, page: number, record: object, pushToken: string | null, guid: string, userKey: string, serverURL: string, onShown: () => void): Promise<void> | void;
+  openPdf(path: string, page: number, record: object, pushToken: string | null, guid: string, userKey: string, serverURL: string, onShown: () => void, highlight?: string): Promise<void> | void;
   loadData(): Promise<number | string>;
   setPDFReadingActiveStatus(): Promise<void> | void;
   getGUID(): Promise<string>;

@@ -2,7 +2,10 @@ import type { EditionRecord } from '../../model/EditionRecord';
 
 /** The Android native module of the app. */
 export interface MupdfModuleService {
-  /** Opens the reader; `onShown` is called once it is on screen. */
+  /**
+   * Opens the reader; `onShown` is called once it is on screen. `highlight`, when given, is text
+   * the reader marks in the edition (a search result's words), its match on the opened page first.
+   */
   openPdf(
     path: string,
     page: number,
@@ -12,6 +15,7 @@ export interface MupdfModuleService {
     userKey: string,
     serverURL: string,
     onShown: () => void,
+    highlight?: string,
   ): Promise<void>;
   /** 1 when the reader was open when the app last ended, else 0. */
   loadData(): Promise<number>;

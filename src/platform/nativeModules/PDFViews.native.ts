@@ -6,7 +6,7 @@ import { pdfViewsReaderOperations } from './readerOperations';
 // Asking operations answer empty when the module or the answer is missing or fails; operations
 // that act reject then.
 export type NativePDFViews = {
-  openPdf(path: string, record: object, page: string, pushToken: string | null, guid: string, userKey: string, serverURL: string, applicationName: string): Promise<void> | void;
+  openPdf(path: string, record: object, page: string, pushToken: string | null, guid: string, userKey: string, serverURL: string, applicationName: string, highlight?: string): Promise<void> | void;
   getThing(): Promise<string>;
   scanDownloadedPDF(fileName: string, record: object): Promise<void> | void;
   getAppSupportDir(name: string): Promise<string>;

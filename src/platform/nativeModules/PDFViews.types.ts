@@ -2,6 +2,7 @@ import type { EditionRecord } from '../../model/EditionRecord';
 
 /** The iOS native module of the app. */
 export interface PDFViewsService {
+  /** Opens the reader; `highlight`, when given, is text it marks (see MupdfModule.openPdf). */
   openPdf(
     path: string,
     record: EditionRecord,
@@ -11,6 +12,7 @@ export interface PDFViewsService {
     userKey: string,
     serverURL: string,
     applicationName: string,
+    highlight?: string,
   ): Promise<void>;
   /** "readerViewController" when the reader was on top as the app last ended, else "". */
   getThing(): Promise<string>;

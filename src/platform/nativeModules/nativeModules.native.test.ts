@@ -47,6 +47,15 @@ describe('MupdfModule (Android)', () => {
     expect(onShown).toHaveBeenCalledTimes(1);
   });
 
+  it('hands a text to highlight on as the last argument, and only when there is one', async () => {
+    const openPdf = jest.fn();
+    install('MupdfModule', { openPdf });
+    await MupdfModule.openPdf('/a.pdf', 5, record, null, 'g', 'k', 'u', jest.fn(), 'lighthouse keeper');
+    await MupdfModule.openPdf('/a.pdf', 5, record, null, 'g', 'k', 'u', jest.fn(), '  ');
+    expect(openPdf.mock.calls.map((c) => c.length)).toEqual([9, 8]);
+    expect(openPdf.mock.calls[0][8]).toBe('lighthouse keeper');
+  });
+
   it('a build without the module rejects the opening and the actions, and answers empty to questions', async () => {
     await expect(MupdfModule.openPdf('/a.pdf', 1, record, null, 'g', 'k', 'u', jest.fn())).rejects.toBeInstanceOf(MissingNativeModuleError);
     await expect(MupdfModule.saveDataAsOfflineForPhone('{}', 'folder')).rejects.toThrow('MupdfModule.saveDataAsOfflineForPhone is not part of this build');
@@ -107,6 +116,13 @@ describe('PDFViews (iOS)', () => {
     install('PDFViews', { openPdf });
     await PDFViews.openPdf(record.pdfPath, record, '4', 'tok', 'guid-1', 'key', 'https://s/version5/', 'Quorrel');
     expect(openPdf).toHaveBeenCalledWith(record.pdfPath, record, '4', 'tok', 'guid-1', 'key', 'https://s/version5/', 'Quorrel');
+  });
+
+  it('hands a text to highlight on after the publication name', async () => {
+    const openPdf = jest.fn().mockResolvedValue(undefined);
+    install('PDFViews', { openPdf });
+    await PDFViews.openPdf(record.pdfPath, record, '4', 'tok', 'guid-1', 'key', 'https://s/version5/', 'Quorrel', 'harbour lights');
+    expect(openPdf).toHaveBeenCalledWith(record.pdfPath, record, '4', 'tok', 'guid-1', 'key', 'https://s/version5/', 'Quorrel', 'harbour lights');
   });
 
   it.each([

@@ -6,8 +6,8 @@ import { clearReaderOpen, openReader, readerWasOpen } from './reader';
 // through the reader service, which is what differs.
 
 export const mupdfReaderOperations: Pick<MupdfModuleService, 'openPdf' | 'loadData' | 'setPDFReadingActiveStatus'> = {
-  openPdf(path, page, record, pushToken, guid, userKey, serverURL, onShown) {
-    return openReader({ path, page, record, pushToken, guid, userKey, serverURL, onShown });
+  openPdf(path, page, record, pushToken, guid, userKey, serverURL, onShown, highlight) {
+    return openReader({ path, page, record, pushToken, guid, userKey, serverURL, onShown, highlight });
   },
   async loadData() {
     return (await readerWasOpen()) ? 1 : 0;
@@ -18,8 +18,8 @@ export const mupdfReaderOperations: Pick<MupdfModuleService, 'openPdf' | 'loadDa
 };
 
 export const pdfViewsReaderOperations: Pick<PDFViewsService, 'openPdf' | 'getThing'> = {
-  openPdf(path, record, page, pushToken, guid, userKey, serverURL, applicationName) {
-    return openReader({ path, page, record, pushToken, guid, userKey, serverURL, applicationName });
+  openPdf(path, record, page, pushToken, guid, userKey, serverURL, applicationName, highlight) {
+    return openReader({ path, page, record, pushToken, guid, userKey, serverURL, applicationName, highlight });
   },
   async getThing() {
     return (await readerWasOpen()) ? READER_ON_TOP : '';

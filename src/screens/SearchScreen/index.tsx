@@ -138,11 +138,11 @@ export class SearchScreenView extends React.Component<Props, State> {
     this.safeSetState({ rows: outcome.rows });
   };
 
-  /** A tap on a result: the catalogue's record of its edition, opened at the page of the match. */
+  /** A tap on a result: the catalogue's record of its edition, opened at the page of the match with the searched words marked. */
   openResult = (row: SearchResultRow): void => {
     const record = recordForSearchResult(row.productId);
     if (!record) return;
-    this.listHost.handlePDFClick(record, false, searchHitPage(row.pageNo));
+    this.listHost.handlePDFClick(record, false, searchHitPage(row.pageNo), this.state.searchText);
   };
 
   handleModalDownloadBtnClick = (record: EditionRecord): void => this.listHost.handleModalDownloadBtnClick(record);

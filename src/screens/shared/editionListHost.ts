@@ -61,7 +61,7 @@ export function createEditionListHost(o: EditionListHostOptions) {
     previewLoader,
     downloadHost,
     /** The tap on a cell (or the cover, or a search hit with its page): open, preview, web feed or video. */
-    handlePDFClick(record: EditionRecord, fromCover = false, page?: ReaderPage): void {
+    handlePDFClick(record: EditionRecord, fromCover = false, page?: ReaderPage, highlight?: string): void {
       void tapEdition(
         record,
         {
@@ -73,7 +73,7 @@ export function createEditionListHost(o: EditionListHostOptions) {
           },
           navigate: (route: string, params: object) => o.navigate(route, params),
         },
-        { fromCover, page },
+        { fromCover, page, highlight },
       );
     },
     /** The modal's action button: "View " opens the edition, any other label downloads it. */

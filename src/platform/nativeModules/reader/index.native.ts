@@ -7,7 +7,8 @@ import type { ReaderOpenArgs } from './types';
 
 // On the phone the reader is the app's own native module (MupdfModule on Android, PDFViews on
 // iOS); this forwards to it. A build without the reader rejects the opening instead of passing
-// it off as done.
+// it off as done. The text to highlight is passed only when there is one, so that a native
+// module that does not take it yet is called exactly as before.
 
 /** Android's reader takes a page number; anything that is not one opens the first page. */
 export const androidPage = (page: number | string): number => {
@@ -16,6 +17,7 @@ export const androidPage = (page: number | string): number => {
 };
 
 export async function openReader(args: ReaderOpenArgs): Promise<void> {
+  const highlight = args.highlight?.trim() ? [args.highlight] : [];
   if (Platform.OS === 'ios') {
     await nativeOperation<NativePDFViews, 'openPdf'>('PDFViews', 'openPdf')(
       args.path,
@@ -26,6 +28,7 @@ export async function openReader(args: ReaderOpenArgs): Promise<void> {
       args.userKey,
       args.serverURL,
       args.applicationName ?? '',
+      ...highlight,
     );
     args.onShown?.();
     return;
@@ -39,6 +42,7 @@ export async function openReader(args: ReaderOpenArgs): Promise<void> {
     args.userKey,
     args.serverURL,
     () => args.onShown?.(),
+    ...highlight,
   );
 }
 

@@ -1,7 +1,10 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist';
+import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask, TextLayer } from 'pdfjs-dist';
+import { findInPage, pageTextOf, segmentsOf, type FindMatch, type MarkSegment, type PageText } from './readerFind';
 
 // pdf.js glue for the web reader: loads a document and keeps canvases only for the pages near
-// the one shown (the shown spread plus its neighbours, never more than MAX_LIVE_CANVASES).
+// the one shown (the shown spread plus its neighbours, never more than MAX_LIVE_CANVASES). Each
+// live page carries pdf.js's text layer over its canvas: selectable, read by screen readers, and
+// where the matches of a find are marked.
 
 type PdfJs = typeof import('pdfjs-dist');
 
@@ -14,6 +17,7 @@ export function loadPdfJs(): Promise<PdfJs> {
   if (!pdfjsPromise) {
     pdfjsPromise = import('pdfjs-dist').then((pdfjs) => {
       pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', document.baseURI).href;
+      addTextLayerStyle();
       return pdfjs;
     });
     pdfjsPromise.catch(() => {
@@ -22,6 +26,41 @@ export function loadPdfJs(): Promise<PdfJs> {
   }
   return pdfjsPromise;
 }
+
+// The text layer's rules from pdf.js's viewer stylesheet (the part the reader uses): transparent
+// text laid over the canvas, scaled with the page through --scale-factor.
+const TEXT_LAYER_CSS = `
+.readerTextLayer { position: absolute; inset: 0; overflow: clip; line-height: 1; text-align: initial;
+  letter-spacing: normal; word-spacing: normal; text-size-adjust: none; forced-color-adjust: none;
+  transform-origin: 0 0; caret-color: CanvasText; z-index: 0;
+  --total-scale-factor: var(--scale-factor); --scale-round-x: 1px; --scale-round-y: 1px;
+  --min-font-size: 1; --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size));
+  --min-font-size-inv: calc(1 / var(--min-font-size)); }
+.readerTextLayer :is(span, br) { color: transparent; position: absolute; white-space: pre; cursor: text;
+  transform-origin: 0% 0%; user-select: text; }
+.readerTextLayer > :not(.markedContent), .readerTextLayer .markedContent span:not(.markedContent) {
+  z-index: 1; --font-height: 0; font-size: calc(var(--text-scale-factor) * var(--font-height));
+  --scale-x: 1; --rotate: 0deg; transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
+.readerTextLayer .markedContent { display: contents; }
+.readerTextLayer mark { position: static; color: transparent; background: rgb(255 200 0 / 0.45);
+  margin: -1px; padding: 1px; border-radius: 3px; }
+.readerTextLayer mark.selected { background: rgb(255 110 0 / 0.6); outline: 2px solid rgb(200 60 0); }
+.readerTextLayer ::selection { background: rgb(0 90 255 / 0.3); color: transparent; }
+.readerTextLayer .endOfContent { display: block; position: absolute; inset: 100% 0 0; z-index: 0;
+  cursor: default; user-select: none; }
+.readerTextLayer.selecting .endOfContent { top: 0; }
+`;
+
+function addTextLayerStyle(): void {
+  if (document.getElementById('reader-text-layer-style')) return;
+  const style = document.createElement('style');
+  style.id = 'reader-text-layer-style';
+  style.textContent = TEXT_LAYER_CSS;
+  document.head.appendChild(style);
+}
+
+// The same text content serves the text layer and the find, so their items line up.
+const TEXT_PARAMS = { includeMarkedContent: true, disableNormalization: true } as const;
 
 export type PdfSource = { url: string } | { data: Uint8Array };
 
@@ -88,7 +127,21 @@ export function livePages(spreads: number[][], index: number, max = MAX_LIVE_CAN
   return pages;
 }
 
-type LivePage = { canvas: HTMLCanvasElement; task: RenderTask | null; scale: number; rendered: boolean };
+type LivePage = {
+  box: HTMLDivElement;
+  canvas: HTMLCanvasElement;
+  textDiv: HTMLDivElement;
+  task: RenderTask | null;
+  scale: number;
+  rendered: boolean;
+  text: TextLayer | null;
+  textDone: boolean;
+};
+
+/** A match to mark on a page, in the page's find-text offsets. */
+export type PageMark = { start: number; end: number; selected: boolean };
+
+export const pageName = (page: number, count: number): string => `Page ${page} of ${count}`;
 
 export type PageViewOptions = {
   /** Holds the page canvases. */
@@ -105,6 +158,8 @@ export type PageViewOptions = {
 export class PageView {
   private readonly live = new Map<number, LivePage>();
   private readonly pages = new Map<number, Promise<PDFPageProxy>>();
+  private readonly texts = new Map<number, Promise<PageText>>();
+  private marks = new Map<number, PageMark[]>();
   private spreads: number[][];
   private index = 0;
   private zoom = 1;
@@ -182,6 +237,8 @@ export class PageView {
     this.destroyed = true;
     for (const page of [...this.live.keys()]) this.release(page);
     this.options.container.replaceChildren();
+    // The text layer's measuring canvases go once no layer is pending.
+    void loadPdfJs().then((p) => p.TextLayer.cleanup(), () => undefined);
   }
 
   private page(n: number): Promise<PDFPageProxy> {
@@ -193,10 +250,102 @@ export class PageView {
     return p;
   }
 
+  /** The page's text as the find searches it (kept for the whole session: it is small). */
+  pageText(n: number): Promise<PageText> {
+    let t = this.texts.get(n);
+    if (!t) {
+      t = this.options.doc
+        .getPage(n)
+        .then((p) => p.getTextContent(TEXT_PARAMS))
+        .then((c) => pageTextOf(c.items as { str?: string; hasEOL?: boolean }[]));
+      t.catch(() => this.texts.delete(n));
+      this.texts.set(n, t);
+    }
+    return t;
+  }
+
+  /** Every match of the (normalised) query, page by page; stops early when `stale` turns true. */
+  async find(query: string, stale: () => boolean): Promise<FindMatch[] | null> {
+    const matches: FindMatch[] = [];
+    for (let n = 1; n <= this.pageCount; n++) {
+      if (stale() || this.destroyed) return null;
+      matches.push(...findInPage(n, await this.pageText(n), query));
+    }
+    return stale() || this.destroyed ? null : matches;
+  }
+
+  /** Marks these matches in the text layers (and on pages drawn later); replaces earlier marks. */
+  setMarks(marks: Map<number, PageMark[]>): void {
+    const before = this.marks;
+    this.marks = marks;
+    for (const [n, live] of this.live) {
+      if (live.textDone && (before.has(n) || marks.has(n))) void this.applyMarks(n, live);
+    }
+  }
+
+  /** The marked current match, once its page's text layer is drawn. */
+  selectedMark(): HTMLElement | null {
+    return this.options.container.querySelector<HTMLElement>('mark.selected');
+  }
+
+  private async applyMarks(n: number, live: LivePage): Promise<void> {
+    const layer = live.text;
+    if (!layer) return;
+    const divs = layer.textDivs;
+    const strs = layer.textContentItemsStr;
+    // Put back the plain text of every item marked earlier.
+    live.textDiv.querySelectorAll('span[data-marked]').forEach((el) => {
+      const i = Number((el as HTMLElement).dataset.marked);
+      el.textContent = strs[i] ?? el.textContent;
+      delete (el as HTMLElement).dataset.marked;
+    });
+    const marks = this.marks.get(n);
+    if (!marks?.length) return;
+    const text = await this.pageText(n);
+    if (this.live.get(n) !== live || this.marks.get(n) !== marks) return;
+    const byItem = new Map<number, (MarkSegment & { selected: boolean })[]>();
+    for (const m of marks) {
+      for (const seg of segmentsOf(text, m.start, m.end)) {
+        const list = byItem.get(seg.item) ?? [];
+        list.push({ ...seg, selected: m.selected });
+        byItem.set(seg.item, list);
+      }
+    }
+    for (const [i, segs] of byItem) {
+      const div = divs[i];
+      const str = strs[i];
+      if (!div || str === undefined) continue;
+      segs.sort((a, b) => a.from - b.from);
+      const parts: Node[] = [];
+      let at = 0;
+      for (const seg of segs) {
+        if (seg.from < at) continue;
+        if (seg.from > at) parts.push(document.createTextNode(str.slice(at, seg.from)));
+        const mark = document.createElement('mark');
+        if (seg.selected) mark.className = 'selected';
+        mark.textContent = str.slice(seg.from, seg.to);
+        parts.push(mark);
+        at = seg.to;
+      }
+      if (at < str.length) parts.push(document.createTextNode(str.slice(at)));
+      div.replaceChildren(...parts);
+      div.dataset.marked = String(i);
+    }
+    this.revealSelected();
+  }
+
+  /** Scrolls a zoomed page so that the current match is in sight. */
+  revealSelected(): void {
+    const mark = this.selectedMark();
+    if (mark && !mark.closest('[hidden]')) mark.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  }
+
   private release(n: number): void {
     const live = this.live.get(n);
     if (!live) return;
     live.task?.cancel();
+    live.text?.cancel();
+    live.box.remove();
     // A zero-size canvas gives its pixel memory back at once.
     live.canvas.width = 0;
     live.canvas.height = 0;
@@ -216,20 +365,33 @@ export class PageView {
     for (const n of keep) {
       let live = this.live.get(n);
       if (!live) {
+        // The page is a named region: its text layer is what a screen reader reads of it.
+        const box = document.createElement('div');
+        box.setAttribute('role', 'region');
+        box.setAttribute('aria-label', pageName(n, this.pageCount));
+        box.dataset.readerPageBox = String(n);
+        box.style.position = 'relative';
+        box.style.flex = 'none';
+        box.style.background = '#fff';
+        box.style.boxShadow = '0 1px 6px rgba(0,0,0,0.4)';
         const canvas = document.createElement('canvas');
         canvas.dataset.readerPage = String(n);
-        canvas.setAttribute('aria-label', 'Page ' + n);
-        canvas.style.background = '#fff';
-        canvas.style.boxShadow = '0 1px 6px rgba(0,0,0,0.4)';
-        live = { canvas, task: null, scale: 0, rendered: false };
+        canvas.setAttribute('aria-hidden', 'true');
+        canvas.style.display = 'block';
+        const textDiv = document.createElement('div');
+        textDiv.className = 'readerTextLayer';
+        textDiv.addEventListener('mousedown', () => textDiv.classList.add('selecting'));
+        textDiv.addEventListener('mouseup', () => textDiv.classList.remove('selecting'));
+        box.append(canvas, textDiv);
+        live = { box, canvas, textDiv, task: null, scale: 0, rendered: false, text: null, textDone: false };
         this.live.set(n, live);
       }
       // Neighbours stay drawn but out of sight, ready for the next turn.
-      live.canvas.hidden = !shown.includes(n);
-      live.canvas.style.display = live.canvas.hidden ? 'none' : 'block';
+      live.box.hidden = !shown.includes(n);
+      live.box.style.display = live.box.hidden ? 'none' : 'block';
     }
     // Shown pages in order at the front of the container.
-    container.replaceChildren(...[...this.live.entries()].sort(([a], [b]) => a - b).map(([, l]) => l.canvas));
+    container.replaceChildren(...[...this.live.entries()].sort(([a], [b]) => a - b).map(([, l]) => l.box));
     void this.renderAll(gen, shown, keep, rescale);
   }
 
@@ -279,6 +441,11 @@ export class PageView {
     canvas.height = Math.floor(viewport.height * ratio);
     canvas.style.width = Math.floor(viewport.width) + 'px';
     canvas.style.height = Math.floor(viewport.height) + 'px';
+    live.box.style.width = canvas.style.width;
+    live.box.style.height = canvas.style.height;
+    // The text layer follows the zoom through this factor; it is laid out once per page.
+    live.box.style.setProperty('--scale-factor', String(scale));
+    const drawingText = live.text ? (live.text.update({ viewport }), null) : this.renderText(n, live, page, viewport);
     live.rendered = false;
     delete canvas.dataset.rendered;
     live.scale = scale;
@@ -289,7 +456,7 @@ export class PageView {
     });
     live.task = task;
     try {
-      await task.promise;
+      await Promise.all([task.promise, drawingText]);
       if (live.task === task) {
         live.rendered = true;
         canvas.dataset.rendered = 'true';
@@ -299,5 +466,26 @@ export class PageView {
     } finally {
       if (live.task === task) live.task = null;
     }
+  }
+
+  private async renderText(n: number, live: LivePage, page: PDFPageProxy, viewport: ReturnType<PDFPageProxy['getViewport']>): Promise<void> {
+    const pdfjs = await loadPdfJs();
+    if (this.live.get(n) !== live || live.text) return;
+    // Streamed as pdf.js's viewer does; the find reads the same items through getTextContent.
+    const layer = new pdfjs.TextLayer({ textContentSource: page.streamTextContent(TEXT_PARAMS), container: live.textDiv, viewport });
+    live.text = layer;
+    try {
+      await layer.render();
+    } catch {
+      if (this.live.get(n) === live) live.textDone = true; // a page without readable text is still shown
+      return;
+    }
+    if (this.live.get(n) !== live) return;
+    const end = document.createElement('div');
+    end.className = 'endOfContent';
+    live.textDiv.append(end);
+    live.textDone = true;
+    live.box.dataset.textRendered = 'true';
+    if (this.marks.has(n)) await this.applyMarks(n, live);
   }
 }

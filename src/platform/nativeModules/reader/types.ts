@@ -12,6 +12,8 @@ export type ReaderOpenArgs = {
   guid: string;
   userKey: string;
   serverURL: string;
+  /** Text to mark in the edition (a search result's words): its matches are shown, the first on the opened page selected. */
+  highlight?: string;
   /** iOS only. */
   applicationName?: string;
   /** Called once the reader is on screen (Android's reader callback). */
