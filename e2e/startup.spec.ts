@@ -29,7 +29,7 @@ test.describe('first start', () => {
   }
 
   test('a catalogue with registrationScreen 0 mounts the home navigator', async ({ page, openApp, admin }) => {
-    await admin('scenario', { name: 'default' });
+    await admin('scenario', { name: 'no-registration' });
     await openApp(page, { device: 'phone' });
     await expect(listing(page)).toBeAttached();
     await expect(page.getByRole('main', { name: 'Sign up' })).toHaveCount(0);
