@@ -12,6 +12,7 @@ import { ProgressHUBHost } from '../platform/nativeModules/ProgressHUB';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { ReaderHost } from '../platform/nativeModules/reader';
 import { SplashHost } from '../platform/splash';
+import { SocialSignInHost } from '../platform/socialSignIn';
 import * as appStateService from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
 import { checkNotifications, requestNotifications } from '../platform/permissions';
@@ -166,6 +167,7 @@ export default class App extends Component<object, State> {
           ) : null}
           <ReaderHost />
           <ProgressHUBHost />
+          <SocialSignInHost />
           <AlertHost />
           <SplashHost />
         </SafeAreaProvider>
