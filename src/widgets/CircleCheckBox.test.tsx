@@ -1,6 +1,6 @@
 import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import CircleCheckBox, { circleSizes } from './CircleCheckBox';
+import { CircleCheckBox, circleSizes } from './CircleCheckBox';
 
 describe('circleSizes', () => {
   it.each([

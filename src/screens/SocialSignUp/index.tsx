@@ -14,12 +14,11 @@ import { hide as hideSplash } from '../../platform/splash';
 import { getProductDetails } from '../../services/ProductService';
 import { ShowAlert } from '../../services/Utils';
 import { appConstants, StorageKeys } from '../../state/appConstants';
-import CircleCheckBox from '../../widgets/CircleCheckBox';
+import { CircleCheckBox } from '../../widgets/CircleCheckBox';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
-import { Routes } from '../../app/navigation';
 import AppleSignUpButton, { showsAppleButton } from './AppleSignUpButton';
 import GoogleSignUpButton from './GoogleSignUpButton';
-import type { SignUpNavigation } from './signUpNavigation';
+import { pushHome, replaceWithHome, type SignUpNavigation } from './signUpNavigation';
 
 // The first screen of a new installation: sign up with Apple, Google or e-mail, or skip; the
 // consent boxes give the answers the Apple and Google buttons send.
@@ -163,7 +162,7 @@ export class SocialSignUp extends Component<Props, State> {
   signUpWithEmail = (): void => {
     this.setAsyncForNonSocialSignup();
     this.setSignUpValue();
-    this.props.navigation.push(Routes.HomeComponent);
+    pushHome(this.props.navigation);
   };
 
   skipStep = async (): Promise<void> => {
@@ -173,7 +172,7 @@ export class SocialSignUp extends Component<Props, State> {
       return;
     }
     appConstants.isInAppMessageShown = true;
-    this.props.navigation.reset({ index: 0, routes: [{ name: Routes.HomeComponent }] });
+    replaceWithHome(this.props.navigation);
   };
 
   render(): React.JSX.Element {
