@@ -142,7 +142,6 @@ export const SocialSignInHost: SocialSignInHostComponent = () => {
                 key={a.id}
                 ref={i === 0 ? first : undefined}
                 role="button"
-                aria-label={`${a.name || 'No name'}, ${a.email}`}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed]}
                 onPress={() => shown.choose({ account: a.id })}
               >

@@ -5,7 +5,7 @@ import { Colors } from '../../config/Colors';
 // The providers' full-width buttons: logo at the left of a bold white label.
 export function SignUpButton({ label, logo, color, onPress }: { label: string; logo: string; color: string; onPress: () => void }) {
   return (
-    <Pressable role="button" accessibilityLabel={label} style={[styles.button, { backgroundColor: color }]} onPress={onPress}>
+    <Pressable role="button" style={[styles.button, { backgroundColor: color }]} onPress={onPress}>
       <View style={styles.logo} aria-hidden importantForAccessibility="no-hide-descendants">
         <Text style={[styles.logoText, { color }]} allowFontScaling={false}>
           {logo}

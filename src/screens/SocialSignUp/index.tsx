@@ -82,8 +82,12 @@ export class SocialSignUp extends Component<Props, State> {
     if (this.mounted) this.setState(patch as State);
   }
 
+  private lastConnected: boolean | null = null;
+
+  // The first report gives the status; after it only a change counts (the probe may repeat itself).
   private onNetwork = (report: NetworkState): void => {
-    if (!this.mounted) return;
+    if (!this.mounted || report.isConnected === this.lastConnected) return;
+    this.lastConnected = report.isConnected;
     if (report.isConnected) {
       void this.getDynamicQuestions();
       [appConstants.question1, appConstants.question2, appConstants.question3] = this.state.answers;
@@ -194,7 +198,7 @@ export class SocialSignUp extends Component<Props, State> {
             <Text style={styles.small} allowFontScaling={false}>
               {strings.OR_EMAIL}
             </Text>
-            <Pressable role="button" accessibilityLabel={strings.SIGN_UP_WITH_EMAIL} style={[styles.emailButton, { backgroundColor: Colors.buttonColors }]} onPress={this.signUpWithEmail}>
+            <Pressable role="button" style={[styles.emailButton, { backgroundColor: Colors.buttonColors }]} onPress={this.signUpWithEmail}>
               <Text style={styles.envelope} aria-hidden allowFontScaling={false}>
                 ✉
               </Text>
@@ -221,7 +225,7 @@ export class SocialSignUp extends Component<Props, State> {
                 ) : null,
               )}
             </View>
-            <Pressable role="button" accessibilityLabel={strings.SKIP} style={[styles.skip, { borderColor: Colors.buttonColors }]} onPress={() => void this.skipStep()}>
+            <Pressable role="button" style={[styles.skip, { borderColor: Colors.buttonColors }]} onPress={() => void this.skipStep()}>
               <Text style={styles.skipText} allowFontScaling={false}>
                 {strings.SKIP + ' '}
               </Text>
