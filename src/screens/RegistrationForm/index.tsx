@@ -225,7 +225,7 @@ export default class RegistrationForm extends Component<RegistrationFormProps, S
   }
 }
 
-export { RegistrationForm };
+
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },

@@ -51,7 +51,7 @@ const readKey = async (key: string): Promise<string | null> => {
   }
 };
 
-export class SocialSignUp extends Component<Props, State> {
+class SocialSignUp extends Component<Props, State> {
   state: State = {
     registerQuestion1: '',
     registerQuestion2: '',
