@@ -28,6 +28,7 @@ const config: ExpoConfig = {
     supportsTablet: true,
     // iPadOS ignores orientation locks of apps that take part in split view.
     requireFullScreen: true,
+    usesAppleSignIn: true,
   },
   android: {
     package: packageName,
@@ -45,6 +46,9 @@ const config: ExpoConfig = {
     'expo-file-system',
     'expo-mail-composer',
     ['expo-status-bar', { style: 'dark' }],
+    'expo-apple-authentication',
+    // The reversed iOS client id Google issued for the app.
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: process.env.GOOGLE_IOS_URL_SCHEME || 'com.googleusercontent.apps.quorrel-ios' }],
   ],
   // No Expo Router here: without this Expo takes src/app for its routes folder.
   extra: { router: { root: 'app' } },

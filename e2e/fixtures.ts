@@ -93,7 +93,10 @@ export const VIEWPORTS = { phone: { width: 390, height: 844 }, tablet: { width: 
 type Admin = (path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE') => Promise<any>;
 
 type FileFixtures = {
-  /** This test file's own server (reset to the default scenario before each test). */
+  /**
+   * This test file's own server, reset before each test to the `no-registration` scenario, so the
+   * app opens on the listing at once; a test of the first-run screens selects `default`.
+   */
   server: ServerProcess;
   /** Calls the admin API: POST with a JSON body, GET without one. */
   admin: Admin;
@@ -140,6 +143,12 @@ export const test = base.extend<FileFixtures, WorkerFixtures>({
     const server = await serverPool.serverFor(testInfo.file);
     const answer = await fetch(server.url + '__admin/reset', { method: 'POST' });
     if (!answer.ok) throw new Error('admin reset failed: ' + answer.status);
+    const chosen = await fetch(server.url + '__admin/scenario', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ name: 'no-registration' }),
+    });
+    if (!chosen.ok) throw new Error('admin scenario failed: ' + chosen.status);
     await use(server);
   },
 

@@ -29,7 +29,7 @@ async function returnToForeground(page: Page): Promise<void> {
 type Admin = (path: string, body?: unknown) => Promise<any>;
 
 /** A scenario without the in-app message (most tests are not about it; those that are set their own). */
-async function scenario(admin: Admin, name = 'default'): Promise<void> {
+async function scenario(admin: Admin, name = 'no-registration'): Promise<void> {
   await admin('scenario', { name });
   await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
 }

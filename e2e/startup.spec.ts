@@ -10,26 +10,28 @@ const listing = (page: Page) => page.getByTestId('topBar');
 test.describe('first start', () => {
   for (const os of ['android', 'ios'] as const) {
     test(`${os}: asks for an identifier, then loads the catalogue with it`, async ({ page, openApp, admin, reports }) => {
-      // With the registration screens on, only App asks for the catalogue (the listing is not shown).
+      // With the registration screens on, App asks for the catalogue, then the sign-up screen
+      // for its questions (the listing is not shown).
       await admin('scenario', { name: 'registration' });
       await openApp(page, { os, device: 'tablet' });
       await expect(page.getByRole('main', { name: 'Sign up' })).toBeVisible();
-      await expect.poll(async () => (await reports('catalogue')).length).toBe(2);
+      await expect.poll(async () => (await reports('catalogue')).length).toBe(3);
       const sent = await reports('catalogue');
-      expect(sent.map((r) => r.data.platform)).toEqual([os, os]);
-      const [first, second] = catalogueGuids(sent);
+      expect(sent.map((r) => r.data.platform)).toEqual([os, os, os]);
+      const [first, second, third] = catalogueGuids(sent);
       expect(first).toBe('NEW');
       expect(second).toMatch(/^(?!NEW$).+/);
+      expect(third).toBe(second);
       expect(sent.every((r) => r.data.keyValid === true || r.data.keyValid === 1)).toBe(true);
       // The identifier received is kept: a restart sends it straight away.
       await page.reload();
-      await expect.poll(async () => (await reports('catalogue')).length).toBe(3);
-      expect(catalogueGuids(await reports('catalogue'))[2]).toBe(second);
+      await expect.poll(async () => (await reports('catalogue')).length).toBe(5);
+      expect(catalogueGuids(await reports('catalogue')).slice(3)).toEqual([second, second]);
     });
   }
 
   test('a catalogue with registrationScreen 0 mounts the home navigator', async ({ page, openApp, admin }) => {
-    await admin('scenario', { name: 'default' });
+    await admin('scenario', { name: 'no-registration' });
     await openApp(page, { device: 'phone' });
     await expect(listing(page)).toBeAttached();
     await expect(page.getByRole('main', { name: 'Sign up' })).toHaveCount(0);

@@ -6,6 +6,7 @@ import { bad, parseHost } from './http';
 import { adminPlugin, type AdminRoute } from './plugins/admin';
 import { endpointsPlugin } from './plugins/endpoints';
 import { filesPlugin } from './plugins/files';
+import { identityKeyOf, identityPlugin } from './plugins/identity';
 import { pushPlugin, sendPush } from './plugins/push';
 import { webPlugin } from './plugins/web';
 import { PublicationFolder } from './folder';
@@ -41,6 +42,8 @@ export type ServerOptions = {
   scanIntervalMs?: number;
   /** Where lines for the publisher go (skipped files, a broken `catalogue.json`); else the console. */
   log?: (line: string) => void;
+  /** The key the test identity provider signs Apple identity tokens with; else a random one per start. */
+  identityTokenKey?: string;
 };
 
 export type RunningServer = {
@@ -154,6 +157,7 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
     await v5.register(endpointsPlugin, { state });
     await v5.register(filesPlugin, { state });
     await v5.register(pushPlugin, { state, prefix: '/push' });
+    await v5.register(identityPlugin, { key: identityKeyOf(opts.identityTokenKey), audience: 'quorrel', prefix: '/identity' });
   }, { prefix: '/version5' });
 
   const adminRoutes: AdminRoute[] = [];

@@ -57,6 +57,8 @@ export class LruCache<V> {
   }
 }
 
+const REGISTRATION_ON = { registrationScreen: 1, registration1: '1', registration2: '1', registration3: '1' } as const;
+
 export class CatalogueState {
   scenario = 'default';
   current: ServerCatalogue;
@@ -65,7 +67,17 @@ export class CatalogueState {
   readonly cache = new LruCache<string>(CACHED_ANSWERS);
 
   constructor(private readonly pub: Publication, private readonly userKey: string) {
-    this.current = clone(pub.catalogue);
+    this.current = this.defaultCatalogue();
+  }
+
+  /**
+   * The sample greets a newcomer as a reader's first start: with the registration screens on.
+   * A publisher's own folder keeps its own flags.
+   */
+  private defaultCatalogue(): ServerCatalogue {
+    const base = clone(this.pub.catalogue);
+    if (this.pub.kind === 'sample') base.textArray = { ...base.textArray, ...REGISTRATION_ON };
+    return base;
   }
 
   /** Call after every change of `current`. */
@@ -88,7 +100,7 @@ export class CatalogueState {
 
   /** Takes up a changed publication: the default scenario shows it, a named one is built from it again. */
   republish(): void {
-    if (this.scenario === 'default') this.current = clone(this.pub.catalogue);
+    if (this.scenario === 'default') this.current = this.defaultCatalogue();
     else if (this.scenario !== 'custom') void this.setScenario(this.scenario);
     this.touch();
   }
@@ -96,19 +108,22 @@ export class CatalogueState {
   reset(): void {
     this.touch();
     this.scenario = 'default';
-    this.current = clone(this.pub.catalogue);
+    this.current = this.defaultCatalogue();
   }
 
-  /** Switches to a named scenario; answers false for an unknown name. */
+  /**
+   * Switches to a named scenario; answers false for an unknown name. `default` and `registration`
+   * have the registration screens on; `no-registration` and the other test variants are built on
+   * the catalogue as published, which for the sample has them off.
+   */
   async setScenario(name: string): Promise<boolean> {
     const base = clone(this.pub.catalogue);
     const pdfs = base.productDetails.filter((e) => e.contentType === '1' && !e.subscribersOnly);
     let next: ServerCatalogue | null = base;
     const big = /^big:(\d+)$/.exec(name);
-    if (name === 'default') next = base;
-    else if (name === 'registration') {
-      base.textArray = { ...base.textArray, registrationScreen: 1, registration1: '1', registration2: '1', registration3: '1' };
-    } else if (name === 'one-item') base.productDetails = pdfs.slice(0, 1);
+    if (name === 'default') next = this.defaultCatalogue();
+    else if (name === 'no-registration') next = base;
+    else if (name === 'registration') base.textArray = { ...base.textArray, ...REGISTRATION_ON }; else if (name === 'one-item') base.productDetails = pdfs.slice(0, 1);
     else if (name === 'eight-items') base.productDetails = base.productDetails.slice(0, 8);
     else if (name === 'empty') {
       base.productDetails = [];

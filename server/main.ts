@@ -25,6 +25,7 @@ const start = async () => {
     webDir: path.resolve(env.WEB_DIR || 'dist'),
     userKey: env.USER_KEY || undefined,
     publicationDir: env.PUBLICATION_DIR || undefined,
+    identityTokenKey: env.IDENTITY_TOKEN_KEY || undefined,
     baseUrl: env.BASE_URL || undefined,
     timeouts,
   });

@@ -28,7 +28,7 @@ describe('catalogue', () => {
       assert.equal(file.status, 200);
       assert.match(file.headers.get('content-type')!, /^application\/(pdf|zip)/);
     }
-    assert.equal(cat.textArray.registrationScreen, 0);
+    assert.equal(cat.textArray.registrationScreen, 1);
     assert.equal(cat.inAppMessage.format, 'html');
     assert.ok(cat.advertisement.filter((a: any) => a.type !== 'Fullscreen').length === 3);
     assert.ok(cat.advertisement.some((a: any) => a.type === 'Fullscreen'));

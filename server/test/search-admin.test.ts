@@ -77,7 +77,9 @@ describe('admin API', () => {
         assert.equal(c.productDetails.length, 5000);
         assert.equal(new Set(c.productDetails.map((e: any) => e.productId)).size, 5000);
       }],
-      ['default', (c) => assert.equal(c.textArray.registrationScreen, 0)],
+      ['no-registration', (c) => assert.equal(c.textArray.registrationScreen, 0)],
+      // The sample greets a newcomer with the registration screens.
+      ['default', (c) => assert.deepEqual([c.textArray.registrationScreen, c.textArray.registration1], [1, '1'])],
     ];
     for (const [name, check] of table) {
       const res = await h.admin('POST', 'scenario', { name });

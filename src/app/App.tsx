@@ -13,6 +13,7 @@ import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { setInAppVideoPlayer } from '../platform/nativeModules/inAppVideo';
 import { ReaderHost } from '../platform/nativeModules/reader';
 import { SplashHost } from '../platform/splash';
+import { SocialSignInHost } from '../platform/socialSignIn';
 import * as appStateService from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
 import { checkNotifications, requestNotifications } from '../platform/permissions';
@@ -171,6 +172,7 @@ export default class App extends Component<object, State> {
           ) : null}
           <ReaderHost />
           <ProgressHUBHost />
+          <SocialSignInHost />
           <AlertHost />
           <SplashHost />
         </SafeAreaProvider>

@@ -30,6 +30,8 @@ const ASSETS: Record<string, ImageSourcePropType> = {
   Delete_Pressed_Iphone: require('../../assets/images/Delete_Pressed_Iphone.png'),
   delete_closed: require('../../assets/images/delete_closed.png'),
   delete_opened: require('../../assets/images/delete_opened.png'),
+  checkbox_not_ticked: require('../../assets/images/checkbox_not_ticked.png'),
+  checkbox_ticked: require('../../assets/images/checkbox_ticked.png'),
 };
 
 const TABLE = {

@@ -1,5 +1,6 @@
 import type React from 'react';
 import { SearchPanel } from '../SearchScreen';
+import RegistrationForm from '../RegistrationForm';
 
 // Where the features of later work plug into the main listing. Each slot is empty until its
 // component is set here; the screen already keeps the state and the place where it renders.
@@ -11,7 +12,7 @@ export type RegistrationFormProps = {
 };
 
 /** The registration form; while null the form cannot be hosted and the in-app message shows at once. */
-export const RegistrationFormSlot: React.ComponentType<RegistrationFormProps> | null = null;
+export const RegistrationFormSlot: React.ComponentType<RegistrationFormProps> | null = RegistrationForm;
 
 export type SearchPanelProps = { closeModal: () => void };
 

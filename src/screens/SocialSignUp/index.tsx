@@ -1,17 +1,261 @@
-import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { Component } from 'react';
+import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
+import { Constants } from '../../config/Constants';
 import { screenTitles } from '../../config/accessibility';
+import { strings } from '../../config/strings';
+import { keyValue } from '../../platform/keyValue';
+import { network, type NetworkState } from '../../platform/network';
+import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
+import { platformOS, isTablet } from '../../platform/os';
+import * as settingsStore from '../../platform/settingsStore';
 import { hide as hideSplash } from '../../platform/splash';
+import { getProductDetails } from '../../services/ProductService';
+import { ShowAlert } from '../../services/Utils';
+import { appConstants, StorageKeys } from '../../state/appConstants';
+import { CircleCheckBox } from '../../widgets/CircleCheckBox';
+import type { ResponseEnvelope } from '../../model/EditionRecord';
+import AppleSignUpButton, { showsAppleButton } from './AppleSignUpButton';
+import GoogleSignUpButton from './GoogleSignUpButton';
+import { pushHome, replaceWithHome, type SignUpNavigation } from './signUpNavigation';
 
-// Placeholder until the sign-up screen is built; as the real one, it hides the splash when shown.
-export default function SocialSignUp(): React.JSX.Element {
-  useEffect(() => {
+// The first screen of a new installation: sign up with Apple, Google or e-mail, or skip; the
+// consent boxes give the answers the Apple and Google buttons send.
+
+type Answer = 'yes' | 'no';
+type State = {
+  registerQuestion1: unknown;
+  registerQuestion2: unknown;
+  registerQuestion3: unknown;
+  news: boolean;
+  promo: boolean;
+  offer: boolean;
+  answers: [Answer, Answer, Answer];
+  GuidForSocialSignin: string;
+};
+
+type Props = { navigation: SignUpNavigation };
+
+const BOXES = [
+  { flag: 'news', question: 'registerQuestion1', text: strings.RECEIVE_NEWS_LETTER },
+  { flag: 'promo', question: 'registerQuestion2', text: strings.PARTNER_PRAMOTION_EMAIL },
+  { flag: 'offer', question: 'registerQuestion3', text: strings.MARKETING_OFFERS },
+] as const;
+
+const readKey = async (key: string): Promise<string | null> => {
+  try {
+    return await keyValue.getItem(key);
+  } catch {
+    return null;
+  }
+};
+
+class SocialSignUp extends Component<Props, State> {
+  state: State = {
+    registerQuestion1: '',
+    registerQuestion2: '',
+    registerQuestion3: '',
+    news: true,
+    promo: true,
+    offer: true,
+    answers: ['yes', 'yes', 'yes'],
+    GuidForSocialSignin: '',
+  };
+
+  private unsubscribe: (() => void) | null = null;
+  private mounted = false;
+
+  componentDidMount(): void {
+    this.mounted = true;
     hideSplash();
-  }, []);
-  return <View style={styles.screen} role="main" accessibilityLabel={screenTitles.SocialSignUp} testID="SocialSignUp" />;
+    this.unsubscribe = network.addListener(this.onNetwork);
+  }
+
+  componentWillUnmount(): void {
+    this.mounted = false;
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+  }
+
+  private update(patch: Partial<State>): void {
+    if (this.mounted) this.setState(patch as State);
+  }
+
+  private lastConnected: boolean | null = null;
+
+  // The first report gives the status; after it only a change counts (the probe may repeat itself).
+  private onNetwork = (report: NetworkState): void => {
+    if (!this.mounted || report.isConnected === this.lastConnected) return;
+    this.lastConnected = report.isConnected;
+    if (report.isConnected) {
+      void this.getDynamicQuestions();
+      [appConstants.question1, appConstants.question2, appConstants.question3] = this.state.answers;
+    } else {
+      ShowAlert(strings.ERROR, strings.NO_INTERNET);
+    }
+  };
+
+  getDynamicQuestions = async (): Promise<void> => {
+    if (!(await network.fetch()).isConnected) {
+      ShowAlert(strings.ERROR, strings.NO_INTERNET);
+      return;
+    }
+    ProgressHUB.showSpinIndeterminateWithTitle(strings.PLEASE_WAIT);
+    let response: ResponseEnvelope | string;
+    try {
+      response = await getProductDetails();
+    } finally {
+      ProgressHUB.dismiss();
+    }
+    if (response === appConstants.INVALID_USER_KEY) {
+      ShowAlert('', appConstants.INVALID_USER_KEY);
+      return;
+    }
+    if (typeof response === 'string') {
+      ShowAlert('', appConstants.INTERNAL_ERROR);
+      return;
+    }
+    const text = response.data?.textArray ?? {};
+    this.update({ registerQuestion1: text.registration1, registerQuestion2: text.registration2, registerQuestion3: text.registration3 });
+    await this.storeGuid(response);
+    const guid = response.data?.guid;
+    this.update({ GuidForSocialSignin: typeof guid === 'string' ? guid : '' });
+  };
+
+  storeGuid = async (response: ResponseEnvelope): Promise<void> => {
+    const stored = await readKey(StorageKeys.GUID);
+    if (stored) {
+      appConstants.GUID = stored;
+      return;
+    }
+    const kept = platformOS() === 'ios' ? settingsStore.get('GUID') : null;
+    const given = response.data?.guid;
+    const value = kept || (typeof given === 'string' ? given : '');
+    if (!value) return;
+    try {
+      await keyValue.setItem(StorageKeys.GUID, value);
+    } catch {
+      // kept in memory for this launch
+    }
+    appConstants.GUID = value;
+  };
+
+  private toggle(index: 0 | 1 | 2, flag: 'news' | 'promo' | 'offer', checked: boolean): void {
+    const answer: Answer = checked ? 'yes' : 'no';
+    const answers = [...this.state.answers] as State['answers'];
+    answers[index] = answer;
+    if (index === 0) appConstants.question1 = answer;
+    else if (index === 1) appConstants.question2 = answer;
+    else appConstants.question3 = answer;
+    this.setState({ [flag]: checked, answers } as Pick<State, typeof flag | 'answers'>);
+  }
+
+  onToggleNews = (checked: boolean): void => this.toggle(0, 'news', checked);
+  onTogglePromo = (checked: boolean): void => this.toggle(1, 'promo', checked);
+  onToggleOffer = (checked: boolean): void => this.toggle(2, 'offer', checked);
+
+  setAsyncForNonSocialSignup = (): void => {
+    keyValue.setItem(StorageKeys.loggedInWithSocialAccount, 'false').catch(() => undefined);
+  };
+
+  setSignUpValue = (): void => {
+    keyValue.setItem(StorageKeys.signUpWith, 'email').catch(() => undefined);
+  };
+
+  signUpWithEmail = (): void => {
+    this.setAsyncForNonSocialSignup();
+    this.setSignUpValue();
+    pushHome(this.props.navigation);
+  };
+
+  skipStep = async (): Promise<void> => {
+    try {
+      await keyValue.setItem(StorageKeys.UserRegistered, 'No');
+    } catch {
+      return;
+    }
+    appConstants.isInAppMessageShown = true;
+    replaceWithHome(this.props.navigation);
+  };
+
+  render(): React.JSX.Element {
+    const s = this.state;
+    const tablet = isTablet();
+    const toggles = [this.onToggleNews, this.onTogglePromo, this.onToggleOffer];
+    return (
+      <View style={styles.screen} role="main" accessibilityLabel={screenTitles.SocialSignUp} testID="SocialSignUp">
+        <ScrollView contentContainerStyle={styles.scroll}>
+          <View style={[styles.column, tablet && styles.tabletColumn]}>
+            <Text style={styles.title} role="heading" allowFontScaling={false}>
+              {strings.REGISTER_AND_KEEP_YOU_UPDATED + ' '}
+            </Text>
+            <Text style={styles.small} allowFontScaling={false}>
+              {strings.REGISTER_WITH_SOCIAL_ACCOUNTS}
+            </Text>
+            {showsAppleButton() ? <AppleSignUpButton guid={s.GuidForSocialSignin} navigation={this.props.navigation} /> : null}
+            <GoogleSignUpButton guid={s.GuidForSocialSignin} navigation={this.props.navigation} />
+            <Text style={styles.small} allowFontScaling={false}>
+              {strings.OR_EMAIL}
+            </Text>
+            <Pressable role="button" style={[styles.emailButton, { backgroundColor: Colors.buttonColors }]} onPress={this.signUpWithEmail}>
+              <Text style={styles.envelope} aria-hidden allowFontScaling={false}>
+                ✉
+              </Text>
+              <Text style={styles.emailLabel} allowFontScaling={false}>
+                {strings.SIGN_UP_WITH_EMAIL + ' '}
+              </Text>
+            </Pressable>
+            <View style={styles.boxes}>
+              {BOXES.map(({ flag, question, text }, i) =>
+                s[question] !== '' ? (
+                  <View key={flag} style={styles.boxRow}>
+                    <CircleCheckBox
+                      checked={s[flag]}
+                      onToggle={toggles[i]}
+                      label={text + Constants.applicationName}
+                      outerSize={15}
+                      innerSize={10}
+                      filterSize={12}
+                      outerColor={Colors.black}
+                      innerColor={Colors.black}
+                      styleLabel={styles.boxLabel}
+                    />
+                  </View>
+                ) : null,
+              )}
+            </View>
+            <Pressable role="button" style={[styles.skip, { borderColor: Colors.buttonColors }]} onPress={() => void this.skipStep()}>
+              <Text style={styles.skipText} allowFontScaling={false}>
+                {strings.SKIP + ' '}
+              </Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </View>
+    );
+  }
+}
+
+/** The screen with its stack's navigation. */
+export default function SocialSignUpScreen(): React.JSX.Element {
+  const navigation = useNavigation<SignUpNavigation & NavigationProp<ParamListBase>>();
+  return <SocialSignUp navigation={navigation} />;
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  column: { alignSelf: 'stretch', alignItems: 'center' },
+  tabletColumn: { alignSelf: 'center', width: 400, height: 600, justifyContent: 'center' },
+  title: { fontSize: 24, fontWeight: '700', color: Colors.black, textAlign: 'center', marginBottom: 16 },
+  small: { fontSize: 12, color: Colors.darkGray, textAlign: 'center', marginVertical: 10 },
+  emailButton: { height: 50, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', borderRadius: 4, marginVertical: 6, paddingHorizontal: 12 },
+  envelope: { color: Colors.white, fontSize: 22, width: 30, textAlign: 'center' },
+  emailLabel: { flex: 1, color: Colors.white, fontWeight: '700', fontSize: 19, textAlign: 'center', marginRight: 30 },
+  boxes: { alignSelf: 'stretch', marginTop: 14 },
+  boxRow: { marginVertical: 6 },
+  boxLabel: { fontSize: 10, marginLeft: 18, color: Colors.black },
+  skip: { marginTop: 24, width: '50%', height: 44, borderWidth: 1, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  skipText: { fontSize: 16, fontWeight: '600', color: Colors.black },
 });
