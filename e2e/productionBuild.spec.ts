@@ -24,6 +24,13 @@ const serve = async (webDir: string): Promise<ServerProcess & { dispose(): Promi
   const dataDir = mkdtempSync(join(tmpdir(), 'e2e-prod-'));
   if (process.env.E2E_DATA_TEMPLATE) cpSync(process.env.E2E_DATA_TEMPLATE, dataDir, { recursive: true });
   const server = await startServerProcess({ dataDir, webDir });
+  // Straight to the listing: no first-run sign-up screen.
+  const answer = await fetch(server.url + '__admin/scenario', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ name: 'no-registration' }),
+  });
+  if (!answer.ok) throw new Error('admin scenario failed: ' + answer.status);
   return {
     ...server,
     async dispose() {
