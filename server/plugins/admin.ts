@@ -148,7 +148,7 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     store.clear();
     return { ok: true };
   });
-  app.get('/devices', async () => ({ devices: store.devices() }));
+  app.get('/devices', async () => ({ devices: store.devices().map((d) => ({ ...d, connected: state.push.isConnected(d.pushToken) })) }));
 
   app.post('/users', async (req, reply) => {
     const { userName, password, userId } = bodyOf(req);
