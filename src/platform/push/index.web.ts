@@ -176,8 +176,9 @@ export const push: PushService = {
     connect();
     return token;
   },
+  // The one local client stands in for both services: on iOS its token is the device token.
   async getAPNSToken() {
-    return null;
+    return granted() ? push.getToken() : null;
   },
   onNotification: (l) => add(listeners.notification, l),
   onNotificationOpened: (l) => add(listeners.opened, l),
