@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings. Every value can be replaced per build through an EXPO_PUBLIC_* variable; the
@@ -12,6 +13,13 @@ export const ROOT_COMPONENT = 'Folvane';
 /** The Android notification channel's sound; the push service names it by this file name. */
 export const NOTIFICATION_SOUND = './assets/sounds/sampleaudio.wav';
 
+// Firebase Cloud Messaging's project files belong to the publisher's Firebase project and are
+// not kept in the repository: a phone build names them (or puts them at these defaults). Without
+// them the configuration still resolves; the native build then stops and names the missing file.
+const present = (file: string): string | undefined => (existsSync(file) ? file : undefined);
+const googleServicesFile = present(process.env.GOOGLE_SERVICES_FILE || './firebase/google-services.json');
+const googleServiceInfoPlist = present(process.env.GOOGLE_SERVICE_INFO_PLIST || './firebase/GoogleService-Info.plist');
+
 const config: ExpoConfig = {
   name: applicationName,
   slug: 'quorrel',
@@ -22,12 +30,14 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: packageName,
+    googleServicesFile: googleServiceInfoPlist,
     supportsTablet: true,
     // iPadOS ignores orientation locks of apps that take part in split view.
     requireFullScreen: true,
   },
   android: {
     package: packageName,
+    googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
@@ -41,6 +51,8 @@ const config: ExpoConfig = {
     'expo-file-system',
     'expo-mail-composer',
     ['expo-status-bar', { style: 'dark' }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
   ],
   // No Expo Router here: without this Expo takes src/app for its routes folder.
   extra: { router: { root: 'app' } },
