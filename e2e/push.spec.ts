@@ -233,6 +233,15 @@ test.describe('with the notification permission granted', () => {
     await expect(alertBox(page)).toHaveCount(1);
   });
 
+  test('a data message while the app is hidden goes to the background handler: its alert and notification', async ({ page, openApp, admin }) => {
+    const token = await startWithToken(page, openApp, admin);
+    await page.evaluate(() => (window as unknown as Hooks).__quorrelPlatform.appState.set('background'));
+    await admin('push', { token, data: { default: 'While away' } });
+    await expect.poll(async () => (await shown(page)).map((n) => [n.title, n.data?.local])).toEqual([['While away', true]]);
+    await page.evaluate(() => (window as unknown as Hooks).__quorrelPlatform.appState.set(null));
+    await expect(alertBox(page)).toHaveAccessibleName('While away');
+  });
+
   for (const [flavour, data, title, body] of [
     ['android', undefined, 'Title only', ''],
     ['android', { title: 'Data title', body: 'Data body' }, 'Data title', 'Data body'],
