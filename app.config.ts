@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
 
 // Build settings. Every value can be replaced per build through an EXPO_PUBLIC_* variable; the
@@ -14,6 +15,12 @@ export const NOTIFICATION_SOUND = './assets/sounds/sampleaudio.wav';
 
 /** Pages the app's web views load from its own files (the web build copies them beside index.html). */
 export const PACKAGED_PAGES = ['./assets/Instructions.html'];
+// Firebase Cloud Messaging's project files belong to the publisher's Firebase project and are
+// not kept in the repository: a phone build names them (or puts them at these defaults). Without
+// them the configuration still resolves; the native build then stops and names the missing file.
+const present = (file: string): string | undefined => (existsSync(file) ? file : undefined);
+const googleServicesFile = present(process.env.GOOGLE_SERVICES_FILE || './firebase/google-services.json');
+const googleServiceInfoPlist = present(process.env.GOOGLE_SERVICE_INFO_PLIST || './firebase/GoogleService-Info.plist');
 
 const config: ExpoConfig = {
   name: applicationName,
@@ -25,6 +32,7 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: packageName,
+    googleServicesFile: googleServiceInfoPlist,
     supportsTablet: true,
     // iPadOS ignores orientation locks of apps that take part in split view.
     requireFullScreen: true,
@@ -32,6 +40,7 @@ const config: ExpoConfig = {
   },
   android: {
     package: packageName,
+    googleServicesFile,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
@@ -49,6 +58,8 @@ const config: ExpoConfig = {
     'expo-apple-authentication',
     // The reversed iOS client id Google issued for the app.
     ['@react-native-google-signin/google-signin', { iosUrlScheme: process.env.GOOGLE_IOS_URL_SCHEME || 'com.googleusercontent.apps.quorrel-ios' }],
+    '@react-native-firebase/app',
+    '@react-native-firebase/messaging',
   ],
   // No Expo Router here: without this Expo takes src/app for its routes folder.
   extra: { router: { root: 'app' } },

@@ -270,8 +270,35 @@ const keepShownPictures = async (addresses) => {
   );
 };
 
+// A push notification the app showed while hidden: opening it brings the app to the front and
+// hands the message over, or starts the app, which asks for it as its launch notification.
+let launchMessage = null;
+
+const openNotification = async (notification) => {
+  const message = notification.data && notification.data.remote ? notification.data.remote : null;
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const client = windows[0];
+  if (client) {
+    if (message) client.postMessage({ type: 'pushOpened', message });
+    if ('focus' in client) await client.focus().catch(() => undefined);
+    return;
+  }
+  launchMessage = message;
+  await self.clients.openWindow('/');
+};
+
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(openNotification(event.notification));
+});
+
 self.addEventListener('message', (event) => {
   const data = event.data;
+  if (data && data.type === 'pushLaunch' && event.ports[0]) {
+    event.ports[0].postMessage(launchMessage);
+    launchMessage = null;
+    return;
+  }
   if (!data || data.type !== 'keepShownPictures' || !Array.isArray(data.addresses)) return;
   const addresses = data.addresses.filter((a) => typeof a === 'string').slice(0, 500);
   event.waitUntil(keepShownPictures(addresses));

@@ -46,6 +46,12 @@ export class PushHub {
     return delivered;
   }
 
+  /** Whether a stream of this token is open now. */
+  isConnected(token: string): boolean {
+    for (const c of this.clients) if (c.token === token) return true;
+    return false;
+  }
+
   closeAll(): void {
     for (const c of this.clients) c.res.end();
   }

@@ -148,7 +148,7 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     store.clear();
     return { ok: true };
   });
-  app.get('/devices', async () => ({ devices: store.devices() }));
+  app.get('/devices', async () => ({ devices: store.devices().map((d) => ({ ...d, connected: state.push.isConnected(d.pushToken) })) }));
 
   app.post('/users', async (req, reply) => {
     const { userName, password, userId } = bodyOf(req);
@@ -163,6 +163,9 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     const { token, data, notification } = bodyOf(req);
     if (data === undefined && notification === undefined) return bad(reply, 400, 'give data or notification');
     if (token !== undefined && typeof token !== 'string') return bad(reply, 400, 'token must be text');
+    const isObject = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
+    if (data !== undefined && !isObject(data)) return bad(reply, 400, 'data must be an object');
+    if (notification !== undefined && !isObject(notification)) return bad(reply, 400, 'notification must be an object of title and body');
     return { ok: true, delivered: sendPush(state, { data, notification }, token === undefined ? undefined : [token]) };
   });
 };

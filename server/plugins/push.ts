@@ -1,3 +1,4 @@
+import { randomUUID } from 'node:crypto';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import type { PlatformState } from '../state';
@@ -8,7 +9,9 @@ export type PushMessage = { data?: unknown; notification?: unknown };
  * Sends a message to the streams of the given push tokens (every registered device, say), or to
  * every stream when no list is given, and records it. Answers how many streams got it.
  */
-export const sendPush = (state: PlatformState, message: PushMessage, tokens?: readonly string[]): number => {
+export const sendPush = (state: PlatformState, content: PushMessage, tokens?: readonly string[]): number => {
+  // Each message has its id, as the messaging service gives one; the app shows its notification under it.
+  const message = { messageId: randomUUID(), ...content };
   const delivered = tokens === undefined
     ? state.push.send(undefined, message)
     : [...new Set(tokens)].reduce((n, token) => n + state.push.send(token, message), 0);

@@ -16,12 +16,13 @@ import { SplashHost } from '../platform/splash';
 import { SocialSignInHost } from '../platform/socialSignIn';
 import * as appStateService from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
-import { checkNotifications, requestNotifications } from '../platform/permissions';
+import { checkNotifications } from '../platform/permissions';
+import { askNotificationsFromScreen } from '../platform/screenPermission';
 import * as settingsStore from '../platform/settingsStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { registerTestHook } from '../platform/testHook';
 import { getProductDetails } from '../services/ProductService';
-import { obtainPushToken, storedPushToken } from '../services/push';
+import { obtainPushToken, pushPermitted, requestPushPermission, storedPushToken } from '../services/push';
 import { Log, saveKey } from '../services/Utils';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
 import { decideShown, type AppShownState } from './shown';
@@ -78,7 +79,7 @@ export default class App extends Component<object, State> {
         if ((await checkNotifications()) === 'granted') return this.getToken();
         return this.requestAndroidPermission();
       }
-      if ((await checkNotifications()) === 'granted') return this.getToken();
+      if (await pushPermitted()) return this.getToken();
       return this.requestPermission();
     } catch {
       return this.getToken();
@@ -109,9 +110,10 @@ export default class App extends Component<object, State> {
     }
   };
 
+  // On the web both requests only read the state: start-up never puts the browser's prompt up.
   requestAndroidPermission = async (): Promise<void> => {
     try {
-      await requestNotifications();
+      await askNotificationsFromScreen();
     } catch {
       // A refusal or a failing request only means no token.
     }
@@ -120,7 +122,7 @@ export default class App extends Component<object, State> {
 
   requestPermission = async (): Promise<void> => {
     try {
-      await requestNotifications();
+      await requestPushPermission();
     } catch {
       // as above
     }

@@ -75,6 +75,14 @@ export const strings = {
   CANCEL: "Cancel",
   INITIALISING_PLEASE_WAIT: "First-time setup - please wait while the app initialises",
   REGISTER_AND_KEEP_YOU_UPDATED: 'Register and let us\nkeep you updated',
+  // The Android notification permission (main listing)
+  PERMISSION_DENIED: 'Permission Denied',
+  PERMISSION_DENIED_MESSAGE: 'Notification permission was denied. Please enable it in settings.',
+  PERMISSION_BLOCKED: 'Permission Blocked',
+  PERMISSION_BLOCKED_MESSAGE: 'Notification permission was blocked. Please enable it in settings.',
+  OPEN_SETTINGS: 'Open Settings',
+  // The web build's left menu entry that asks the browser for the notification permission
+  TURN_ON_NOTIFICATIONS: 'Turn On Notifications',
 } as const;
 
 export type StringKey = keyof typeof strings;

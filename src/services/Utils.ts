@@ -7,8 +7,7 @@ import { http } from '../platform/http';
 import { keyValue } from '../platform/keyValue';
 import { network } from '../platform/network';
 import { lockPortrait } from '../platform/orientation';
-import { checkNotifications, requestNotifications } from '../platform/permissions';
-import { obtainPushToken } from './push';
+import { obtainPushToken, pushPermitted, requestPushPermission } from './push';
 import { restoreLastCachedResponse, saveTextFileToSystem } from './offlineCache';
 import { Log, withoutUserKey } from '../state/log';
 
@@ -181,12 +180,11 @@ export function openRightDrawer(navigation: DrawerNavigation): void {
 export async function getPushToken(): Promise<void> {
   try {
     if (!(await network.fetch()).isConnected) return;
-    if ((await checkNotifications()) === 'granted') {
+    if (await pushPermitted()) {
       await obtainPushToken();
       return;
     }
-    requestNotifications()
-      .catch(() => undefined)
+    requestPushPermission()
       .then(() => obtainPushToken())
       .catch(() => undefined);
   } catch {

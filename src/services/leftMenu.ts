@@ -1,10 +1,7 @@
 import { appConstants } from '../state/appConstants';
 import { platformOS } from '../platform/os';
-import { checkNotifications } from '../platform/permissions';
-import { askNotificationsFromScreen } from '../platform/screenPermission';
 import type { ResponseEnvelope } from '../model/EditionRecord';
-import { obtainPushToken, storedPushToken } from './push';
-import { Log } from './Utils';
+import { checkPermission, getToken } from './push';
 
 export type MenuTexts = {
   loginText1: string;
@@ -59,25 +56,5 @@ export function parseResponse(envelope: ResponseEnvelope | null | undefined): Me
 export const showsLoginLayout = (isLogin: string | null): boolean =>
   isLogin !== null && isLogin !== '' && isLogin !== '0';
 
-/** The menu's token step: two log lines around the token; any failure ends it quietly. */
-export async function getToken(): Promise<void> {
-  try {
-    await askNotificationsFromScreen();
-    Log('getToken ', (await storedPushToken()) ?? '');
-    const token = await obtainPushToken();
-    Log('fcmToken generated:', token);
-  } catch {
-    // no token this time
-  }
-}
-
-/** The menu's permission step, run on each focus and before a refresh. */
-export async function checkPermission(): Promise<void> {
-  try {
-    if ((await checkNotifications()) === 'granted') return getToken();
-    await askNotificationsFromScreen();
-  } catch {
-    // a failing request only means no token
-  }
-  return getToken();
-}
+/** The menu's token and permission steps, run on each focus and before a refresh. */
+export { checkPermission, getToken };

@@ -1,14 +1,95 @@
 import { appConstants, StorageKeys } from '../state/appConstants';
+import { Constants } from '../config/Constants';
+import { strings } from '../config/strings';
+import { alert } from '../platform/alert';
 import { keyValue } from '../platform/keyValue';
 import { platformOS } from '../platform/os';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
+import { push } from '../platform/push';
+import type { LocalNotification, NotificationChannel, RemoteMessage, Unsubscribe } from '../platform/push/types';
 import * as settingsStore from '../platform/settingsStore';
+import { Log } from '../state/log';
 
-// The push-messaging client of the web build (a local client fed by the platform server)
-// arrives with the push notifications work. Until then the token comes only from the store,
-// the iOS settings store or the native module, and no background handler exists.
+export const NOTIFICATION_SOUND = 'sampleaudio.wav';
+
+/** The app's own Android channel (its id is spelt so on purpose: devices already have it). */
+export const notificationChannel = (): NotificationChannel => ({
+  id: 'fcm_FirebaseNotifiction_default_channel',
+  name: Constants.applicationName,
+  importance: 'high',
+  description: 'Demo app description',
+  sound: NOTIFICATION_SOUND,
+});
+
+/** Every local notification the app shows: the fixed look plus the id and texts given. */
+export const localNotification = (id: string, texts: { title?: string; body?: string; data?: Record<string, string> }): LocalNotification => ({
+  id,
+  ...texts,
+  sound: NOTIFICATION_SOUND,
+  showInForeground: true,
+  android: { channelId: notificationChannel().id, smallIcon: '@drawable/ic_launcher', color: '#000000', priority: 'high' },
+});
+
+const show = (title: string, message: string): void => alert.show(title, message, [{ text: strings.OKAY }]);
+
+const display = (n: LocalNotification): void => {
+  // A notification that cannot be shown is left out.
+  push.displayNotification(n).catch(() => undefined);
+};
+
+/** The text of a data message: its `message`, else its `default`. */
+export const dataMessageText = (message: RemoteMessage): string => message.data?.message ?? message.data?.default ?? '';
+
+/** A data message: an alert titled with its text, then a local notification of that text. */
+export const showDataMessage = (message: RemoteMessage): void => {
+  const text = dataMessageText(message);
+  show(text, '');
+  display(localNotification(JSON.stringify(message.messageId ?? null), { title: text }));
+};
+
+/** The alert of an opened notification, as each platform words it. */
+export const showOpenedNotification = (message: RemoteMessage): void => {
+  const notification = message.notification ?? {};
+  if (platformOS() === 'ios') {
+    show(notification.title ?? '', notification.body ?? '');
+    return;
+  }
+  const data = message.data ?? {};
+  if (Object.keys(data).length === 0) show(notification.title ?? '', '');
+  else show(data.title ?? '', data.body ?? '');
+};
+
+/**
+ * The channel and the listeners of the main listing: a notification in front becomes a local
+ * notification, an opened one an alert, a data message an alert and a notification. Answers
+ * the removal of all of them.
+ */
+export function createNotificationListeners(): Unsubscribe {
+  const removals: Unsubscribe[] = [];
+  removals.push(
+    push.onNotification((m) =>
+      display(localNotification(m.messageId ?? '', { body: m.notification?.body, data: m.data })),
+    ),
+  );
+  push.createChannel(notificationChannel()).catch(() => undefined);
+  removals.push(push.onNotificationOpened(showOpenedNotification));
+  if (platformOS() === 'android') {
+    push
+      .getInitialNotification()
+      .then((m) => {
+        if (m) showOpenedNotification(m);
+      })
+      .catch(() => undefined);
+  }
+  removals.push(push.onMessage(showDataMessage));
+  return () => removals.forEach((remove) => remove());
+}
+
+/** Registered by the entry point: a data message while the app is not in front. */
 export function registerBackgroundHandler(): void {
-  // Nothing to register yet: there is no push-messaging client in this build.
+  push.setBackgroundMessageHandler(async (message) => {
+    showDataMessage(message);
+  });
 }
 
 const readStoredToken = async (): Promise<string | null> => {
@@ -19,16 +100,18 @@ const readStoredToken = async (): Promise<string | null> => {
   }
 };
 
-// The token sources in the order the platforms prefer them; any failure answers empty.
-const tokenFromDevice = async (): Promise<string> => {
+const nonEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The token sources in the order each platform prefers them; any failure answers empty. */
+export const tokenFromDevice = async (): Promise<string> => {
   try {
     if (platformOS() === 'ios') {
       const fromSettings = settingsStore.get('pushTokenId');
-      // The APNs token of the push client comes with that client.
-      return (fromSettings ?? '').toLowerCase();
+      const token = fromSettings ? fromSettings : nonEmpty(await push.getAPNSToken());
+      return token.toLowerCase();
     }
-    const native = await MupdfModule.getPushToken();
-    return typeof native === 'string' ? native : '';
+    const native = nonEmpty(await MupdfModule.getPushToken());
+    return native ? native : nonEmpty(await push.getToken());
   } catch {
     return '';
   }
@@ -57,3 +140,27 @@ export async function obtainPushToken(): Promise<string> {
 
 /** What "fcmToken" held before the token step (for the start-up log line). */
 export const storedPushToken = readStoredToken;
+
+/** Whether the push-messaging client may show notifications; a failing test answers no. */
+export const pushPermitted = (): Promise<boolean> => push.hasPermission().catch(() => false);
+
+/** The push-messaging client's own request (on the web it only reads the state). */
+export const requestPushPermission = (): Promise<boolean> => push.requestPermission().catch(() => false);
+
+/** The token step of the left menu and the main listing: asks first, logs around the token; any failure ends it quietly. */
+export async function getToken(): Promise<void> {
+  try {
+    await requestPushPermission();
+    Log('getToken ', (await storedPushToken()) ?? '');
+    const token = await obtainPushToken();
+    Log('fcmToken generated:', token);
+  } catch {
+    // no token this time
+  }
+}
+
+/** A screen's permission step: the token step at once when permitted, else after the request. */
+export async function checkPermission(): Promise<void> {
+  if (!(await pushPermitted())) await requestPushPermission();
+  return getToken();
+}

@@ -53,3 +53,25 @@ jest.mock('react-native-pager-view', () => {
 jest.mock('../platform/fileSystem', () => ({
   fileSystem: require('./memoryFileSystem').memoryFileSystem,
 }));
+
+// The push-messaging client and the local-notification library: no permission, no token, no messages.
+jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: { NOT_DETERMINED: -1, DENIED: 0, AUTHORIZED: 1, PROVISIONAL: 2, EPHEMERAL: 3 },
+  getMessaging: jest.fn(() => ({})),
+  hasPermission: jest.fn(async () => 0),
+  requestPermission: jest.fn(async () => 0),
+  getToken: jest.fn(async () => {
+    throw new Error('no push service under test');
+  }),
+  getAPNSToken: jest.fn(async () => null),
+  onMessage: jest.fn(() => () => undefined),
+  onNotificationOpenedApp: jest.fn(() => () => undefined),
+  getInitialNotification: jest.fn(async () => null),
+  setBackgroundMessageHandler: jest.fn(),
+}));
+
+jest.mock('@notifee/react-native', () => ({
+  __esModule: true,
+  default: { createChannel: jest.fn(async () => 'channel'), displayNotification: jest.fn(async () => 'id') },
+  AndroidImportance: { DEFAULT: 3, HIGH: 4, LOW: 2, MIN: 1, NONE: 0 },
+}));

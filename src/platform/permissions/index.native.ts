@@ -1,4 +1,4 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { Linking, PermissionsAndroid, Platform } from 'react-native';
 import type { PermissionStatus } from './types';
 
 // Android 13 (API level 33) and later ask for POST_NOTIFICATIONS; earlier versions grant it at
@@ -23,4 +23,6 @@ export const requestNotifications = async (): Promise<PermissionStatus> => {
   return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'denied';
 };
 
-export const permissions: import('./types').PermissionsService = { checkNotifications, requestNotifications };
+export const openAppSettings = (): Promise<void> => Linking.openSettings();
+
+export const permissions: import('./types').PermissionsService = { checkNotifications, requestNotifications, openAppSettings };

@@ -36,4 +36,7 @@ export const requestNotifications = async (): Promise<PermissionStatus> => {
   }
 };
 
-export const permissions: import('./types').PermissionsService = { checkNotifications, requestNotifications };
+// A page cannot open the browser's site settings; the reader changes the permission there.
+export const openAppSettings = async (): Promise<void> => {};
+
+export const permissions: import('./types').PermissionsService = { checkNotifications, requestNotifications, openAppSettings };

@@ -88,8 +88,20 @@ const PDFS = '/appdata/ProductDetails/pdfs';
 const real = (p: string) => join(ROOT, p);
 const listing = () => readdirSync(real(PDFS)).sort();
 
+/** Deflated zeros and their CRC-32, made once per size: a GiB of them takes seconds to deflate. */
+const deflatedZeros = new Map<number, Promise<{ data: Buffer; crc: number }>>();
+const zeros = (size: number) => {
+  if (!deflatedZeros.has(size)) deflatedZeros.set(size, deflateZeros(size));
+  return deflatedZeros.get(size)!;
+};
+
 /** A one-entry archive of deflated zeros that declares the given size (and a true CRC when honest). */
 const zerosZip = async (size: number, declared: number): Promise<Buffer> => {
+  const { data, crc } = await zeros(size);
+  return archiveOf(data, crc, declared);
+};
+
+const deflateZeros = async (size: number): Promise<{ data: Buffer; crc: number }> => {
   const deflate = createDeflateRaw({ level: 9 });
   const out: Buffer[] = [];
   deflate.on('data', (b: Buffer) => out.push(b));
@@ -102,7 +114,10 @@ const zerosZip = async (size: number, declared: number): Promise<Buffer> => {
   const ended = new Promise((r) => deflate.once('end', r));
   deflate.end();
   await ended;
-  const data = Buffer.concat(out);
+  return { data: Buffer.concat(out), crc };
+};
+
+const archiveOf = (data: Buffer, crc: number, declared: number): Buffer => {
   const name = Buffer.from('big.pdf');
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
@@ -131,6 +146,9 @@ const zerosZip = async (size: number, declared: number): Promise<Buffer> => {
 };
 
 describe('phone extraction', () => {
+  // The gigabyte cases deflate a GiB of zeros once and inflate up to the bound: real work, which
+  // takes longer than jest's default on a busy machine.
+  jest.setTimeout(60_000);
   beforeEach(() => {
     rmSync(real('/appdata'), { recursive: true, force: true });
     mkdirSync(real(PDFS + '/old'), { recursive: true });

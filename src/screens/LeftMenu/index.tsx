@@ -10,8 +10,10 @@ import { strings } from '../../config/strings';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
 import { platformOS } from '../../platform/os';
+import { checkNotifications, requestNotifications } from '../../platform/permissions';
+import { offersNotificationControl } from '../../platform/screenPermission';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
-import { checkPermission, menuTexts, parseResponse, showsLoginLayout, type MenuTexts } from '../../services/leftMenu';
+import { checkPermission, getToken, menuTexts, parseResponse, showsLoginLayout, type MenuTexts } from '../../services/leftMenu';
 import { readOfflineEnvelope } from '../../services/offlineCache';
 import { sendLogFunction } from '../../services/supportMail';
 import { getIsUserSignedIn, setSignInComponent, validateData } from '../../services/signIn';
@@ -29,6 +31,8 @@ type State = MenuTexts & {
   url: string;
   userName: string;
   password: string;
+  /** The browser lets the app show notifications (web build). */
+  notificationsOn: boolean;
 };
 
 /** An offline start reads the stored catalogue this long after the probe answered. */
@@ -55,6 +59,7 @@ export class LeftMenuScreen extends React.Component<Props, State> {
     url: '',
     userName: '',
     password: '',
+    notificationsOn: true,
   };
 
   private unmounted = false;
@@ -69,6 +74,9 @@ export class LeftMenuScreen extends React.Component<Props, State> {
     void getIsUserSignedIn().then((signIn) => this.safeSetState({ signIn }));
     this.refreshSubscription = appEvents.addListener('refreshEvent', this.onRefreshEvent);
     lockPortrait();
+    if (offersNotificationControl) {
+      void checkNotifications().then((status) => this.safeSetState({ notificationsOn: status === 'granted' }), () => undefined);
+    }
     void connected().then((isConnected) => {
       if (isConnected || this.unmounted) return;
       this.offlineTimer = setTimeout(() => void this.readStoredCatalogue(), OFFLINE_READ_DELAY_MS);
@@ -137,6 +145,22 @@ export class LeftMenuScreen extends React.Component<Props, State> {
       return;
     }
     sendLogFunction();
+  };
+
+  /**
+   * The web build's entry: the browser asks only while the reader's tap is handled, so the
+   * request starts before anything is awaited; a token follows a yes, and the next catalogue
+   * request carries it.
+   */
+  turnOnNotifications = (): void => {
+    const asked = requestNotifications();
+    void asked
+      .then(async (status) => {
+        this.safeSetState({ notificationsOn: status === 'granted' });
+        if (status === 'granted') await getToken();
+        else if (status === 'blocked') ShowAlert(strings.PERMISSION_BLOCKED, strings.PERMISSION_BLOCKED_MESSAGE);
+      })
+      .catch(() => undefined);
   };
 
   setSignInLayout = (): void => {
@@ -215,6 +239,9 @@ export class LeftMenuScreen extends React.Component<Props, State> {
             ? this.entry(strings.PRIVACY_POLICY + ' ', () => void this.goToMoreInfoScreen('PrivacyPolicy', this.state.privacyPolicyURL))
             : null}
           {android ? this.entry(strings.LICENCE + ' ', () => void this.goToMoreInfoScreen('Licence', '')) : null}
+          {offersNotificationControl && !this.state.notificationsOn
+            ? this.entry(strings.TURN_ON_NOTIFICATIONS + ' ', this.turnOnNotifications, 'notificationsEntry')
+            : null}
         </View>
       </ScrollView>
     );

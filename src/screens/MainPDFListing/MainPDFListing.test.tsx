@@ -76,3 +76,41 @@ describe('the in-app message of each catalogue', () => {
     shown.mockRestore();
   });
 });
+
+it('after three refreshApplication events one data message gives one alert and one notification; closing removes the listeners', async () => {
+  const messaging = jest.requireMock('@react-native-firebase/messaging') as { onMessage: jest.Mock; onNotificationOpenedApp: jest.Mock };
+  const notifee = (jest.requireMock('@notifee/react-native') as { default: { displayNotification: jest.Mock } }).default;
+  const handlers = new Set<(m: object) => void>();
+  const opened = new Set<(m: object) => void>();
+  const keep = (set: Set<(m: object) => void>) => (_: unknown, l: (m: object) => void) => {
+    set.add(l);
+    return () => set.delete(l);
+  };
+  messaging.onMessage.mockImplementation(keep(handlers));
+  messaging.onNotificationOpenedApp.mockImplementation(keep(opened));
+  notifee.displayNotification.mockClear();
+  jest.mocked(ProductService.getProductDetails).mockClear();
+  const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const screen = await render(<MainPDFListingScreen navigation={navigation as never} />);
+  await waitFor(() => expect(ProductService.getProductDetails).toHaveBeenCalledTimes(1));
+  await act(async () => {
+    appEvents.emit('refreshApplication');
+    appEvents.emit('refreshApplication');
+    appEvents.emit('refreshApplication');
+  });
+  await waitFor(() => expect(ProductService.getProductDetails).toHaveBeenCalledTimes(4));
+  // Firebase's one listener of messages in front, taken twice (notifications, data messages); one of openings
+  expect([handlers.size, opened.size]).toEqual([2, 1]);
+  shown.mockClear();
+
+  await act(async () => handlers.forEach((l) => l({ messageId: 'm-9', data: { message: 'New edition' } })));
+  expect(shown.mock.calls.map((c) => c.slice(0, 2))).toEqual([['New edition', '']]);
+  expect(notifee.displayNotification).toHaveBeenCalledTimes(1);
+  expect(notifee.displayNotification.mock.calls[0][0]).toMatchObject({ id: '"m-9"', title: 'New edition' });
+
+  await screen.unmount();
+  expect([handlers.size, opened.size]).toEqual([0, 0]);
+  shown.mockRestore();
+  messaging.onMessage.mockReset();
+  messaging.onNotificationOpenedApp.mockReset();
+});

@@ -13,8 +13,9 @@ import type { AppStateStatus } from '../../platform/appState/types';
 import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
-import { hasPullToRefresh, platformOS } from '../../platform/os';
-import { requestNotifications } from '../../platform/permissions';
+import { hasPullToRefresh, platformOS, systemVersion } from '../../platform/os';
+import { openAppSettings } from '../../platform/permissions';
+import { askNotificationsFromScreen, screenStepAsks } from '../../platform/screenPermission';
 import { hide as hideSplash } from '../../platform/splash';
 import { countRendered, registerTestHook } from '../../platform/testHook';
 import { checkIsPDFPresent, checkPDFexist, moveFromOldStorage, takeOverLeftoverDownloads } from '../../services/downloadedEditions';
@@ -25,7 +26,9 @@ import { offlineStart, readingBeingResumed, saveOfflineEnvelope, saveOfflineReco
 import { deletePlistFileForReader, forKeyValue, resetPDFReadingActiveStatus } from '../../services/openEdition';
 import { checkForThumnailImages } from '../../services/preview';
 import * as ProductService from '../../services/ProductService';
-import { Log, ShowAlert, getPushToken, openLeftDrawer, openRightDrawer, saveKey } from '../../services/Utils';
+import { alert } from '../../platform/alert';
+import { checkPermission as pushCheckPermission, createNotificationListeners } from '../../services/push';
+import { Log, ShowAlert, openLeftDrawer, openRightDrawer, saveKey } from '../../services/Utils';
 import { EditionGrid } from '../shared/EditionGrid';
 import { createEditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';
@@ -77,8 +80,30 @@ const isMarker = (answer: unknown): answer is string =>
 
 const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
 
-// Per process, not per instance: the notification listeners and the foreground watcher are set up once.
-let notificationListenersSet = false;
+// Per process, not per instance: the notification listeners are set up once and removed on close.
+let removeNotificationListeners: (() => void) | null = null;
+
+/**
+ * The Android notification permission asked when the listing is first shown (API level 33 and
+ * later); a refusal is answered with an alert. On the web the step only reads the state and so
+ * reports nothing.
+ */
+export async function requestNotificationPermission(): Promise<void> {
+  if (platformOS() !== 'android' || (parseFloat(systemVersion()) || 0) < 13) return;
+  try {
+    const status = await askNotificationsFromScreen();
+    if (!screenStepAsks || status === 'granted') return;
+    if (status === 'blocked') {
+      alert.show(strings.PERMISSION_BLOCKED, strings.PERMISSION_BLOCKED_MESSAGE, [
+        { text: strings.OPEN_SETTINGS, onPress: () => void openAppSettings().catch(() => undefined) },
+      ]);
+    } else {
+      alert.show(strings.PERMISSION_DENIED, strings.PERMISSION_DENIED_MESSAGE, [{ text: strings.OKAY }]);
+    }
+  } catch {
+    // an error of the request is ignored
+  }
+}
 
 export class MainPDFListingScreen extends React.Component<Props, State> {
   state: State = {
@@ -112,7 +137,6 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   private focusUnsubscribe: (() => void) | null = null;
   private refreshSubscription: { remove: () => void } | null = null;
   private appStateSubscription: { remove: () => void } | null = null;
-  private notificationSubscription: { remove: () => void } | null = null;
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -143,7 +167,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     this.focusUnsubscribe = nav.addListener('focus', () => {
       if (appConstants.pushToken === null) void this.checkPermission();
     });
-    if (platformOS() === 'android') requestNotifications().catch(() => undefined);
+    void requestNotificationPermission();
     moveFromOldStorage({ resetPDFReadingActiveStatus, deletePlistFileForReader }).catch((e) => Log('err for file  ', String(e)));
     void saveKey(StorageKeys.lauchedHomeScreen, 'true');
     void readRegistrationFlags().then((flags) => this.safeSetState(flags));
@@ -162,9 +186,9 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     this.unmounted = true;
     this.focusUnsubscribe?.();
     this.refreshSubscription?.remove();
-    this.notificationSubscription?.remove();
-    notificationListenersSet = false;
     this.adverts.close();
+    removeNotificationListeners?.();
+    removeNotificationListeners = null;
     this.appStateSubscription?.remove();
     this.appStateSubscription = null;
     this.listHost.previewLoader.stop();
@@ -191,7 +215,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   /** The permission and token step while no token is known. */
   private async checkPermission(): Promise<void> {
-    await getPushToken();
+    await pushCheckPermission();
   }
 
   private onRefreshApplication = (): void => {
@@ -205,10 +229,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   loadScreen = async (): Promise<void> => {
     await readIdentity();
-    if (!notificationListenersSet) {
-      // The notification listeners of the push client attach here once per process.
-      notificationListenersSet = true;
-    }
+    if (!removeNotificationListeners) removeNotificationListeners = createNotificationListeners();
     forKeyValue().catch(() => undefined);
     if (tabletTest()) {
       listState.numColumns = 3;
