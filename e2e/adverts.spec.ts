@@ -91,6 +91,9 @@ async function openWithAds(page: Page, openApp: (p: Page) => Promise<void>, ads:
   await openApp(page);
   await expect(listing(page).getByTestId('gridCell').first()).toBeVisible();
   await picturesStored(page, ads);
+  // Stored pictures are shown through the service worker: before it has taken the page over
+  // (the first start, while it keeps the app shell) they cannot load.
+  await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 30_000 });
 }
 
 async function waitForFullScreenSet(page: Page): Promise<void> {

@@ -52,14 +52,17 @@ test.describe('edition download', () => {
     await openApp(page);
     const button = cover(page).getByTestId('coverButton');
     await expect(button).toHaveAccessibleName('Download');
-    // a slower transfer, so that the progress bar can be seen moving
+    // The transfer is held until the progress bar has been seen.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
     await page.route('**/editions/quorrel.2026.12.zip', async (route) => {
       const answer = await route.fetch();
-      await new Promise((r) => setTimeout(r, 300));
+      await held;
       await route.fulfill({ response: answer });
     });
     await button.click();
     await expect(cover(page).getByTestId('progress-coverLayout')).toBeVisible();
+    release();
     await expect(cover(page).getByTestId('coverButton')).toHaveAccessibleName('View');
     await waitForDownloadReport(reports, zipEdition.pdfFile);
     const report = (await reports('download')).find((r) => r.data.pdfPath === zipEdition.pdfFile)!;

@@ -1,4 +1,5 @@
 import { execSync } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 
 // Debian's Chromium, never a downloaded browser.
@@ -15,7 +16,9 @@ export default defineConfig({
   testDir: '.',
   testMatch: '**/*.spec.ts',
   globalSetup: './globalSetup.ts',
-  workers: 4,
+  // Each worker drives a Chromium and its own platform server: two cores a worker, at most 4
+  // (an 8-core machine runs 4 with room left for the servers and other work).
+  workers: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
   retries: 0,
   fullyParallel: false,
   timeout: 60_000,

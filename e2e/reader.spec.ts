@@ -147,6 +147,10 @@ test.describe('opening a downloaded edition', () => {
       await page.getByRole('button', { name: 'Next page' }).click();
       await page.getByRole('button', { name: 'Next page' }).click();
       await expect(pageLabel(page)).toHaveText('3 / 5');
+      // The page read is kept after it shows; the reload comes once it is kept.
+      await expect
+        .poll(async () => Object.values(JSON.parse((await storedValue(page, 'readerLastPages')) ?? '{}')))
+        .toEqual([3]);
 
       await page.reload();
       await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');

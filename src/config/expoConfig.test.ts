@@ -37,17 +37,23 @@ const resolve = (type: 'prebuild' | 'introspect', env: Record<string, string> = 
 
 describe('the phone configuration', () => {
   let prebuild: Resolved;
+  let renamed: Resolved;
+  let introspected: Resolved;
+  // Each resolution runs Expo's command in a process of its own, about a second alone and
+  // several while the other test files keep every core busy: all three run here, outside
+  // the tests' own 5 s.
   beforeAll(() => {
     prebuild = resolve('prebuild');
-  });
+    renamed = resolve('prebuild', { EXPO_PUBLIC_APPLICATION_NAME: 'Der Anzeiger', EXPO_PUBLIC_GOOGLE_PACKAGE_NAME: 'org.example.anzeiger' });
+    introspected = resolve('introspect');
+  }, 120_000);
 
   it('takes the name under the icon and the store identifier from the build settings', () => {
     expect(prebuild.name).toBe(Constants.applicationName);
     expect(prebuild.android.package).toBe(Constants.GOOGLE_PACKAGE_NAME);
     expect(prebuild.ios.bundleIdentifier).toBe(Constants.GOOGLE_PACKAGE_NAME);
 
-    const other = resolve('prebuild', { EXPO_PUBLIC_APPLICATION_NAME: 'Der Anzeiger', EXPO_PUBLIC_GOOGLE_PACKAGE_NAME: 'org.example.anzeiger' });
-    expect([other.name, other.android.package, other.ios.bundleIdentifier]).toEqual(['Der Anzeiger', 'org.example.anzeiger', 'org.example.anzeiger']);
+    expect([renamed.name, renamed.android.package, renamed.ios.bundleIdentifier]).toEqual(['Der Anzeiger', 'org.example.anzeiger', 'org.example.anzeiger']);
   });
 
   it('asks for the notification permission on Android', () => {
@@ -65,7 +71,7 @@ describe('the phone configuration', () => {
 
   it('leaves the orientation free in the native projects and starts iOS in portrait', () => {
     expect(prebuild.orientation).toBe('default');
-    const native = resolve('introspect')._internal.modResults!;
+    const native = introspected._internal.modResults!;
     const activity = native.android!.manifest!.manifest.application[0].activity.find((a) => a.$['android:name'] === '.MainActivity')!;
     expect(activity.$['android:screenOrientation']).toBe('unspecified');
     expect(native.android!.manifest!.manifest['uses-permission'].map((p) => p.$['android:name'])).toContain('android.permission.POST_NOTIFICATIONS');

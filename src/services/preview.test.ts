@@ -31,6 +31,8 @@ let base = '';
 const requests: string[] = [];
 const files = new Map<string, Uint8Array>();
 let gate: Promise<void> | null = null;
+// Called when a gated request has reached the server.
+let gated: (() => void) | null = null;
 
 const galleryZip = (index: Record<string, string>, pictures: string[]) =>
   zipSync({
@@ -42,7 +44,10 @@ beforeAll(async () => {
   global.fetch = nodeFetch;
   server = http.createServer(async (req, res) => {
     requests.push(req.url ?? '');
-    if (gate && req.url?.includes('slow')) await gate;
+    if (gate && req.url?.includes('slow')) {
+      gated?.();
+      await gate;
+    }
     const body = files.get(req.url ?? '');
     res.statusCode = body ? 200 : 404;
     res.end(body ? Buffer.from(body) : 'Not found');
@@ -59,6 +64,7 @@ beforeEach(() => {
   requests.length = 0;
   files.clear();
   gate = null;
+  gated = null;
 });
 
 const record = (over: Partial<EditionRecord> = {}): EditionRecord =>
@@ -165,6 +171,7 @@ describe('preparing a gallery', () => {
 it("a second preview never shows the first one's pictures, however late the first answers", async () => {
   let open!: () => void;
   gate = new Promise<void>((resolve) => (open = resolve));
+  const held = new Promise<void>((resolve) => (gated = resolve));
   files.set('/version5/gallery/slow.zip', galleryZip({ '1': 'slow1.jpg', '2': 'slow2.jpg' }, ['slow1.jpg', 'slow2.jpg']));
   await memoryFileSystem.writeText(appConstants.PreviewPath + 'fast/Preview.txt', JSON.stringify({ '1': 'f1.jpg', '2': 'f2.jpg' }));
   const shown: [string, string[]][] = [];
@@ -172,7 +179,8 @@ it("a second preview never shows the first one's pictures, however late the firs
   const first = record({ productId: 'A', imageGalleryZipName: 'slow.zip', previewUrl: base + 'gallery/slow.zip' });
   const second = record({ productId: 'B', imageGalleryZipName: 'fast.zip' });
   const a = loader.start(first);
-  await new Promise((r) => setTimeout(r, 20));
+  // The first one's gallery is on its way and held at the server.
+  await held;
   await loader.start(second);
   open();
   await a;

@@ -38,4 +38,14 @@ describe("the main listing's band", () => {
     await fireEvent.press(screen.getByTestId('footerBand'));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
+
+  it('a picture that could not load on one turn is tried again on its next turn', async () => {
+    const first = shown(undefined);
+    const view = await render(<FooterBand advertisement={first} variant="main" isTablet={false} onPress={() => undefined} />);
+    await fireEvent(screen.getByTestId('footerBandPicture'), 'error');
+    await view.rerender(<FooterBand advertisement={first} variant="main" isTablet={false} onPress={() => undefined} />);
+    expect(screen.queryByTestId('footerBandPicture')).toBeNull();
+    await view.rerender(<FooterBand advertisement={shown(undefined)} variant="main" isTablet={false} onPress={() => undefined} />);
+    expect(screen.getByTestId('footerBandPicture')).toBeTruthy();
+  });
 });

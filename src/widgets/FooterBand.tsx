@@ -27,14 +27,15 @@ export function FooterBand({ advertisement, variant, isTablet, onPress }: Props)
   const path = advertisement ? 'file:///' + advertisement.picturePath : null;
   const source = sourceFor(path);
   const key = path ?? '';
-  // A picture not (yet) stored leaves the band empty for that turn.
-  const [failed, setFailed] = useState<string | null>(null);
+  // A picture not (yet) stored leaves the band empty for that turn: each turn hands a new
+  // advertisement, so the next turn of the same picture tries again.
+  const [failed, setFailed] = useState<FooterBandPicture | null>(null);
   const [ratio, setRatio] = useState<{ key: string; value: number } | null>(null);
   const onLoad = (e: ImageLoadEvent) => {
     const { width, height } = e.nativeEvent?.source ?? { width: 0, height: 0 };
     if (width > 0 && height > 0) setRatio({ key, value: width / height });
   };
-  const showPicture = source !== null && failed !== key;
+  const showPicture = source !== null && (failed === null || failed !== advertisement);
   const library = variant === 'library';
   const bandStyle = library
     ? { height: isTablet ? 140 : 100, backgroundColor: libraryBandColour(advertisement?.bgColor) }
@@ -55,7 +56,7 @@ export function FooterBand({ advertisement, variant, isTablet, onPress }: Props)
           style={pictureStyle}
           resizeMode={library ? 'stretch' : 'contain'}
           onLoad={onLoad}
-          onError={() => setFailed(key)}
+          onError={() => setFailed(advertisement)}
           testID="footerBandPicture"
         />
       ) : (

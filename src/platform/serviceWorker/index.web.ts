@@ -6,15 +6,21 @@ let ready: Promise<boolean> | null = null;
 const supported = (): boolean =>
   typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window !== 'undefined' && window.isSecureContext;
 
+const handOver = (addresses: string[]): void => {
+  const kept = addresses.filter((address) => /^https?:/.test(address));
+  if (kept.length > 0) {
+    navigator.serviceWorker.controller?.postMessage({ type: 'keepShownPictures', addresses: [...new Set(kept)] });
+  }
+};
+
 // The pictures shown before the worker took the page over were fetched without it: it is told
-// to keep them too, so an offline start shows them.
+// to keep them too, so an offline start shows them. A picture still loading then was asked for
+// without the worker as well, and is handed over once it has loaded.
 const handOverShownPictures = (): void => {
-  const addresses = Array.from(document.images)
-    .filter((image) => image.complete && image.naturalWidth > 0)
-    .map((image) => image.currentSrc || image.src)
-    .filter((address) => /^https?:/.test(address));
-  if (addresses.length > 0) {
-    navigator.serviceWorker.controller?.postMessage({ type: 'keepShownPictures', addresses: [...new Set(addresses)] });
+  const images = Array.from(document.images);
+  handOver(images.filter((image) => image.complete && image.naturalWidth > 0).map((image) => image.currentSrc || image.src));
+  for (const image of images.filter((i) => !i.complete)) {
+    image.addEventListener('load', () => handOver([image.currentSrc || image.src]), { once: true });
   }
 };
 

@@ -88,36 +88,34 @@ const PDFS = '/appdata/ProductDetails/pdfs';
 const real = (p: string) => join(ROOT, p);
 const listing = () => readdirSync(real(PDFS)).sort();
 
-/** Deflated zeros and their CRC-32, made once per size: a GiB of them takes seconds to deflate. */
-const deflatedZeros = new Map<number, Promise<{ data: Buffer; crc: number }>>();
-const zeros = (size: number) => {
-  if (!deflatedZeros.has(size)) deflatedZeros.set(size, deflateZeros(size));
-  return deflatedZeros.get(size)!;
+// Deflating a GiB of zeros takes seconds of CPU: each size is deflated once per file.
+const deflated = new Map<number, Promise<{ data: Buffer; crc: number }>>();
+const deflatedZeros = (size: number): Promise<{ data: Buffer; crc: number }> => {
+  let made = deflated.get(size);
+  if (!made) {
+    made = (async () => {
+      const deflate = createDeflateRaw({ level: 9 });
+      const out: Buffer[] = [];
+      deflate.on('data', (b: Buffer) => out.push(b));
+      const block = Buffer.alloc(1 << 20);
+      let crc = 0;
+      for (let n = 0; n < size; n += block.length) {
+        crc = crc32(block, crc);
+        if (!deflate.write(block)) await new Promise((r) => deflate.once('drain', r));
+      }
+      const ended = new Promise((r) => deflate.once('end', r));
+      deflate.end();
+      await ended;
+      return { data: Buffer.concat(out), crc };
+    })();
+    deflated.set(size, made);
+  }
+  return made;
 };
 
 /** A one-entry archive of deflated zeros that declares the given size (and a true CRC when honest). */
 const zerosZip = async (size: number, declared: number): Promise<Buffer> => {
-  const { data, crc } = await zeros(size);
-  return archiveOf(data, crc, declared);
-};
-
-const deflateZeros = async (size: number): Promise<{ data: Buffer; crc: number }> => {
-  const deflate = createDeflateRaw({ level: 9 });
-  const out: Buffer[] = [];
-  deflate.on('data', (b: Buffer) => out.push(b));
-  const block = Buffer.alloc(1 << 20);
-  let crc = 0;
-  for (let n = 0; n < size; n += block.length) {
-    crc = crc32(block, crc);
-    if (!deflate.write(block)) await new Promise((r) => deflate.once('drain', r));
-  }
-  const ended = new Promise((r) => deflate.once('end', r));
-  deflate.end();
-  await ended;
-  return { data: Buffer.concat(out), crc };
-};
-
-const archiveOf = (data: Buffer, crc: number, declared: number): Buffer => {
+  const { data, crc } = await deflatedZeros(size);
   const name = Buffer.from('big.pdf');
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
@@ -146,9 +144,6 @@ const archiveOf = (data: Buffer, crc: number, declared: number): Buffer => {
 };
 
 describe('phone extraction', () => {
-  // The gigabyte cases deflate a GiB of zeros once and inflate up to the bound: real work, which
-  // takes longer than jest's default on a busy machine.
-  jest.setTimeout(60_000);
   beforeEach(() => {
     rmSync(real('/appdata'), { recursive: true, force: true });
     mkdirSync(real(PDFS + '/old'), { recursive: true });
@@ -156,6 +151,9 @@ describe('phone extraction', () => {
     mocked.__writes.length = 0;
   });
   afterAll(() => rmSync(ROOT, { recursive: true, force: true }));
+  // The archives of a GiB are made before the tests' own time starts; on a busy machine that
+  // alone can take far more than a test's 5 s.
+  beforeAll(() => deflatedZeros(1 << 30), 120_000);
 
   it('writes a large entry in pieces of at most 1 MiB and places the folder whole', async () => {
     writeFileSync(real(PDFS + '/big.zip'), await zerosZip(24 << 20, 24 << 20));

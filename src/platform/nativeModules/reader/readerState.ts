@@ -41,14 +41,21 @@ export const rememberedPage = async (productId: string): Promise<number | null> 
   return typeof page === 'number' && page >= 1 ? Math.floor(page) : null;
 };
 
-export const rememberPage = async (productId: string, page: number): Promise<void> => {
-  try {
-    const pages = (await readJSON<Record<string, number>>(READER_PAGES_KEY)) ?? {};
-    pages[productId] = page;
-    await keyValue.setItem(READER_PAGES_KEY, JSON.stringify(pages));
-  } catch {
-    // the next opening starts at the first page
-  }
+// One read-change-write at a time, in the order the pages were turned: two quick turns must
+// not read the same old record, nor land with the earlier page last.
+let remembering: Promise<void> = Promise.resolve();
+
+export const rememberPage = (productId: string, page: number): Promise<void> => {
+  remembering = remembering.then(async () => {
+    try {
+      const pages = (await readJSON<Record<string, number>>(READER_PAGES_KEY)) ?? {};
+      pages[productId] = page;
+      await keyValue.setItem(READER_PAGES_KEY, JSON.stringify(pages));
+    } catch {
+      // the next opening starts at the first page
+    }
+  });
+  return remembering;
 };
 
 /**
