@@ -1,9 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
-export const FAULT_MODES = ['error', 'not-json', 'hang', 'cut', 'slow'] as const;
+export const FAULT_MODES = ['error', 'not-json', 'empty', 'truncated', 'hang', 'cut', 'slow'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 export type Fault = { path: string; mode: FaultMode; remaining: number | null; ms?: number };
+/** A request a fault applied to, so tests can tell that their fault struck. */
+export type Struck = { path: string; mode: FaultMode; url: string; at: string };
+
+/** Most struck requests kept (oldest dropped first). */
+const MAX_STRUCK = 1000;
 
 /** Longest hold of a `slow` fault. */
 export const MAX_SLOW_MS = 600_000;
@@ -15,6 +20,8 @@ declare module 'fastify' {
     /** Set when a `slow` fault matched: the answer waits this long. */
     slowMs: number;
     slowFault: string;
+    /** Set when a `truncated` fault matched: the answer's body is cut to its first half. */
+    truncate: boolean;
   }
 }
 
@@ -23,6 +30,7 @@ type Hold = { path: string; timer: NodeJS.Timeout; done: () => void };
 /** Faults injected into the answers below `/version5/`, matched on the decoded path below it. */
 export class Faults {
   list: Fault[] = [];
+  struck: Struck[] = [];
   private hung = new Set<ServerResponse>();
   private holds = new Set<Hold>();
 
@@ -48,6 +56,7 @@ export class Faults {
 
   reset(): void {
     this.list = [];
+    this.struck = [];
     this.releaseHung();
     this.releaseHolds();
   }
@@ -65,8 +74,15 @@ export class Faults {
     const sub = decodeURIComponent(req.url.split('?')[0]).replace(/^\/version5\//, '');
     const fault = this.take(sub);
     if (!fault) return;
+    this.struck.push({ path: fault.path, mode: fault.mode, url: req.url, at: new Date().toISOString() });
+    if (this.struck.length > MAX_STRUCK) this.struck.shift();
     if (fault.mode === 'error') return reply.code(500).type('text/plain').send('Internal Server Error');
     if (fault.mode === 'not-json') return reply.code(200).type('text/html').send('<html><body><h1>Service unavailable</h1></body></html>');
+    if (fault.mode === 'empty') return reply.code(200).type('application/json; charset=utf-8').send('');
+    if (fault.mode === 'truncated') {
+      req.truncate = true;
+      return;
+    }
     if (fault.mode === 'hang') {
       reply.hijack();
       reply.raw.socket?.setTimeout(0);
@@ -79,6 +95,16 @@ export class Faults {
       req.slowMs = fault.ms ?? 0;
       req.slowFault = fault.path;
     }
+  };
+
+  /** onSend hook: a `truncated` answer ends cleanly after half its body (Content-Length to match). */
+  readonly onSend = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!req.truncate) return payload;
+    const whole = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+    if (!whole) return payload;
+    const half = whole.subarray(0, Math.floor(whole.length / 2));
+    reply.header('content-length', half.length);
+    return half;
   };
 
   /** preHandler hook: a `slow` answer waits once its request has been read, then goes on normally. */

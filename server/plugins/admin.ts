@@ -137,7 +137,7 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     return { ok: true, faults: faults.list };
   });
 
-  app.get('/faults', async () => ({ faults: faults.list, held: faults.held }));
+  app.get('/faults', async () => ({ faults: faults.list, held: faults.held, struck: faults.struck }));
 
   app.get('/reports', async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
     const q = req.query;

@@ -123,6 +123,29 @@ describe('faults', () => {
     assert.equal((await raw(url)).received, got.announced);
   });
 
+  it('empty and truncated answer cleanly with no body or half of it; struck requests are listed', async () => {
+    const whole = await (await h.post('getAndroidProducts.php', androidCatalogue())).text();
+    await h.admin('POST', 'fault', { path: 'getAndroidProducts.php', mode: 'empty', times: 1 });
+    const empty = await h.post('getAndroidProducts.php', androidCatalogue());
+    assert.equal(empty.status, 200);
+    assert.equal(await empty.text(), '');
+    await h.admin('POST', 'fault', { path: 'getAndroidProducts.php', mode: 'truncated', times: 1 });
+    const half = await h.post('getAndroidProducts.php', androidCatalogue());
+    assert.equal(half.status, 200);
+    const text = await half.text();
+    assert.equal(Number(half.headers.get('content-length')), Buffer.byteLength(text));
+    assert.ok(text.length > 0 && whole.startsWith(text) && text.length < whole.length);
+    const file = `${h.base}pdf/${KEY}/editionImageGallery/gallery-1012.zip`;
+    const size = (await (await fetch(file)).arrayBuffer()).byteLength;
+    await h.admin('POST', 'fault', { path: `pdf/${KEY}/editionImageGallery/*`, mode: 'truncated', times: 1 });
+    assert.equal((await (await fetch(file)).arrayBuffer()).byteLength, Math.floor(size / 2));
+    const { struck } = await h.admin('GET', 'faults');
+    assert.deepEqual(struck.map((s: any) => s.mode), ['empty', 'truncated', 'truncated']);
+    assert.match(struck[2].url, /gallery-1012\.zip$/);
+    await h.admin('POST', 'reset');
+    assert.deepEqual((await h.admin('GET', 'faults')).struck, []);
+  });
+
   it('slow holds a gallery ZIP for its time, then sends it whole, for a number of times', async () => {
     const url = `${h.base}pdf/${KEY}/editionImageGallery/gallery-1012.zip`;
     const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
