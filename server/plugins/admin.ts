@@ -61,6 +61,12 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
 
   app.post('/scenario', async (req, reply) => {
     const body = bodyOf(req);
+    if (body.wire !== undefined) {
+      // The answer as given, members unchecked and addresses untouched: for tests of bad answers.
+      if (!body.wire || typeof body.wire !== 'object' || Array.isArray(body.wire)) return bad(reply, 400, 'wire must be an object');
+      catalogue.wire = body.wire as Record<string, unknown>;
+      return { ok: true, scenario: catalogue.scenario, wire: true };
+    }
     if (body.catalogue !== undefined) {
       const cat = body.catalogue as Partial<ServerCatalogue> & { productDetails: ServerCatalogue['productDetails'] };
       if (!cat || typeof cat !== 'object' || !Array.isArray(cat.productDetails)) return bad(reply, 400, 'catalogue needs productDetails');

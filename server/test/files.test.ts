@@ -146,6 +146,17 @@ describe('faults', () => {
     assert.deepEqual((await h.admin('GET', 'faults')).struck, []);
   });
 
+  it('a wire catalogue is answered as given, until the next scenario', async () => {
+    const wire = { productDetails: [null, { productId: 7, pdfFile: '%%not base64%%' }], textArray: 5 };
+    await h.admin('POST', 'scenario', { wire });
+    const got = await (await h.post('getAndroidProducts.php', androidCatalogue())).json();
+    assert.deepEqual(got.productDetails, wire.productDetails);
+    assert.equal(got.textArray, 5);
+    assert.equal(typeof got.guid, 'string');
+    await h.admin('POST', 'scenario', { name: 'one-item' });
+    assert.equal((await (await h.post('getAndroidProducts.php', androidCatalogue())).json()).productDetails.length, 1);
+  });
+
   it('slow holds a gallery ZIP for its time, then sends it whole, for a number of times', async () => {
     const url = `${h.base}pdf/${KEY}/editionImageGallery/gallery-1012.zip`;
     const whole = Buffer.from(await (await fetch(url)).arrayBuffer());
