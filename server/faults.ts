@@ -31,7 +31,8 @@ type Hold = { path: string; timer: NodeJS.Timeout; done: () => void };
 export class Faults {
   list: Fault[] = [];
   struck: Struck[] = [];
-  private hung = new Set<ServerResponse>();
+  // Hung answers by the path of the fault that hung them.
+  private hung = new Map<ServerResponse, string>();
   private holds = new Set<Hold>();
 
   /** `idleMs` is the socket inactivity limit that a deliberate hold suspends. */
@@ -40,13 +41,13 @@ export class Faults {
   /** `path` with or without a leading `/version5/`. */
   set(path: string, mode: FaultMode | 'off', times?: number, ms?: number): void {
     const clean = path.replace(/^\/?(version5\/)?/, '');
-    const previous = this.list.filter((f) => f.path === clean);
     this.list = this.list.filter((f) => f.path !== clean);
     if (mode !== 'off') {
       this.list.push({ path: clean, mode, remaining: times ?? null, ...(mode === 'slow' ? { ms } : {}) });
     }
-    if (previous.some((f) => f.mode === 'hang') && this.list.every((f) => f.mode !== 'hang')) this.releaseHung();
-    if (previous.some((f) => f.mode === 'slow')) this.releaseHolds(clean);
+    // Also when a limited fault was used up: the answers it hangs go once its path is set again.
+    this.releaseHung(clean);
+    this.releaseHolds(clean);
   }
 
   /** How many answers slow faults hold right now. */
@@ -86,7 +87,7 @@ export class Faults {
     if (fault.mode === 'hang') {
       reply.hijack();
       reply.raw.socket?.setTimeout(0);
-      this.hung.add(reply.raw);
+      this.hung.set(reply.raw, fault.path);
       reply.raw.on('close', () => this.hung.delete(reply.raw));
       return reply;
     }
@@ -136,9 +137,12 @@ export class Faults {
     for (const hold of [...this.holds]) if (path === undefined || hold.path === path) hold.done();
   }
 
-  /** Closes the sockets of hung requests. */
-  releaseHung(): void {
-    for (const res of this.hung) res.socket?.destroy();
-    this.hung.clear();
+  /** Closes the sockets of hung requests (of one fault path, or all). */
+  releaseHung(path?: string): void {
+    for (const [res, of] of [...this.hung]) {
+      if (path !== undefined && of !== path) continue;
+      res.socket?.destroy();
+      this.hung.delete(res);
+    }
   }
 }

@@ -146,6 +146,20 @@ describe('faults', () => {
     assert.deepEqual((await h.admin('GET', 'faults')).struck, []);
   });
 
+  it('a used-up hang fault still lets its hung request go when its path is set off', async () => {
+    await h.admin('POST', 'fault', { path: 'searchEditionStrings.php', mode: 'hang', times: 1 });
+    const pending = fetch(`${h.base}searchEditionStrings.php?userKey=${KEY}&searchString=tide`).then(
+      () => 'answered',
+      () => 'closed',
+    );
+    await new Promise<void>(function wait(done) {
+      void h.admin('GET', 'faults').then((f: any) => (f.struck.length ? done() : setTimeout(() => wait(done), 20)));
+    });
+    assert.deepEqual((await h.admin('GET', 'faults')).faults, [], 'used up');
+    await h.admin('POST', 'fault', { path: 'searchEditionStrings.php', mode: 'off' });
+    assert.equal(await pending, 'closed');
+  });
+
   it('a wire catalogue is answered as given, until the next scenario', async () => {
     const wire = { productDetails: [null, { productId: 7, pdfFile: '%%not base64%%' }], textArray: 5 };
     await h.admin('POST', 'scenario', { wire });
