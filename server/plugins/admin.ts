@@ -59,7 +59,8 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     return { ok: true };
   });
 
-  app.post('/scenario', async (req, reply) => {
+  // A whole catalogue may be large (tests of big and odd answers).
+  app.post('/scenario', { bodyLimit: 64 * 1024 * 1024 }, async (req, reply) => {
     const body = bodyOf(req);
     if (body.wire !== undefined) {
       // The answer as given, members unchecked and addresses untouched: for tests of bad answers.
