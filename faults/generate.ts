@@ -118,6 +118,8 @@ const ODD_VALUES: Json[] = [
   '../../../../etc/passwd',
   '9'.repeat(400),
 ];
+/** A fresh copy of an odd value, so that no two places share one object (JSON has no cycles). */
+const oddValue = (r: () => number): Json => structuredClone(pick(r, ODD_VALUES));
 const CONTENT_TYPES: Json[] = ['1', '2', '3', '4', '0', 1, 2, '', null, 'pdf', '1 ', HUGE];
 const BASE64_MEMBERS = ['pdfFile', 'previewUrl'];
 
@@ -146,7 +148,7 @@ const MUTATIONS: Mutation[] = [
     const e = anEntry(cat, r);
     if (!e) return 'none';
     const k = memberOf(e, r);
-    e[k] = pick(r, ODD_VALUES);
+    e[k] = oddValue(r);
     return `entry.${k} = odd`;
   },
   (cat, r) => {
@@ -176,20 +178,20 @@ const MUTATIONS: Mutation[] = [
   (cat, r) => {
     const list = entries(cat);
     if (!list.length) return 'none';
-    list[Math.floor(r() * list.length)] = pick(r, [null, 7, 'entry', [], [1, 2], true]);
+    list[Math.floor(r() * list.length)] = structuredClone(pick(r, [null, 7, 'entry', [], [1, 2], true]));
     return 'entry = not an object';
   },
   (cat, r) => {
     const k = pick(r, ['productDetails', 'textArray', 'advertisement', 'categories', 'inAppMessage', 'mastheadModified', 'customButton', 'guid']);
     if (r() < 0.5) delete cat[k];
-    else cat[k] = pick(r, ODD_VALUES);
+    else cat[k] = oddValue(r);
     return `top.${k} = odd or gone`;
   },
   (cat, r) => {
     const t = cat.textArray;
     if (!t || typeof t !== 'object' || Array.isArray(t)) return 'none';
     const k = pick(r, ['textColour', 'webViewUrl', 'registrationScreen', 'registration1', 'privacyPolicyUrl']);
-    t[k] = pick(r, ODD_VALUES);
+    t[k] = oddValue(r);
     return `textArray.${k} = odd`;
   },
   (cat, r) => {
@@ -197,20 +199,20 @@ const MUTATIONS: Mutation[] = [
     if (!Array.isArray(ads) || !ads.length) return 'none';
     const i = Math.floor(r() * ads.length);
     const ad = ads[i];
-    if (ad && typeof ad === 'object' && !Array.isArray(ad) && r() < 0.7) ad[memberOf(ad, r)] = pick(r, ODD_VALUES);
-    else ads[i] = pick(r, ODD_VALUES);
+    if (ad && typeof ad === 'object' && !Array.isArray(ad) && r() < 0.7) ad[memberOf(ad, r)] = oddValue(r);
+    else ads[i] = oddValue(r);
     return 'advertisement = odd';
   },
   (cat, r) => {
     const c = cat.categories;
     if (!Array.isArray(c)) return 'none';
-    c.push(pick(r, ODD_VALUES));
+    c.push(oddValue(r));
     return 'categories += odd';
   },
   (cat, r) => {
     const m = cat.inAppMessage;
     if (!m || typeof m !== 'object' || Array.isArray(m)) return 'none';
-    m[pick(r, ['message', 'format', 'timestamp'])] = pick(r, ODD_VALUES);
+    m[pick(r, ['message', 'format', 'timestamp'])] = oddValue(r);
     return 'inAppMessage = odd';
   },
   (cat, r) => {
@@ -222,7 +224,7 @@ const MUTATIONS: Mutation[] = [
   (cat, r) => {
     const list = entries(cat);
     const n = 50 + Math.floor(r() * 400);
-    for (let i = 0; i < n; i++) list.push({ productId: String(5000 + Math.floor(r() * 20)), contentType: pick(r, CONTENT_TYPES), pdfFile: pick(r, ODD_VALUES) });
+    for (let i = 0; i < n; i++) list.push({ productId: String(5000 + Math.floor(r() * 20)), contentType: pick(r, CONTENT_TYPES), pdfFile: oddValue(r) });
     return `${n} sparse entries`;
   },
 ];

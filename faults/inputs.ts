@@ -77,18 +77,20 @@ const SEARCH_COUNT = Math.max(50, Math.floor(COUNT / 6));
 for (let i = 0; i < SEARCH_COUNT; i++) {
   const r = rng((seed + 7919 * (i + 1)) >>> 0);
   const answer = JSON.parse(JSON.stringify(goodSearch));
-  const odd = [null, '', 0, -3, 'x', [], {}, [null], 'Q'.repeat(100_000), true];
+  const odds = [null, '', 0, -3, 'x', [], {}, [null], 'Q'.repeat(100_000), true];
+  // fresh copies: an answer read from JSON shares no objects
+  const odd = { length: odds.length, at: (k: number) => structuredClone(odds[k]) };
   const targets = [
-    () => (answer.products = odd[Math.floor(r() * odd.length)]),
-    () => (answer.nMatchingEditions = odd[Math.floor(r() * odd.length)]),
-    () => (answer.products[Math.floor(r() * 2)] = odd[Math.floor(r() * odd.length)]),
+    () => (answer.products = odd.at(Math.floor(r() * odd.length))),
+    () => (answer.nMatchingEditions = odd.at(Math.floor(r() * odd.length))),
+    () => (answer.products[Math.floor(r() * 2)] = odd.at(Math.floor(r() * odd.length))),
     () => {
       const p = answer.products[Math.floor(r() * 2)];
       const keys = Object.keys(p);
-      p[keys[Math.floor(r() * keys.length)]] = odd[Math.floor(r() * odd.length)];
+      p[keys[Math.floor(r() * keys.length)]] = odd.at(Math.floor(r() * odd.length));
     },
-    () => (answer.products[1].pageMatchRecords[0].matchingStrings = odd[Math.floor(r() * odd.length)]),
-    () => (answer.products[0].pageMatchRecords = [odd[Math.floor(r() * odd.length)]]),
+    () => (answer.products[1].pageMatchRecords[0].matchingStrings = odd.at(Math.floor(r() * odd.length))),
+    () => (answer.products[0].pageMatchRecords = [odd.at(Math.floor(r() * odd.length))]),
   ];
   const steps = 1 + Math.floor(r() * 3);
   for (let k = 0; k < steps; k++) {
