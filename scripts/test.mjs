@@ -1,7 +1,7 @@
 // The one test command (`npm test`): typecheck (phone and web variants), lint, the phone
 // dependencies, unit tests, server tests, the web export, the phone bundles and the browser tests
 // against the web export. Every step runs; the command fails when any step fails or when
-// the browser tests could not run. The last line sums the test runners: "N passed, N failed".
+// the browser tests could not run. The fault suite runs last. The last line sums the test runners: "N passed, N failed".
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -168,6 +168,18 @@ await step('browser tests (playwright)', async () => {
   const errors = report.errors?.length ?? 0;
   if (p + f === 0) return { ok: false, note: 'no browser test ran' + (errors ? ` (${errors} errors)` : '') };
   return { ok: code === 0 && f === 0 && errors === 0, note: `${p} passed, ${f} failed${stats.skipped ? `, ${stats.skipped} skipped` : ''}` };
+});
+
+// Network and server faults and bad input: its own runner prints "faults: N tried, N failed, N lost".
+await step('fault suite', async () => {
+  if (!webDir || !existsSync(join(webDir, 'index.html'))) return { ok: false, note: 'no web export to test' };
+  const { code, output } = await run('npm', ['run', '--silent', 'test:faults'], { E2E_WEB_DIR: webDir });
+  const counts = [...output.matchAll(/^faults: (\d+) tried, (\d+) failed, (\d+) lost/gm)].pop();
+  if (!counts) return { ok: false, note: 'no fault counts found' };
+  const [t, f, l] = counts.slice(1).map(Number);
+  passed += t - f;
+  failed += f;
+  return { ok: code === 0 && f === 0 && l === 0, note: `${t} tried, ${f} failed, ${l} lost` };
 });
 
 console.log('\n=== summary');

@@ -154,6 +154,7 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
       }).send());
     v5.addHook('onRequest', state.faults.onRequest);
     v5.addHook('preHandler', state.faults.preHandler);
+    v5.addHook('onSend', state.faults.onSend);
     await v5.register(endpointsPlugin, { state });
     await v5.register(filesPlugin, { state });
     await v5.register(pushPlugin, { state, prefix: '/push' });

@@ -65,6 +65,8 @@ export class CatalogueState {
   // Serialised answers without their guid, until the catalogue next changes. Keyed by the origin
   // too, which callers choose through `Host`: hence bounded.
   readonly cache = new LruCache<string>(CACHED_ANSWERS);
+  /** A catalogue answer sent exactly as given (only `guid` added), whatever it holds. */
+  wire: Record<string, unknown> | null = null;
 
   constructor(private readonly pub: Publication, private readonly userKey: string) {
     this.current = this.defaultCatalogue();
@@ -87,6 +89,10 @@ export class CatalogueState {
 
   /** The answer as JSON text; only the guid differs between answers of a cached catalogue. */
   answerText(opts: { platform: Platform; signedIn: boolean; guid: string; origin: string }): { text: string; guid: string } {
+    if (this.wire) {
+      const guid = !opts.guid || opts.guid === 'NEW' ? randomUUID().toUpperCase() : opts.guid;
+      return { text: JSON.stringify({ ...this.wire, guid }), guid };
+    }
     const key = `${opts.platform}|${opts.signedIn}|${opts.origin}`;
     let head = this.cache.get(key);
     if (head === undefined) {
@@ -107,6 +113,7 @@ export class CatalogueState {
 
   reset(): void {
     this.touch();
+    this.wire = null;
     this.scenario = 'default';
     this.current = this.defaultCatalogue();
   }
@@ -117,6 +124,7 @@ export class CatalogueState {
    * the catalogue as published, which for the sample has them off.
    */
   async setScenario(name: string): Promise<boolean> {
+    this.wire = null;
     const base = clone(this.pub.catalogue);
     const pdfs = base.productDetails.filter((e) => e.contentType === '1' && !e.subscribersOnly);
     let next: ServerCatalogue | null = base;
@@ -152,6 +160,7 @@ export class CatalogueState {
   }
 
   setCatalogue(catalogue: ServerCatalogue): void {
+    this.wire = null;
     this.scenario = 'custom';
     this.current = clone(catalogue);
     this.touch();

@@ -1,9 +1,14 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
 
-export const FAULT_MODES = ['error', 'not-json', 'hang', 'cut', 'slow'] as const;
+export const FAULT_MODES = ['error', 'not-json', 'empty', 'truncated', 'hang', 'cut', 'slow'] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 export type Fault = { path: string; mode: FaultMode; remaining: number | null; ms?: number };
+/** A request a fault applied to, so tests can tell that their fault struck. */
+export type Struck = { path: string; mode: FaultMode; url: string; at: string };
+
+/** Most struck requests kept (oldest dropped first). */
+const MAX_STRUCK = 1000;
 
 /** Longest hold of a `slow` fault. */
 export const MAX_SLOW_MS = 600_000;
@@ -15,6 +20,8 @@ declare module 'fastify' {
     /** Set when a `slow` fault matched: the answer waits this long. */
     slowMs: number;
     slowFault: string;
+    /** Set when a `truncated` fault matched: the answer's body is cut to its first half. */
+    truncate: boolean;
   }
 }
 
@@ -23,7 +30,9 @@ type Hold = { path: string; timer: NodeJS.Timeout; done: () => void };
 /** Faults injected into the answers below `/version5/`, matched on the decoded path below it. */
 export class Faults {
   list: Fault[] = [];
-  private hung = new Set<ServerResponse>();
+  struck: Struck[] = [];
+  // Hung answers by the path of the fault that hung them.
+  private hung = new Map<ServerResponse, string>();
   private holds = new Set<Hold>();
 
   /** `idleMs` is the socket inactivity limit that a deliberate hold suspends. */
@@ -32,13 +41,13 @@ export class Faults {
   /** `path` with or without a leading `/version5/`. */
   set(path: string, mode: FaultMode | 'off', times?: number, ms?: number): void {
     const clean = path.replace(/^\/?(version5\/)?/, '');
-    const previous = this.list.filter((f) => f.path === clean);
     this.list = this.list.filter((f) => f.path !== clean);
     if (mode !== 'off') {
       this.list.push({ path: clean, mode, remaining: times ?? null, ...(mode === 'slow' ? { ms } : {}) });
     }
-    if (previous.some((f) => f.mode === 'hang') && this.list.every((f) => f.mode !== 'hang')) this.releaseHung();
-    if (previous.some((f) => f.mode === 'slow')) this.releaseHolds(clean);
+    // Also when a limited fault was used up: the answers it hangs go once its path is set again.
+    this.releaseHung(clean);
+    this.releaseHolds(clean);
   }
 
   /** How many answers slow faults hold right now. */
@@ -48,6 +57,7 @@ export class Faults {
 
   reset(): void {
     this.list = [];
+    this.struck = [];
     this.releaseHung();
     this.releaseHolds();
   }
@@ -65,12 +75,19 @@ export class Faults {
     const sub = decodeURIComponent(req.url.split('?')[0]).replace(/^\/version5\//, '');
     const fault = this.take(sub);
     if (!fault) return;
+    this.struck.push({ path: fault.path, mode: fault.mode, url: req.url, at: new Date().toISOString() });
+    if (this.struck.length > MAX_STRUCK) this.struck.shift();
     if (fault.mode === 'error') return reply.code(500).type('text/plain').send('Internal Server Error');
     if (fault.mode === 'not-json') return reply.code(200).type('text/html').send('<html><body><h1>Service unavailable</h1></body></html>');
+    if (fault.mode === 'empty') return reply.code(200).type('application/json; charset=utf-8').send('');
+    if (fault.mode === 'truncated') {
+      req.truncate = true;
+      return;
+    }
     if (fault.mode === 'hang') {
       reply.hijack();
       reply.raw.socket?.setTimeout(0);
-      this.hung.add(reply.raw);
+      this.hung.set(reply.raw, fault.path);
       reply.raw.on('close', () => this.hung.delete(reply.raw));
       return reply;
     }
@@ -79,6 +96,16 @@ export class Faults {
       req.slowMs = fault.ms ?? 0;
       req.slowFault = fault.path;
     }
+  };
+
+  /** onSend hook: a `truncated` answer ends cleanly after half its body (Content-Length to match). */
+  readonly onSend = async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    if (!req.truncate) return payload;
+    const whole = typeof payload === 'string' ? Buffer.from(payload) : Buffer.isBuffer(payload) ? payload : null;
+    if (!whole) return payload;
+    const half = whole.subarray(0, Math.floor(whole.length / 2));
+    reply.header('content-length', half.length);
+    return half;
   };
 
   /** preHandler hook: a `slow` answer waits once its request has been read, then goes on normally. */
@@ -110,9 +137,12 @@ export class Faults {
     for (const hold of [...this.holds]) if (path === undefined || hold.path === path) hold.done();
   }
 
-  /** Closes the sockets of hung requests. */
-  releaseHung(): void {
-    for (const res of this.hung) res.socket?.destroy();
-    this.hung.clear();
+  /** Closes the sockets of hung requests (of one fault path, or all). */
+  releaseHung(path?: string): void {
+    for (const [res, of] of [...this.hung]) {
+      if (path !== undefined && of !== path) continue;
+      res.socket?.destroy();
+      this.hung.delete(res);
+    }
   }
 }

@@ -59,8 +59,15 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     return { ok: true };
   });
 
-  app.post('/scenario', async (req, reply) => {
+  // A whole catalogue may be large (tests of big and odd answers).
+  app.post('/scenario', { bodyLimit: 64 * 1024 * 1024 }, async (req, reply) => {
     const body = bodyOf(req);
+    if (body.wire !== undefined) {
+      // The answer as given, members unchecked and addresses untouched: for tests of bad answers.
+      if (!body.wire || typeof body.wire !== 'object' || Array.isArray(body.wire)) return bad(reply, 400, 'wire must be an object');
+      catalogue.wire = body.wire as Record<string, unknown>;
+      return { ok: true, scenario: catalogue.scenario, wire: true };
+    }
     if (body.catalogue !== undefined) {
       const cat = body.catalogue as Partial<ServerCatalogue> & { productDetails: ServerCatalogue['productDetails'] };
       if (!cat || typeof cat !== 'object' || !Array.isArray(cat.productDetails)) return bad(reply, 400, 'catalogue needs productDetails');
@@ -137,7 +144,7 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     return { ok: true, faults: faults.list };
   });
 
-  app.get('/faults', async () => ({ faults: faults.list, held: faults.held }));
+  app.get('/faults', async () => ({ faults: faults.list, held: faults.held, struck: faults.struck }));
 
   app.get('/reports', async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
     const q = req.query;

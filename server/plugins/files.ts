@@ -61,6 +61,8 @@ export const filesPlugin: FastifyPluginAsync<{ state: PlatformState }> = async (
     const headers: Record<string, string | number> = { 'content-type': type, 'accept-ranges': ranges ? 'bytes' : 'none' };
     if (range) headers['content-range'] = `bytes ${start}-${end}/${size}`;
     if (req.cut) return sendCut(reply, status, headers, readFileSync(file).subarray(start, end + 1));
+    // Whole in memory, so the `truncated` fault's hook can halve it.
+    if (req.truncate && req.method !== 'HEAD') return reply.code(status).headers(headers).send(readFileSync(file).subarray(start, end + 1));
     reply.code(status).headers({ ...headers, 'content-length': end - start + 1 });
     if (req.method === 'HEAD' || size === 0) return reply.send();
     return reply.send(createReadStream(file, { start, end }));

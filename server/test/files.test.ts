@@ -123,6 +123,54 @@ describe('faults', () => {
     assert.equal((await raw(url)).received, got.announced);
   });
 
+  it('empty and truncated answer cleanly with no body or half of it; struck requests are listed', async () => {
+    const whole = await (await h.post('getAndroidProducts.php', androidCatalogue())).text();
+    await h.admin('POST', 'fault', { path: 'getAndroidProducts.php', mode: 'empty', times: 1 });
+    const empty = await h.post('getAndroidProducts.php', androidCatalogue());
+    assert.equal(empty.status, 200);
+    assert.equal(await empty.text(), '');
+    await h.admin('POST', 'fault', { path: 'getAndroidProducts.php', mode: 'truncated', times: 1 });
+    const half = await h.post('getAndroidProducts.php', androidCatalogue());
+    assert.equal(half.status, 200);
+    const text = await half.text();
+    assert.equal(Number(half.headers.get('content-length')), Buffer.byteLength(text));
+    assert.ok(text.length > 0 && whole.startsWith(text) && text.length < whole.length);
+    const file = `${h.base}pdf/${KEY}/editionImageGallery/gallery-1012.zip`;
+    const size = (await (await fetch(file)).arrayBuffer()).byteLength;
+    await h.admin('POST', 'fault', { path: `pdf/${KEY}/editionImageGallery/*`, mode: 'truncated', times: 1 });
+    assert.equal((await (await fetch(file)).arrayBuffer()).byteLength, Math.floor(size / 2));
+    const { struck } = await h.admin('GET', 'faults');
+    assert.deepEqual(struck.map((s: any) => s.mode), ['empty', 'truncated', 'truncated']);
+    assert.match(struck[2].url, /gallery-1012\.zip$/);
+    await h.admin('POST', 'reset');
+    assert.deepEqual((await h.admin('GET', 'faults')).struck, []);
+  });
+
+  it('a used-up hang fault still lets its hung request go when its path is set off', async () => {
+    await h.admin('POST', 'fault', { path: 'searchEditionStrings.php', mode: 'hang', times: 1 });
+    const pending = fetch(`${h.base}searchEditionStrings.php?userKey=${KEY}&searchString=tide`).then(
+      () => 'answered',
+      () => 'closed',
+    );
+    await new Promise<void>(function wait(done) {
+      void h.admin('GET', 'faults').then((f: any) => (f.struck.length ? done() : setTimeout(() => wait(done), 20)));
+    });
+    assert.deepEqual((await h.admin('GET', 'faults')).faults, [], 'used up');
+    await h.admin('POST', 'fault', { path: 'searchEditionStrings.php', mode: 'off' });
+    assert.equal(await pending, 'closed');
+  });
+
+  it('a wire catalogue is answered as given, until the next scenario', async () => {
+    const wire = { productDetails: [null, { productId: 7, pdfFile: '%%not base64%%' }], textArray: 5 };
+    await h.admin('POST', 'scenario', { wire });
+    const got = await (await h.post('getAndroidProducts.php', androidCatalogue())).json();
+    assert.deepEqual(got.productDetails, wire.productDetails);
+    assert.equal(got.textArray, 5);
+    assert.equal(typeof got.guid, 'string');
+    await h.admin('POST', 'scenario', { name: 'one-item' });
+    assert.equal((await (await h.post('getAndroidProducts.php', androidCatalogue())).json()).productDetails.length, 1);
+  });
+
   it('slow holds a gallery ZIP for its time, then sends it whole, for a number of times', async () => {
     const url = `${h.base}pdf/${KEY}/editionImageGallery/gallery-1012.zip`;
     const whole = Buffer.from(await (await fetch(url)).arrayBuffer());

@@ -111,6 +111,18 @@ const insertRow = async (record: EditionRecord): Promise<boolean> => {
   }
 };
 
+/** Whether the file starts as a PDF does and ends with its end-of-file mark (a cut file does not). */
+export const isWholePdf = async (path: string): Promise<boolean> => {
+  try {
+    const bytes = await fileSystem.readBytes(path);
+    if (bytes.length < 8) return false;
+    const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
+    return text(0, 5) === '%PDF-' && text(Math.max(0, bytes.length - 1024), bytes.length).includes('%%EOF');
+  } catch {
+    return false;
+  }
+};
+
 // The library row is stored before the edition shows "View " (see downloadPDF); the rest of
 // the bookkeeping follows in each screen's order.
 const bookkeeping = async (host: DownloadHost, record: EditionRecord): Promise<void> => {
@@ -168,6 +180,12 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
   };
 
   const completed = async () => {
+    // A server may answer 200 with a page, an empty body or half a file: only a whole PDF counts.
+    if (!(await isWholePdf(paths.pdfPath))) {
+      await deleteZipFolder(paths.storagePath);
+      failed('not a whole PDF: ' + paths.pdfPath);
+      return;
+    }
     // The library row is stored before the edition shows "View ": a row that could not be stored
     // is a failed download, and the file goes again so that a reload shows nothing half kept.
     if (!(await insertRow(target))) {

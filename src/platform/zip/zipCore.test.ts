@@ -105,6 +105,17 @@ describe.each([
     expect([...files.keys()].every((k) => safeEntrySegments(k) !== null && !k.includes('evil'))).toBe(true);
   });
 
+  it('refuses a symbolic link entry and writes nothing', async () => {
+    const archive = zipSync({ 'may24.pdf': [strToU8('/etc/passwd'), { level: 0, os: 3, attrs: (0o120777 << 16) >>> 0 }] });
+    const { io, files } = memoryIO(archive);
+    await expect(streamUnzip(io, { inflater })).rejects.toThrow(/link/);
+    expect(files.size).toBe(0);
+    // the same entry as a plain Unix file is taken
+    const plain = memoryIO(zipSync({ 'may24.pdf': [strToU8('%PDF'), { level: 0, os: 3, attrs: (0o100644 << 16) >>> 0 }] }));
+    await streamUnzip(plain.io, { inflater });
+    expect(plain.text('may24.pdf')).toBe('%PDF');
+  });
+
   it('fails on a truncated, damaged or non-zip archive', async () => {
     let seed = 1;
     const noisy = new Uint8Array(100_000).map(() => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24);

@@ -272,6 +272,10 @@ export const readCentralDirectory = async (io: Pick<UnzipIO, 'archiveSize' | 're
       const segments = safeEntrySegments(name);
       if (!segments) refuse('Refused archive entry: ' + JSON.stringify(name));
       if (flags & 1) refuse('Encrypted archive entry: ' + JSON.stringify(name));
+      // A Unix symbolic link would be written as a plain file holding its target: refused.
+      if (u16(dir, at + 4) >>> 8 === 3 && ((u32(dir, at + 38) >>> 16) & 0xf000) === 0xa000) {
+        refuse('Archive entry is a link: ' + JSON.stringify(name));
+      }
       if (method !== 0 && method !== 8) refuse(`Archive entry ${JSON.stringify(name)} uses unknown compression ${method}`);
       const key = segments!.join('/').toLowerCase();
       if (key !== '' && seen.has(key)) refuse('Duplicate archive entry: ' + JSON.stringify(name));

@@ -1,0 +1,260 @@
+import type { Page } from '@playwright/test';
+import { deviceEditions, expect, storedValue, test, type Edition } from './fixtures';
+
+// Network and server faults, struck through the platform server's admin API: the network
+// dropping in the middle of a transfer, answers that are errors, empty, HTML, truncated or
+// never come, and reloads in the middle of a download and of an extraction.
+
+const PDFS = '/appdata/ProductDetails/pdfs/';
+const DOWNLOAD_ERROR = 'Error occured while downloading magazine. Please try later.';
+const NOVEMBER = 'Quorrel November 2026'; // 1011, plain
+const APRIL = 'Quorrel April 2026'; // 1004, plain
+const AUGUST = 'Quorrel August 2026'; // 1008, ZIP
+const SERVER_ANSWERS = ['error', 'not-json', 'empty', 'truncated'] as const;
+
+type Admin = (path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE') => Promise<any>;
+
+const alertBox = (page: Page) => page.getByRole('alertdialog');
+const cells = (page: Page) => page.getByTestId('gridCell');
+const gridCell = (page: Page, name: string) => cells(page).filter({ has: page.getByLabel(name, { exact: true }) });
+const modal = (page: Page) => page.getByTestId('editionModal');
+const actionButton = (page: Page) => modal(page).getByTestId('modalActionButton');
+
+async function closeAlert(page: Page, text: string): Promise<void> {
+  const box = alertBox(page).filter({ hasText: text });
+  await expect(box).toBeVisible();
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
+}
+
+const editions = async (admin: Admin): Promise<Edition[]> =>
+  ((await admin('catalogue')).catalogue.productDetails as { productId: string; pdfFile: string; contentType: string }[])
+    .filter((e) => e.contentType === '1')
+    .map((e) => ({ productId: String(e.productId), pdfFile: e.pdfFile }));
+const filePath = (edition: Edition) => decodeURIComponent(new URL(edition.pdfFile).pathname.replace(/^\/version5\//, ''));
+const byId = (list: Edition[], id: string) => list.find((e) => e.productId === id)!;
+
+/** Downloads an edition from its modal, waits for its View, closes the modal. */
+async function download(page: Page, name: string): Promise<void> {
+  await gridCell(page, name).getByLabel(name, { exact: true }).click();
+  await actionButton(page).click();
+  await expect(actionButton(page)).toHaveAccessibleName('View', { timeout: 30_000 });
+  await modal(page).getByRole('button', { name: 'Close', exact: true }).first().click();
+  await expect(modal(page)).toBeHidden();
+}
+
+/** Opens the app on the default sample without a publisher message, with November downloaded. */
+async function startWithOneDownloaded(page: Page, openApp: (p: Page) => Promise<void>, admin: Admin) {
+  await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
+  await openApp(page);
+  await expect(cells(page).first()).toBeVisible();
+  await download(page, NOVEMBER);
+  const list = await editions(admin);
+  const before = await deviceEditions(page, [byId(list, '1011')]);
+  expect(before[0].whole, 'November is on the device before the fault').toBe(true);
+  return { list, before };
+}
+
+test.describe('edition transfers', () => {
+  for (const mode of ['cut', ...SERVER_ANSWERS] as const) {
+    test(`an edition file answered "${mode}": the download alert, nothing marked, nothing lost`, async ({ page, openApp, admin, struck, keptEditions, noFalseMarks }) => {
+      const { list, before } = await startWithOneDownloaded(page, openApp, admin);
+      for (const [id, name] of [
+        ['1004', APRIL],
+        ['1008', AUGUST],
+      ] as const) {
+        const path = filePath(byId(list, id));
+        await admin('fault', { path, mode, times: 1 });
+        await gridCell(page, name).getByLabel(name, { exact: true }).click();
+        await actionButton(page).click();
+        await closeAlert(page, DOWNLOAD_ERROR);
+        expect((await struck()).filter((s) => s.path === path).map((s) => s.mode), 'the fault struck').toEqual([mode]);
+        await expect(actionButton(page)).toHaveAccessibleName('Download');
+        await modal(page).getByRole('button', { name: 'Close', exact: true }).first().click();
+        await expect(gridCell(page, name).getByTestId('downloadedMark')).toHaveCount(0);
+      }
+      await noFalseMarks(page, list);
+      await keptEditions(page, before, list);
+      // the edition downloads once the server answers again
+      await download(page, APRIL);
+      await noFalseMarks(page, list);
+    });
+  }
+
+  test('an edition file that never comes: progress stays, then the alert or the file once the connection closes', async ({ page, openApp, admin, struck, keptEditions, noFalseMarks }) => {
+    const { list, before } = await startWithOneDownloaded(page, openApp, admin);
+    const path = filePath(byId(list, '1008'));
+    await admin('fault', { path, mode: 'hang' });
+    await gridCell(page, AUGUST).getByLabel(AUGUST, { exact: true }).click();
+    await actionButton(page).click();
+    await expect.poll(async () => (await struck()).some((s) => s.path === path), { message: 'the request hangs' }).toBe(true);
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(modal(page).getByRole('progressbar').first()).toBeVisible();
+    await admin('fault', { path, mode: 'off' });
+    // The closed connection fails the transfer, or the browser asks again and gets the file.
+    const failedAlert = alertBox(page).filter({ hasText: DOWNLOAD_ERROR });
+    await expect(failedAlert.or(actionButton(page).and(page.getByRole('button', { name: 'View' })))).toBeVisible();
+    if (await failedAlert.count()) {
+      await closeAlert(page, DOWNLOAD_ERROR);
+      await expect(actionButton(page)).toHaveAccessibleName('Download');
+    }
+    await noFalseMarks(page, list);
+    await keptEditions(page, before, list);
+  });
+
+  test('a reload in the middle of a download: nothing marked, no partial file, the download again', async ({ page, openApp, admin, struck, keptEditions, noFalseMarks }) => {
+    const { list, before } = await startWithOneDownloaded(page, openApp, admin);
+    const path = filePath(byId(list, '1004'));
+    await admin('fault', { path, mode: 'slow', ms: 600_000, times: 1 });
+    await gridCell(page, APRIL).getByLabel(APRIL, { exact: true }).click();
+    await actionButton(page).click();
+    await expect(modal(page).getByRole('progressbar').first()).toBeVisible();
+    await expect.poll(async () => (await admin('faults')).held, { message: 'the server holds the transfer' }).toBe(1);
+    expect((await struck()).map((s) => s.path)).toContain(path);
+    await page.reload();
+    await expect(cells(page).first()).toBeVisible();
+    await admin('fault', { path, mode: 'off' });
+    await expect(gridCell(page, APRIL).getByTestId('downloadedMark')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(async (p) => (window as any).__quorrelDownloads.fileSystem.list(p), PDFS))
+      .not.toContainEqual(expect.stringMatching(/^quorrel-2026-04/));
+    await noFalseMarks(page, list);
+    await keptEditions(page, before, list);
+    await download(page, APRIL);
+    await noFalseMarks(page, list);
+  });
+
+  test('a reload in the middle of a ZIP extraction: nothing marked, no half folder, the download again', async ({ page, openApp, admin, keptEditions, noFalseMarks }) => {
+    const { list, before } = await startWithOneDownloaded(page, openApp, admin);
+    // Start the extraction worker with a small archive of its own, then make it stop dead on its
+    // next extraction's first progress report, so the reload surely comes in the middle.
+    await page.evaluate(async () => {
+      const hook = (window as any).__quorrelDownloads;
+      await hook.fileSystem.writeText('/caches/fault-warmup/a.txt', 'warm');
+      await hook.zip.zipFile('/caches/fault-warmup/a.txt', '/caches/fault-warmup/a.zip');
+      await hook.zip.unzip('/caches/fault-warmup/a.zip', '/caches/fault-warmup/out');
+    });
+    const worker = page.workers().find((w) => w.url().includes('zipWorker'));
+    expect(worker, 'the extraction worker runs').toBeTruthy();
+    await worker!.evaluate(() => {
+      const scope = self as unknown as { postMessage(m: { type: string; fraction?: number }): void };
+      const post = scope.postMessage.bind(scope);
+      scope.postMessage = (m) => {
+        post(m);
+        if (m.type === 'progress' && (m.fraction ?? 1) < 1) {
+          console.log('extraction stopped at ' + m.fraction);
+          const until = Date.now() + 60_000;
+          while (Date.now() < until) {
+            // held here until the page goes away
+          }
+        }
+      };
+    });
+    const stopped = new Promise<string>((resolve) => worker!.on('console', (m) => m.text().startsWith('extraction stopped') && resolve(m.text())));
+    await gridCell(page, AUGUST).getByLabel(AUGUST, { exact: true }).click();
+    await actionButton(page).click();
+    // the extraction has begun: its first progress report came, and it stands still there
+    expect(await stopped).toMatch(/^extraction stopped at 0\.\d+/);
+    await page.reload();
+    await expect(cells(page).first()).toBeVisible();
+    await expect(gridCell(page, AUGUST).getByTestId('downloadedMark')).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate(async (p) => (window as any).__quorrelDownloads.fileSystem.list(p), PDFS))
+      .not.toContainEqual(expect.stringMatching(/^quorrel-2026-08/));
+    await noFalseMarks(page, list);
+    await keptEditions(page, before, list);
+    await download(page, AUGUST);
+    await noFalseMarks(page, list);
+  });
+});
+
+test.describe('catalogue loads', () => {
+  test('a refresh answered cut, 500, empty, HTML, truncated or never: the marker alert, the listing stays', async ({ page, openApp, admin, struck, keptEditions, reports }) => {
+    const { list, before } = await startWithOneDownloaded(page, openApp, admin);
+    const count = await cells(page).count();
+    for (const mode of ['cut', ...SERVER_ANSWERS, 'hang'] as const) await test.step(mode, async () => {
+      await admin('fault', { path: 'getAndroidProducts.php', mode, times: 1 });
+      await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+      await expect.poll(async () => (await struck()).filter((s) => s.mode === mode).length, { message: `${mode} struck` }).toBe(1);
+      if (mode === 'hang') {
+        await expect(alertBox(page)).toHaveCount(0);
+        const loads = (await reports('catalogue')).length;
+        await admin('fault', { path: 'getAndroidProducts.php', mode: 'off' });
+        // The closed connection fails the load, or the browser asks again and gets the answer.
+        await expect
+          .poll(async () => (await alertBox(page).count()) > 0 || (await reports('catalogue')).length > loads)
+          .toBe(true);
+        if (await alertBox(page).count()) await closeAlert(page, 'Internal Error');
+      } else await closeAlert(page, 'Internal Error');
+      await expect(cells(page)).toHaveCount(count);
+      await expect(gridCell(page, NOVEMBER).getByTestId('downloadedMark')).toBeVisible();
+    });
+    await keptEditions(page, before, list);
+  });
+
+  test('a start whose catalogue load is cut: the marker alert, the downloaded edition kept', async ({ page, openApp, admin, struck, keptEditions }) => {
+    const { list, before } = await startWithOneDownloaded(page, openApp, admin);
+    // the app's first request (for its start switches) and the listing's load
+    await admin('fault', { path: 'getAndroidProducts.php', mode: 'cut', times: 2 });
+    await page.reload();
+    await closeAlert(page, 'Internal Error');
+    expect((await struck()).map((s) => s.mode)).toEqual(['cut', 'cut']);
+    await keptEditions(page, before, list);
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(gridCell(page, NOVEMBER).getByTestId('downloadedMark')).toBeVisible();
+  });
+});
+
+test.describe('search and sign-in', () => {
+  test('a search answered cut, 500, empty, HTML, truncated or never: quiet, and the next search works', async ({ page, openApp, admin, struck }) => {
+    await admin('scenario', { name: 'no-ads' });
+    await admin('catalogue', { inAppMessage: { message: '', format: '', timestamp: 0 } });
+    await openApp(page);
+    await expect(cells(page).first()).toBeVisible();
+    await page.getByTestId('topBar').getByRole('button', { name: 'Search', exact: true }).click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    const rows = page.getByTestId('searchResultRow');
+    for (const mode of ['cut', ...SERVER_ANSWERS, 'hang'] as const) {
+      await admin('fault', { path: 'searchEditionStrings.php', mode, times: 1 });
+      await field.fill('evening tide');
+      await field.press('Enter');
+      await expect.poll(async () => (await struck()).filter((s) => s.mode === mode).length, { message: `${mode} struck` }).toBe(1);
+      if (mode === 'hang') await admin('fault', { path: 'searchEditionStrings.php', mode: 'off' });
+      await expect(page.getByTestId('progress-hub')).toHaveCount(0);
+      await expect(alertBox(page)).toHaveCount(0);
+      await field.fill('lighthouse keeper');
+      await field.press('Enter');
+      await expect(rows).toHaveCount(3);
+    }
+  });
+
+  test('a sign-in answered cut, 500, empty, HTML, truncated or never: the overlay goes, nothing stored', async ({ page, openApp, admin, struck, reports }) => {
+    await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
+    await openApp(page);
+    await expect(cells(page).first()).toBeVisible();
+    await page.getByTestId('topBar').getByRole('button', { name: 'Menu', exact: true }).click();
+    const menu = page.getByTestId('LeftMenu');
+    const signIn = menu.getByRole('button', { name: 'Sign In', exact: true });
+    for (const mode of ['cut', ...SERVER_ANSWERS, 'hang'] as const) await test.step(mode, async () => {
+      await admin('fault', { path: 'authenticateUser.php', mode, times: 1 });
+      await menu.getByTestId('userNameField').fill('reader');
+      await menu.getByTestId('passwordField').fill('quorrel');
+      await signIn.click();
+      await expect.poll(async () => (await struck()).filter((s) => s.mode === mode).length, { message: `${mode} struck` }).toBe(1);
+      if (mode === 'hang') {
+        await admin('fault', { path: 'authenticateUser.php', mode: 'off' });
+        await expect(page.getByTestId('progress-hub')).toHaveCount(0);
+        // The closed connection fails the sign-in quietly, or the browser asks again and signs in.
+        if ((await reports('signIn')).length > 0) {
+          await closeAlert(page, 'Congratulations you have successfully signed in');
+          return;
+        }
+      }
+      await expect(page.getByTestId('progress-hub')).toHaveCount(0);
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect(signIn).toBeVisible();
+      expect(await storedValue(page, 'userSignedIn')).toBeNull();
+      expect(await storedValue(page, 'userID')).toBeNull();
+    });
+  });
+});

@@ -1,0 +1,86 @@
+// The fault suite (`npm run test:faults`): bad input through the app's parsing and extraction in
+// Node, then the browser cases (network and server faults, bad input through the web build).
+// One seed for both, printed so a run can be replayed with FAULTS_SEED. The last line:
+// "faults: N tried, N failed, N lost (seed S)"; "lost" counts cases that lost a downloaded edition.
+import { spawn } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const RESULTS = join(ROOT, 'test-results');
+mkdirSync(RESULTS, { recursive: true });
+
+const given = process.env.FAULTS_SEED;
+if (given !== undefined && given !== '' && !/^\d+$/.test(given)) {
+  console.error('FAULTS_SEED must be a non-negative integer: ' + given);
+  process.exit(2);
+}
+const seed = given ? Number(given) : Math.floor(Math.random() * 2 ** 31);
+console.log(`faults: seed ${seed} (replay with FAULTS_SEED=${seed})`);
+
+const run = (command, args, env = {}) =>
+  new Promise((resolve) => {
+    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, FAULTS_SEED: String(seed), ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    const keep = (stream) => (chunk) => {
+      output += chunk.toString();
+      stream.write(chunk);
+    };
+    child.stdout.on('data', keep(process.stdout));
+    child.stderr.on('data', keep(process.stderr));
+    child.on('error', (error) => resolve({ code: 127, output: output + String(error) }));
+    child.on('close', (code) => resolve({ code: code ?? 1, output }));
+  });
+
+let tried = 0;
+let failed = 0;
+let lost = 0;
+let broken = false;
+
+// Node: the app's own parsing and extraction modules.
+const node = await run(process.execPath, ['--require', './faults/node-setup.cjs', '--import', 'tsx', 'faults/inputs.ts']);
+const line = [...node.output.matchAll(/^FAULTS-NODE (\{.*\})$/gm)].pop();
+if (!line) {
+  console.log('faults: the Node cases could not run');
+  broken = true;
+} else {
+  const counts = JSON.parse(line[1]);
+  tried += counts.tried;
+  failed += counts.failed;
+  lost += counts.lost;
+}
+
+// Browser: Playwright with the browser tests' fixtures, build and server.
+const report = join(RESULTS, 'faults.json');
+rmSync(report, { force: true });
+const browser = await run('npx', ['playwright', 'test', '-c', 'faults/playwright.config.ts', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_NAME: report });
+let json = null;
+try {
+  json = JSON.parse(readFileSync(report, 'utf8'));
+} catch {
+  json = null;
+}
+if (!json?.stats) {
+  console.log('faults: the browser cases could not run');
+  broken = true;
+} else {
+  const stats = json.stats;
+  const ran = (stats.expected ?? 0) + (stats.unexpected ?? 0) + (stats.flaky ?? 0);
+  if (ran === 0) broken = true;
+  tried += ran;
+  failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0) + (json.errors?.length ?? 0);
+  const walk = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const t of spec.tests ?? []) {
+        const annotations = [...(t.annotations ?? []), ...(t.results ?? []).flatMap((r) => r.annotations ?? [])];
+        if (annotations.some((a) => a.type === 'lost')) lost++;
+      }
+    }
+    for (const child of suite.suites ?? []) walk(child);
+  };
+  for (const suite of json.suites ?? []) walk(suite);
+}
+
+console.log(`faults: ${tried} tried, ${failed} failed, ${lost} lost (seed ${seed})`);
+process.exit(!broken && failed === 0 && lost === 0 && node.code === 0 && browser.code === 0 ? 0 : 1);
