@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { editionPaths } from './editionDownloadPaths';
-import { updateDownloadCount } from './editionDownload';
+import { isWholePdf, updateDownloadCount } from './editionDownload';
 import { checkIsPDFPresent, checkPDFexist } from './downloadedEditions';
 import type { EditionRecord } from '../model/EditionRecord';
 import { http } from '../platform/http';
@@ -146,5 +146,28 @@ describe('file pass', () => {
     await checkIsPDFPresent(records, { initialiseProductList: () => undefined });
     expect(records.map((r) => r.isPDFDownloaded === true)).toEqual([true, false, false, false, false, false, false]);
     expect(memoryFileSystem.snapshot()).toEqual(before);
+  });
+});
+
+describe('a downloaded file counts as an edition only when it is a whole PDF', () => {
+  const path = '/appdata/ProductDetails/pdfs/e.pdf';
+  const pad = (n: number) => 'x'.repeat(n);
+  it.each([
+    ['a plain PDF', '%PDF-1.7\n' + pad(5000) + '\n%%EOF\n', true],
+    ['bytes before the header and blanks after the mark', '\r\n\r\n%PDF-1.4 ' + pad(3000) + '%%EOF\r\n\r\n   \n', true],
+    ['an incremental update with a mark in the middle and one at the end', '%PDF-1.4 ' + pad(2000) + '%%EOF ' + pad(2000) + '%%EOF', true],
+    ['a file cut before its end', '%PDF-1.7\n' + pad(5000), false],
+    ['a cut file whose only mark is far from the end', '%PDF-1.7\n%%EOF' + pad(5000), false],
+    ['an error page', '<html><body>Service unavailable</body></html>' + pad(2000) + '%%EOF', false],
+    ['an empty answer', '', false],
+  ])('%s', async (_, text, whole) => {
+    memoryFileSystem.reset();
+    await memoryFileSystem.writeText(path, text);
+    expect(await isWholePdf(path)).toBe(whole);
+  });
+
+  it('a missing file is not one', async () => {
+    memoryFileSystem.reset();
+    expect(await isWholePdf(path)).toBe(false);
   });
 });

@@ -111,13 +111,19 @@ const insertRow = async (record: EditionRecord): Promise<boolean> => {
   }
 };
 
-/** Whether the file starts as a PDF does and ends with its end-of-file mark (a cut file does not). */
+/**
+ * Whether the file looks like a whole PDF: its header in the first 1024 bytes and its end-of-file
+ * mark in the last 1024 (a cut file, an error page or an empty answer has not both). Only those
+ * two ends are read, so a large edition is never held in memory for it.
+ */
 export const isWholePdf = async (path: string): Promise<boolean> => {
+  const EDGE = 1024;
   try {
-    const bytes = await fileSystem.readBytes(path);
-    if (bytes.length < 8) return false;
-    const text = (from: number, to: number) => String.fromCharCode(...bytes.subarray(from, to));
-    return text(0, 5) === '%PDF-' && text(Math.max(0, bytes.length - 1024), bytes.length).includes('%%EOF');
+    const head = await fileSystem.readRange(path, 0, EDGE);
+    if (head.size < 8) return false;
+    const tail = head.size <= EDGE ? head : await fileSystem.readRange(path, head.size - EDGE, EDGE);
+    const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
+    return text(head.bytes).includes('%PDF-') && text(tail.bytes).includes('%%EOF');
   } catch {
     return false;
   }

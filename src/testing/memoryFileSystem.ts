@@ -121,6 +121,11 @@ export const createMemoryFileSystem = (): MemoryFileSystem => {
     async readBytes(path: string) {
       return fileBytes(path).slice();
     },
+    async readRange(path: string, start: number, length: number) {
+      const all = fileBytes(path);
+      const from = Math.max(0, Math.min(start, all.length));
+      return { bytes: all.slice(from, from + Math.max(0, length)), size: all.length };
+    },
     async writeBytes(path: string, bytes: Uint8Array) {
       put(path, bytes.slice());
     },

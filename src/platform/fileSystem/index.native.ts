@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 import type { FileInfo, FileSystemService } from './types';
 import { PathError, isPathHeld, isSameOrInside, normalizePath, parentPath, pathQueue } from '../paths';
 
@@ -110,6 +110,20 @@ export const fileSystem: FileSystemService = {
   async readBytes(path: string): Promise<Uint8Array> {
     if (kindAt(path) !== 'file') throw new Error('No such file: ' + normalizePath(path));
     return new File(toUri(path)).bytes();
+  },
+
+  async readRange(path: string, start: number, length: number): Promise<{ bytes: Uint8Array; size: number }> {
+    if (kindAt(path) !== 'file') throw new Error('No such file: ' + normalizePath(path));
+    const file = new File(toUri(path));
+    const size = file.size ?? 0;
+    const from = Math.max(0, Math.min(start, size));
+    const handle = file.open(FileMode.ReadOnly);
+    try {
+      handle.offset = from;
+      return { bytes: handle.readBytes(Math.max(0, Math.min(length, size - from))), size };
+    } finally {
+      handle.close();
+    }
   },
 
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {

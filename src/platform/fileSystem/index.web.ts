@@ -289,6 +289,12 @@ export const fileSystem: FileSystemService = {
     return new Uint8Array(await (await (await fileAt(path)).getFile()).arrayBuffer());
   },
 
+  async readRange(path: string, start: number, length: number): Promise<{ bytes: Uint8Array; size: number }> {
+    const file = await (await fileAt(path)).getFile();
+    const from = Math.max(0, Math.min(start, file.size));
+    return { bytes: new Uint8Array(await file.slice(from, from + Math.max(0, length)).arrayBuffer()), size: file.size };
+  },
+
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
     return serialised(path, () => writeData(path, bytes, false));
   },

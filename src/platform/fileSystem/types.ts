@@ -27,6 +27,8 @@ export interface FileSystemService {
   writeText(path: string, text: string): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** Bytes from start, at most length of them (fewer at the end of the file), and the file's size. */
+  readRange(path: string, start: number, length: number): Promise<{ bytes: Uint8Array; size: number }>;
   writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** An address an <Image> or the reader can load the stored file from. */
   displayUri(path: string): string;
