@@ -234,8 +234,10 @@ test.describe('sign-in', () => {
     await closeAlert(page, 'Congratulations you have successfully signed in', 'Congratulations');
     await expect(entry(page, 'Sign Out')).toBeVisible();
     await expect.poll(() => listed(page, EXTRA)).toBe(true);
-    const log = await page.evaluate(() => (window as unknown as Hooks).__quorrelPlatform.fileSystem.readText('/documents/rn-loggings/log0.txt'));
-    expect(log).toContain('userId=777');
+    const readLog = () => page.evaluate(() => (window as unknown as Hooks).__quorrelPlatform.fileSystem.readText('/documents/rn-loggings/log0.txt'));
+    // The log is written behind the requests it records.
+    await expect.poll(readLog).toContain('userId=777');
+    const log = await readLog();
     expect(log).not.toContain(password);
     expect(log).not.toContain(USER_KEY);
   });
