@@ -386,6 +386,8 @@ test.describe('instructions screen', () => {
     await listingShown(page);
     await spyOnMailAndLinks(page);
     await navigate(page, 'Instructions');
+    // The support link answers once the app has wired the loaded guide.
+    await expect.poll(() => guide(page).locator('html').evaluate(() => 'ReactNativeWebView' in window)).toBe(true);
     await guide(page).locator('#support').click();
     await expect.poll(() => mails(page)).toHaveLength(1);
     const [request] = await mails(page);
