@@ -88,21 +88,34 @@ const PDFS = '/appdata/ProductDetails/pdfs';
 const real = (p: string) => join(ROOT, p);
 const listing = () => readdirSync(real(PDFS)).sort();
 
+/** Deflated zeros and their CRC-32, made once per size: a gibibyte takes seconds to deflate. */
+const deflatedZeros = new Map<number, Promise<{ data: Buffer; crc: number }>>();
+const zerosOf = (size: number): Promise<{ data: Buffer; crc: number }> => {
+  let made = deflatedZeros.get(size);
+  if (!made) {
+    made = (async () => {
+      const deflate = createDeflateRaw({ level: 1 });
+      const out: Buffer[] = [];
+      deflate.on('data', (b: Buffer) => out.push(b));
+      const block = Buffer.alloc(1 << 20);
+      let crc = 0;
+      for (let n = 0; n < size; n += block.length) {
+        crc = crc32(block, crc);
+        if (!deflate.write(block)) await new Promise((r) => deflate.once('drain', r));
+      }
+      const ended = new Promise((r) => deflate.once('end', r));
+      deflate.end();
+      await ended;
+      return { data: Buffer.concat(out), crc };
+    })();
+    deflatedZeros.set(size, made);
+  }
+  return made;
+};
+
 /** A one-entry archive of deflated zeros that declares the given size (and a true CRC when honest). */
 const zerosZip = async (size: number, declared: number): Promise<Buffer> => {
-  const deflate = createDeflateRaw({ level: 9 });
-  const out: Buffer[] = [];
-  deflate.on('data', (b: Buffer) => out.push(b));
-  const block = Buffer.alloc(1 << 20);
-  let crc = 0;
-  for (let n = 0; n < size; n += block.length) {
-    crc = crc32(block, crc);
-    if (!deflate.write(block)) await new Promise((r) => deflate.once('drain', r));
-  }
-  const ended = new Promise((r) => deflate.once('end', r));
-  deflate.end();
-  await ended;
-  const data = Buffer.concat(out);
+  const { data, crc } = await zerosOf(size);
   const name = Buffer.from('big.pdf');
   const local = Buffer.alloc(30);
   local.writeUInt32LE(0x04034b50, 0);
@@ -138,6 +151,8 @@ describe('phone extraction', () => {
     mocked.__writes.length = 0;
   });
   afterAll(() => rmSync(ROOT, { recursive: true, force: true }));
+  // The two zip bombs share one gibibyte of deflated zeros, made before the tests run.
+  beforeAll(() => zerosOf(1 << 30), 120_000);
 
   it('writes a large entry in pieces of at most 1 MiB and places the folder whole', async () => {
     writeFileSync(real(PDFS + '/big.zip'), await zerosZip(24 << 20, 24 << 20));
