@@ -301,15 +301,21 @@ test.describe('web feeds and videos among the results', () => {
     expect(await currentRoute(page)).toMatchObject({ name: 'PlayVideoFile', params: { videoFeedURL: video.videoFeedURL, productId: '3001' } });
   });
 
-  test('Android plays a video through the native player, and a web feed needs a connection', async ({ page, openApp }) => {
+  test("Android plays a video in the app's video screen, and a web feed needs a connection", async ({ page, openApp }) => {
+    // The player's own host answers with a stub page.
+    await page.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><html lang="en"><head><title>Stub</title></head><body><main>stub</main></body></html>' }),
+    );
     await answerWith(page, ['3001', '2001']);
     await openApp(page);
     await openSearchOnPhone(page);
     await search(page, page, 'tide');
-    // the web stand-in of the native player opens the video's own page
-    const popup = page.waitForEvent('popup');
+    // No native player on the web: the video plays in the app's own video screen.
     await row(page, 'Item 3001').click();
-    await (await popup).close();
+    const player = page.getByTestId('PlayVideoFile');
+    await expect(player.locator('iframe')).toHaveAttribute('src', 'https://www.youtube.com/embed/M7lc1UVf-VE');
+    expect(await currentRoute(page)).toMatchObject({ name: 'PlayVideoFile', params: { videoFeedURL: 'https://www.youtube.com/watch?v=M7lc1UVf-VE' } });
+    await player.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId('SearchScreen')).toBeVisible();
     await page.context().setOffline(true);
     await row(page, 'Item 2001').click();

@@ -321,6 +321,8 @@ test.describe('video screen', () => {
 
 test.describe('instructions screen', () => {
   const guide = (page: Page) => page.frameLocator('iframe');
+  // The support link answers once the app has wired the loaded guide.
+  const guideWired = (page: Page) => expect.poll(() => guide(page).locator('html').evaluate(() => 'ReactNativeWebView' in window)).toBe(true);
 
   test('the guide shows; its support link starts exactly one support mail per click; other messages are ignored', async ({
     page,
@@ -337,6 +339,7 @@ test.describe('instructions screen', () => {
     await checkAccessibility(page, 'instructions screen');
 
     const support = guide(page).locator('#support');
+    await guideWired(page);
     await support.click();
     await expect.poll(() => mails(page)).toHaveLength(1);
     await support.click();
@@ -386,6 +389,7 @@ test.describe('instructions screen', () => {
     await listingShown(page);
     await spyOnMailAndLinks(page);
     await navigate(page, 'Instructions');
+    await guideWired(page);
     await guide(page).locator('#support').click();
     await expect.poll(() => mails(page)).toHaveLength(1);
     const [request] = await mails(page);

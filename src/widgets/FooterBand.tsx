@@ -1,6 +1,7 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View, type ImageLoadEvent } from 'react-native';
 import { a11yNames } from '../config/accessibility';
+import { fileSystem } from '../platform/fileSystem';
 import { sourceFor } from './LoaderImage';
 
 export type FooterBandPicture = { advertisementId: string | number; picturePath: string; bgColor: string | undefined };
@@ -35,7 +36,18 @@ export function FooterBand({ advertisement, variant, isTablet, onPress }: Props)
     const { width, height } = e.nativeEvent?.source ?? { width: 0, height: 0 };
     if (width > 0 && height > 0) setRatio({ key, value: width / height });
   };
-  const showPicture = source !== null && (failed === null || failed !== advertisement);
+  // The stored picture is asked for only once stored files can be shown (a first visit's page
+  // may not be served by the service worker yet).
+  const [displayReady, setDisplayReady] = useState(false);
+  useEffect(() => {
+    if (displayReady) return;
+    let live = true;
+    void fileSystem.displayReady().then(() => live && setDisplayReady(true));
+    return () => {
+      live = false;
+    };
+  }, [displayReady]);
+  const showPicture = source !== null && (failed === null || failed !== advertisement) && displayReady;
   const library = variant === 'library';
   const bandStyle = library
     ? { height: isTablet ? 140 : 100, backgroundColor: libraryBandColour(advertisement?.bgColor) }

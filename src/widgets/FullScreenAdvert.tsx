@@ -17,7 +17,14 @@ type Props = {
 export function FullScreenAdvert({ imagePath, hideModal, onPress }: Props): React.JSX.Element {
   const source = sourceFor('file://' + imagePath);
   return (
-    <Modal visible transparent={false} animationType="none" onRequestClose={hideModal} statusBarTranslucent>
+    <Modal
+      visible
+      transparent={false}
+      animationType="none"
+      onRequestClose={hideModal}
+      statusBarTranslucent
+      accessibilityLabel={a11yNames.FULL_SCREEN_ADVERTISEMENT}
+    >
       <Pressable
         onPress={onPress}
         style={styles.screen}

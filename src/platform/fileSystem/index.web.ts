@@ -273,8 +273,9 @@ export const fileSystem: FileSystemService = {
     return names.sort();
   },
 
-  async readText(path: string): Promise<string> {
-    return (await (await fileAt(path)).getFile()).text();
+  // A read waits for the path's writes: a file read while a write commits fails in the browser.
+  readText(path: string): Promise<string> {
+    return serialised(path, async () => (await (await fileAt(path)).getFile()).text());
   },
 
   writeText(path: string, text: string): Promise<void> {
@@ -285,8 +286,8 @@ export const fileSystem: FileSystemService = {
     return serialised(path, () => writeData(path, text, true));
   },
 
-  async readBytes(path: string): Promise<Uint8Array> {
-    return new Uint8Array(await (await (await fileAt(path)).getFile()).arrayBuffer());
+  readBytes(path: string): Promise<Uint8Array> {
+    return serialised(path, async () => new Uint8Array(await (await (await fileAt(path)).getFile()).arrayBuffer()));
   },
 
   async readRange(path: string, start: number, length: number): Promise<{ bytes: Uint8Array; size: number }> {

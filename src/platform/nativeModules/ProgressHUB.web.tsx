@@ -27,7 +27,8 @@ export const ProgressHUBHost: ProgressHUBHostComponent = () => {
     <OverlayPortal>
       <View style={styles.backdrop} testID="progress-hub">
         <View style={styles.box} role="progressbar" aria-busy aria-label={state.title || 'Loading'}>
-          <ActivityIndicator size="large" color={Colors.white} />
+          {/* The box is the named progress bar; the spinner inside it is only its picture. */}
+          <ActivityIndicator size="large" color={Colors.white} aria-hidden />
           {state.title ? (
             <Text style={styles.title} allowFontScaling={false}>
               {state.title}

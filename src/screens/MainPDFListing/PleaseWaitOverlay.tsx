@@ -11,7 +11,7 @@ export function PleaseWaitOverlay(): React.JSX.Element {
         <Text style={styles.text} maxFontSizeMultiplier={1}>
           {strings.PLEASE_WAIT}
         </Text>
-        <ActivityIndicator size="large" color={Colors.white} />
+        <ActivityIndicator size="large" color={Colors.white} accessibilityLabel={strings.PLEASE_WAIT} />
       </View>
     </View>
   );
