@@ -155,3 +155,57 @@ test('the reader passes the accessibility check with the strip open', async ({ p
   await page.screenshot({ path: test.info().outputPath('reader-strip.png') });
   await checkAccessibility(page, 'reader with the page strip');
 });
+
+/** Two fingers on the page, moved apart (or together) about a middle point, as a touch screen sends them. */
+async function pinch(page: Page, x: number, y: number, from: number, to: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const points = (d: number) => [
+    { x: x - d / 2, y, id: 1 },
+    { x: x + d / 2, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: points(from) });
+  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: points(from + ((to - from) * i) / 8) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function drag(page: Page, x: number, y: number, dx: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 1; i <= 6; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * i) / 6, y }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+test('a pinch zooms around its middle within the limits; zoomed, a finger pans instead of turning the page', async ({ page, openApp, server }) => {
+  await openApp(page, { os: 'android' });
+  await openEdition(page, server, '1011');
+  const canvas = page.locator('canvas[data-reader-page="1"]');
+  await expect(canvas).toHaveAttribute('data-rendered', 'true');
+  const before = (await canvas.boundingBox())!;
+  const x = before.x + before.width * 0.55;
+  const y = before.y + before.height * 0.55;
+
+  await pinch(page, x, y, 100, 200);
+  await expect.poll(async () => (await canvas.boundingBox())!.width).toBeGreaterThan(before.width * 1.9);
+  const zoomed = (await canvas.boundingBox())!;
+  expect(zoomed.width).toBeLessThan(before.width * 2.1);
+  expect(Math.abs(zoomed.x + zoomed.width * 0.55 - x)).toBeLessThanOrEqual(3);
+  expect(Math.abs(zoomed.y + zoomed.height * 0.55 - y)).toBeLessThanOrEqual(3);
+
+  // Zoomed, a finger drag moves the page under it; the page stays.
+  const area = page.locator('[data-reader-page-box="1"]').locator('xpath=../..');
+  const scrolled = await area.evaluate((el) => el.scrollLeft);
+  await drag(page, x, y, -80);
+  await expect.poll(() => area.evaluate((el) => el.scrollLeft)).toBeGreaterThan(scrolled + 60);
+  await expect(pageLabel(page)).toHaveText('1 / 5');
+
+  // The zoom stops at its limits both ways.
+  await pinch(page, x, y, 50, 350);
+  await expect.poll(async () => Math.round((await canvas.boundingBox())!.width)).toBe(Math.round(before.width * 4));
+  await expect(reader(page).getByRole('button', { name: 'Zoom in' })).toBeDisabled();
+  await pinch(page, x, y, 350, 20);
+  await expect.poll(async () => Math.round((await canvas.boundingBox())!.width)).toBe(Math.round(before.width));
+  await expect(reader(page).getByRole('button', { name: 'Zoom out' })).toBeDisabled();
+  expect(await liveCanvases(page)).toBeLessThanOrEqual(5);
+});
