@@ -1,6 +1,7 @@
 // The 100-page sample edition in the app's web reader against pdf.js on its own, in the same
 // Chromium page: time to the first drawn page with its text layer (median of alternating runs,
-// as a ratio), and the canvases the reader keeps while paging through 50 pages.
+// as a ratio), and the canvases the reader keeps while paging through 50 pages. The page strip is
+// shown throughout (the reader keeps it shown once opened), drawing its thumbnails as it goes.
 // Run alone: npm run bench:reader
 import { chromium } from 'playwright-core';
 import { CHROMIUM_ARGS, chromiumPath, errorRows, fixed, runStandalone, startPlatformServer, webExport, type Row } from './benchPage';
@@ -10,7 +11,8 @@ const PAGES_TO_TURN = 50;
 const TARGET_RATIO = 1.3;
 const TARGET_CANVASES = 5;
 const EDITION = '/appdata/ProductDetails/pdfs/bench-almanac.pdf';
-const FIGURES = ['reader first page vs pdf.js alone', 'reader live canvases while paging'];
+const TARGET_THUMBS = 12;
+const FIGURES = ['reader first page vs pdf.js alone', 'reader live canvases while paging', 'reader strip thumbnails drawn while paging'];
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -79,7 +81,8 @@ export const readerBench = async (): Promise<Row[]> => {
         await new Promise<void>((resolve) => {
           const check = () =>
             document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]') &&
-            document.querySelector('[data-reader-page-box="1"][data-text-rendered="true"]')
+            document.querySelector('[data-reader-page-box="1"][data-text-rendered="true"]') &&
+            document.querySelector('nav[aria-label="Pages"]')
               ? resolve()
               : requestAnimationFrame(check);
           check();
@@ -130,6 +133,23 @@ export const readerBench = async (): Promise<Row[]> => {
         return ms;
       }, EDITION);
 
+    // The strip is opened once from its bar control; every later opening shows it.
+    await page.evaluate(async (open) => {
+      const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
+      void h.reader.open(open);
+      const until = (test: () => boolean) =>
+        new Promise<void>((resolve) => {
+          const check = () => (test() ? resolve() : requestAnimationFrame(check));
+          check();
+        });
+      const toggle = () => document.querySelector<HTMLButtonElement>('button[aria-label="Pages"]:not([disabled])');
+      await until(() => !!toggle());
+      toggle()!.click();
+      await until(() => !!document.querySelector('[data-thumb-drawn="true"]'));
+      h.reader.close();
+      localStorage.removeItem('readerLastPages');
+    }, openArgs('bench-strip'));
+
     // Warm both paths (pdf.js chunk, worker, caches), then alternate.
     await appRun();
     await bareRun();
@@ -152,6 +172,10 @@ export const readerBench = async (): Promise<Row[]> => {
             check();
           });
         await until(() => !!document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]'));
+        const drawnThumbs = () => document.querySelectorAll('[data-thumb-drawn="true"]').length;
+        let thumbs = 0;
+        const observer = new MutationObserver(() => (thumbs = Math.max(thumbs, drawnThumbs())));
+        observer.observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-thumb-drawn'] });
         let peak = h.reader.liveCanvases();
         const next = document.querySelector('button[aria-label="Next page"]') as HTMLButtonElement;
         for (let i = 0; i < turns; i++) {
@@ -161,18 +185,24 @@ export const readerBench = async (): Promise<Row[]> => {
         }
         await until(() => !!document.querySelector(`canvas[data-reader-page="${turns + 1}"][data-rendered="true"]`));
         const end = h.reader.liveCanvases();
+        await until(() => !!document.querySelector(`[data-thumb="${turns + 1}"][data-thumb-drawn="true"]`));
+        observer.disconnect();
+        const strip = !!document.querySelector('nav[aria-label="Pages"]');
         h.reader.close();
-        return { peak: Math.max(peak, end), end };
+        return { peak: Math.max(peak, end), end, thumbs, strip };
       },
       { open: openArgs('bench-paging'), turns: PAGES_TO_TURN },
     );
 
     console.log(`reader: first page, app median ${median(app).toFixed(0)} ms of ${RUNS} (${app.map((x) => x.toFixed(0)).join(', ')})`);
     console.log(`reader: first page, pdf.js alone median ${median(bare).toFixed(0)} ms of ${RUNS} (${bare.map((x) => x.toFixed(0)).join(', ')})`);
+    if (!canvases.strip) throw new Error('the page strip was not shown while paging');
+    console.log(`reader: strip thumbnails drawn at once while paging: peak ${canvases.thumbs}`);
     console.log(`reader: live page canvases while paging ${PAGES_TO_TURN} pages: peak ${canvases.peak}, at the end ${canvases.end}`);
     return [
       { figure: FIGURES[0], value: `${median(app).toFixed(0)} ms`, baseline: `${median(bare).toFixed(0)} ms`, ratio: fixed(ratio), target: `<= ${TARGET_RATIO}`, pass: ratio <= TARGET_RATIO },
       { figure: FIGURES[1], value: String(canvases.peak), baseline: '-', ratio: '-', target: `<= ${TARGET_CANVASES}`, pass: canvases.peak <= TARGET_CANVASES },
+      { figure: FIGURES[2], value: String(canvases.thumbs), baseline: '-', ratio: '-', target: `<= ${TARGET_THUMBS}`, pass: canvases.thumbs > 0 && canvases.thumbs <= TARGET_THUMBS },
     ];
   } catch (e) {
     return errorRows(FIGURES, e);

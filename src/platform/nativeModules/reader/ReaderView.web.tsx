@@ -3,7 +3,8 @@ import { fileSystem } from '../../fileSystem';
 import type { ReaderOpenArgs } from './types';
 import type { PageMark, PageView, PdfSource } from './readerEngine.web';
 import { firstMatchFrom, matchCountLabel, normalizeQuery, type FindMatch } from './readerFind';
-import { rememberPage, startPage } from './readerState';
+import { rememberPage, rememberStrip, startPage, stripWasShown } from './readerState';
+import { PageStrip } from './PageStrip.web';
 
 export const READER_TEXTS = {
   couldNotOpen: 'This edition could not be opened. Its file is missing, damaged or not a PDF.',
@@ -18,10 +19,22 @@ export const READER_TEXTS = {
   findPrevious: 'Previous match',
   closeFind: 'Close find',
   searching: 'Searching…',
+  pages: 'Pages',
 };
 
 const SWIPE_MIN_PX = 50;
 export const ZOOM_STEPS = [1, 1.25, 1.5, 2, 3, 4];
+const MIN_ZOOM = ZOOM_STEPS[0];
+const MAX_ZOOM = ZOOM_STEPS[ZOOM_STEPS.length - 1];
+const DOUBLE_TAP_ZOOM = 2;
+const DOUBLE_TAP_MS = 300;
+const TAP_SLOP_PX = 20;
+export const clampZoom = (z: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z));
+/** The zoom step after (delta 1) or before (-1) this zoom, which a pinch may have left between steps. */
+export const zoomStep = (zoom: number, delta: number): number => {
+  if (delta > 0) return ZOOM_STEPS.find((z) => z > zoom + 1e-6) ?? MAX_ZOOM;
+  return [...ZOOM_STEPS].reverse().find((z) => z < zoom - 1e-6) ?? MIN_ZOOM;
+};
 
 type Status = 'loading' | 'ready' | 'error';
 
@@ -88,7 +101,10 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
   const findInput = useRef<HTMLInputElement | null>(null);
   const findRun = useRef(0);
   const [viewReady, setViewReady] = useState(false);
-  const [zoomIndex, setZoomIndex] = useState(0);
+  const [readyView, setReadyView] = useState<PageView | null>(null);
+  const [zoom, setZoomState] = useState(1);
+  const [shown, setShown] = useState<number[]>([]);
+  const [stripShown, setStripShown] = useState(false);
   const [nav, setNav] = useState({ back: false, forward: false });
   const productId = String(args.record?.productId ?? '');
 
@@ -98,6 +114,7 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
     setLabel(pageLabel(view.shownPages, view.pageCount));
     setAnnouncement(pageAnnouncement(view.shownPages, view.pageCount));
     setNav({ back: view.canGoBack(), forward: view.canGoForward() });
+    setShown(view.shownPages);
     const first = view.shownPages[0];
     if (first) void rememberPage(productId, first);
   }, [productId]);
@@ -132,6 +149,7 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
         view.showPage(await startPage(args.page, productId));
         update();
         setViewReady(true);
+        setReadyView(view);
       } catch {
         if (!cancelled) setStatus('error');
       }
@@ -230,15 +248,46 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
     dialogRef.current?.focus();
   }, []);
 
-  const zoomRef = useRef(0);
+  const zoomRef = useRef(1);
   const zoomBy = useCallback((delta: number) => {
-    const i = zoomRef.current;
-    const j = Math.min(Math.max(0, i + delta), ZOOM_STEPS.length - 1);
-    if (j === i || !viewRef.current) return;
-    zoomRef.current = j;
-    viewRef.current.setZoom(ZOOM_STEPS[j]);
-    setZoomIndex(j);
+    const z = zoomStep(zoomRef.current, delta);
+    if (z === zoomRef.current || !viewRef.current) return;
+    zoomRef.current = z;
+    void viewRef.current.setZoom(z);
+    setZoomState(z);
   }, []);
+  // A gesture's zoom, around the point under the finger or pointer.
+  const zoomAt = useCallback((z: number, x: number, y: number) => {
+    const view = viewRef.current;
+    const target = clampZoom(z);
+    if (!view || Math.abs(target - zoomRef.current) < 1e-3) return;
+    zoomRef.current = target;
+    setZoomState(target);
+    void view.zoomAt(target, x, y);
+  }, []);
+  const toggleZoomAt = useCallback((x: number, y: number) => {
+    zoomAt(zoomRef.current > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM, x, y);
+  }, [zoomAt]);
+
+  useEffect(() => {
+    let cancelled = false;
+    void stripWasShown().then((was) => !cancelled && was && setStripShown(true));
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  const toggleStrip = useCallback(() => {
+    setStripShown((was) => {
+      void rememberStrip(!was);
+      return !was;
+    });
+  }, []);
+  const pick = useCallback((page: number) => {
+    const view = viewRef.current;
+    if (!view) return;
+    view.showPage(page);
+    update();
+  }, [update]);
 
   useEffect(() => {
     dialogRef.current?.focus();
@@ -282,15 +331,84 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
     return () => observer.disconnect();
   }, [args, update]);
 
-  // Swipes page only when the page is not zoomed (then a drag scrolls it).
+  // Swipes page only when the page is not zoomed (then a finger drag pans it). Two fingers pinch
+  // (the pages follow them while they move; the zoom is drawn when they lift); a double tap or a
+  // double click zooms in at the point, and out again.
   const swipeStart = useRef<{ x: number; y: number; selection: string } | null>(null);
+  const touches = useRef(new Map<number, { x: number; y: number }>());
+  const pinch = useRef<{ distance: number; ratio: number; x: number; y: number } | null>(null);
+  const lastTap = useRef<{ x: number; y: number; at: number } | null>(null);
+  const tapZoomedAt = useRef(-Infinity);
+  const spread = () => {
+    const [a, b] = [...touches.current.values()];
+    return { distance: Math.hypot(a.x - b.x, a.y - b.y), x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
+  };
+  const endPinch = () => {
+    const p = pinch.current;
+    pinch.current = null;
+    if (pagesRef.current) pagesRef.current.style.transform = '';
+    if (p) zoomAt(zoomRef.current * p.ratio, p.x, p.y);
+  };
   const onPointerDown = (e: React.PointerEvent) => {
+    if (e.pointerType === 'touch') {
+      touches.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+      if (touches.current.size === 2) {
+        swipeStart.current = null;
+        lastTap.current = null;
+        pinch.current = { ...spread(), ratio: 1 };
+        return;
+      }
+      if (touches.current.size > 2) return;
+    }
     swipeStart.current = { x: e.clientX, y: e.clientY, selection: selectionIn(areaRef.current) };
   };
+  const onPointerMove = (e: React.PointerEvent) => {
+    if (e.pointerType !== 'touch') return;
+    const before = touches.current.get(e.pointerId);
+    if (!before) return;
+    touches.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const p = pinch.current;
+    const pages = pagesRef.current;
+    if (p && touches.current.size === 2 && pages) {
+      const now = spread();
+      p.ratio = clampZoom((zoomRef.current * now.distance) / Math.max(1, p.distance)) / zoomRef.current;
+      const box = pages.getBoundingClientRect();
+      pages.style.transformOrigin = `${p.x - box.left}px ${p.y - box.top}px`;
+      pages.style.transform = `scale(${p.ratio})`;
+    } else if (!p && touches.current.size === 1 && zoomRef.current > MIN_ZOOM && areaRef.current) {
+      areaRef.current.scrollLeft -= e.clientX - before.x;
+      areaRef.current.scrollTop -= e.clientY - before.y;
+    }
+  };
+  const onPointerCancel = (e: React.PointerEvent) => {
+    swipeStart.current = null;
+    touches.current.delete(e.pointerId);
+    if (pinch.current) {
+      pinch.current = null;
+      if (pagesRef.current) pagesRef.current.style.transform = '';
+    }
+  };
   const onPointerUp = (e: React.PointerEvent) => {
+    if (e.pointerType === 'touch') {
+      touches.current.delete(e.pointerId);
+      if (pinch.current) {
+        if (touches.current.size < 2) endPinch();
+        return;
+      }
+    }
     const start = swipeStart.current;
     swipeStart.current = null;
-    if (!start || zoomIndex > 0) return;
+    if (start && e.pointerType === 'touch' && Math.hypot(e.clientX - start.x, e.clientY - start.y) < TAP_SLOP_PX) {
+      const last = lastTap.current;
+      if (last && e.timeStamp - last.at < DOUBLE_TAP_MS && Math.hypot(e.clientX - last.x, e.clientY - last.y) < TAP_SLOP_PX * 2) {
+        lastTap.current = null;
+        tapZoomedAt.current = e.timeStamp;
+        toggleZoomAt(e.clientX, e.clientY);
+        return;
+      }
+      lastTap.current = { x: e.clientX, y: e.clientY, at: e.timeStamp };
+    }
+    if (!start || zoomRef.current > MIN_ZOOM) return;
     const selection = selectionIn(areaRef.current);
     if (selection && selection !== start.selection) return;
     const dx = e.clientX - start.x;
@@ -328,6 +446,16 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
         )}
         <button
           type="button"
+          aria-label={READER_TEXTS.pages}
+          aria-expanded={stripShown}
+          disabled={status !== 'ready'}
+          onClick={toggleStrip}
+          style={styles.button}
+        >
+          ▦
+        </button>
+        <button
+          type="button"
           aria-label={READER_TEXTS.find}
           aria-expanded={find.open}
           disabled={status !== 'ready'}
@@ -339,7 +467,7 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
         <button
           type="button"
           aria-label={READER_TEXTS.zoomOut}
-          disabled={status !== 'ready' || zoomIndex === 0}
+          disabled={status !== 'ready' || zoom <= MIN_ZOOM}
           onClick={() => zoomBy(-1)}
           style={styles.button}
         >
@@ -348,7 +476,7 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
         <button
           type="button"
           aria-label={READER_TEXTS.zoomIn}
-          disabled={status !== 'ready' || zoomIndex >= ZOOM_STEPS.length - 1}
+          disabled={status !== 'ready' || zoom >= MAX_ZOOM}
           onClick={() => zoomBy(1)}
           style={styles.button}
         >
@@ -399,11 +527,21 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
       )}
       <div
         ref={areaRef}
-        // Unzoomed, a finger drag is ours (a swipe); zoomed, it scrolls the page.
-        style={{ ...styles.area, touchAction: zoomIndex > 0 ? 'pan-x pan-y' : 'none' }}
+        // Every finger gesture is ours: a swipe, a pinch, a double tap, or a pan when zoomed.
+        style={{ ...styles.area, touchAction: 'none' }}
         onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
         onPointerUp={onPointerUp}
-        onPointerCancel={() => (swipeStart.current = null)}
+        onPointerCancel={onPointerCancel}
+        onMouseDown={(e) => {
+          // A double click zooms rather than selecting a word.
+          if (e.detail > 1) e.preventDefault();
+        }}
+        onDoubleClick={(e) => {
+          // A double tap has been handled from its touches already.
+          if (e.timeStamp - tapZoomedAt.current < 1000) return;
+          toggleZoomAt(e.clientX, e.clientY);
+        }}
       >
         <div ref={pagesRef} style={{ ...styles.pages, display: status === 'error' ? 'none' : 'flex' }} />
         {status === 'loading' && <div style={styles.message}>{READER_TEXTS.loading}</div>}
@@ -413,6 +551,9 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
           </div>
         )}
       </div>
+      {stripShown && readyView && status !== 'error' && (
+        <PageStrip view={readyView} shown={shown} drawing={status === 'ready'} onPick={pick} />
+      )}
       <div style={styles.bar}>
         <button
           type="button"

@@ -165,6 +165,7 @@ export class PageView {
   private zoom = 1;
   private destroyed = false;
   private generation = 0;
+  private laidOut: Promise<void> = Promise.resolve();
 
   constructor(private readonly options: PageViewOptions) {
     this.spreads = spreadsOf(options.doc.numPages, options.twoUp);
@@ -223,9 +224,58 @@ export class PageView {
     return true;
   }
 
-  setZoom(zoom: number): void {
+  /** Resolves once the shown pages have their new size (before they are drawn again). */
+  setZoom(zoom: number): Promise<void> {
     this.zoom = zoom;
     this.refresh(true);
+    return this.laidOut;
+  }
+
+  /** Zooms keeping the point under (clientX, clientY) of the shown page there, as far as scrolling allows. */
+  async zoomAt(zoom: number, x: number, y: number): Promise<void> {
+    const { frame } = this.options;
+    const boxes = this.shownPages.map((n) => this.live.get(n)?.box).filter((b): b is HTMLDivElement => !!b);
+    const box = boxes.find((b) => {
+      const r = b.getBoundingClientRect();
+      return x >= r.left && x <= r.right;
+    }) ?? boxes[0];
+    const before = box?.getBoundingClientRect();
+    const fx = before && before.width ? (x - before.left) / before.width : 0.5;
+    const fy = before && before.height ? (y - before.top) / before.height : 0.5;
+    await this.setZoom(zoom);
+    if (!box || !before || this.destroyed) return;
+    const after = box.getBoundingClientRect();
+    frame.scrollLeft += after.left + fx * after.width - x;
+    frame.scrollTop += after.top + fy * after.height - y;
+  }
+
+  /**
+   * Draws a page small on a canvas of its own and hands it back as an image URL; the canvas is
+   * emptied at once, so a thumbnail holds no live canvas. The caller revokes the URL.
+   */
+  async thumbnail(n: number, width: number): Promise<string> {
+    const page = await this.options.doc.getPage(n);
+    const base = page.getViewport({ scale: 1 });
+    const ratio = window.devicePixelRatio || 1;
+    const viewport = page.getViewport({ scale: (width * ratio) / base.width });
+    const canvas = document.createElement('canvas');
+    canvas.width = Math.max(1, Math.floor(viewport.width));
+    canvas.height = Math.max(1, Math.floor(viewport.height));
+    try {
+      await page.render({ canvas, viewport }).promise;
+      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 0.8));
+      if (!blob) throw new Error('thumbnail not encoded');
+      return URL.createObjectURL(blob);
+    } finally {
+      canvas.width = 0;
+      canvas.height = 0;
+    }
+  }
+
+  /** The first page's height over its width (for the strip's empty thumbnails). */
+  async aspect(): Promise<number> {
+    const v = (await this.page(1)).getViewport({ scale: 1 });
+    return v.height / v.width;
   }
 
   /** Re-fits the pages to a new container size. */
@@ -392,7 +442,23 @@ export class PageView {
     }
     // Shown pages in order at the front of the container.
     container.replaceChildren(...[...this.live.entries()].sort(([a], [b]) => a - b).map(([, l]) => l.box));
-    void this.renderAll(gen, shown, keep, rescale);
+    let laidOut = () => undefined as void;
+    this.laidOut = new Promise<void>((resolve) => (laidOut = resolve));
+    void this.renderAll(gen, shown, keep, rescale, laidOut);
+  }
+
+  // Gives the shown pages their size at once, so that a zoom can be placed before the drawing.
+  private async sizeBoxes(pages: number[], scale: number): Promise<void> {
+    for (const n of pages) {
+      const page = await this.page(n);
+      const live = this.live.get(n);
+      if (!live) continue;
+      const viewport = page.getViewport({ scale });
+      live.canvas.style.width = Math.floor(viewport.width) + 'px';
+      live.canvas.style.height = Math.floor(viewport.height) + 'px';
+      live.box.style.width = live.canvas.style.width;
+      live.box.style.height = live.canvas.style.height;
+    }
   }
 
   private async fitScale(pages: number[]): Promise<number> {
@@ -405,9 +471,12 @@ export class PageView {
     return Math.min(width / totalWidth, height / maxHeight);
   }
 
-  private async renderAll(gen: number, shown: number[], keep: number[], rescale: boolean): Promise<void> {
+  private async renderAll(gen: number, shown: number[], keep: number[], rescale: boolean, laidOut: () => void): Promise<void> {
     try {
       const scale = (await this.fitScale(shown.length ? shown : [1])) * this.zoom;
+      if (gen !== this.generation) return;
+      if (rescale) await this.sizeBoxes(shown, scale);
+      laidOut();
       if (gen !== this.generation) return;
       // Shown pages first, then the neighbours in the background.
       const order = [...shown, ...keep.filter((n) => !shown.includes(n))];
@@ -427,6 +496,8 @@ export class PageView {
     } catch (e) {
       if ((e as { name?: string })?.name === 'RenderingCancelledException') return;
       this.options.onError?.(e);
+    } finally {
+      laidOut();
     }
   }
 

@@ -67,3 +67,16 @@ export const startPage = async (page: number | string, productId: string): Promi
   if (Number.isFinite(asked) && asked > 1) return asked;
   return (await rememberedPage(productId)) ?? 1;
 };
+
+// Whether the page strip was left shown (kept for the next opening of any edition).
+export const READER_STRIP_KEY = 'readerStripShown';
+
+export const stripWasShown = async (): Promise<boolean> => (await readJSON<boolean>(READER_STRIP_KEY)) === true;
+
+export const rememberStrip = async (shown: boolean): Promise<void> => {
+  try {
+    await keyValue.setItem(READER_STRIP_KEY, JSON.stringify(shown));
+  } catch {
+    // the strip opens hidden next time
+  }
+};
