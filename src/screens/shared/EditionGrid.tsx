@@ -82,6 +82,9 @@ function Cell({ cell, isTablet, progress, onPress, onDeletePress }: CellProps) {
 export function EditionGrid(props: Props): React.JSX.Element {
   const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress } = props;
   const onDelete = deleteMode ? onDeletePress : undefined;
+  // The list counts rows, not cells: about ten cells whatever the columns. The first rows stay
+  // mounted for good, so a larger first batch would be paid for on every frame of a long scroll.
+  const rows = Math.max(1, Math.ceil(10 / numColumns));
   return (
     <FlatList
       key={'cols-' + numColumns}
@@ -92,9 +95,9 @@ export function EditionGrid(props: Props): React.JSX.Element {
       extraData={String(extraData) + (onDelete ? ':delete' : '')}
       renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} />}
       ListHeaderComponent={header ?? null}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={3}
+      initialNumToRender={rows}
+      maxToRenderPerBatch={rows}
+      windowSize={2}
       removeClippedSubviews
       style={styles.list}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing === true} onRefresh={onRefresh} /> : undefined}
