@@ -1,7 +1,8 @@
 // The catalogue in the browser, on the local platform server's 5,000-edition catalogue:
-// - the app's way from the server's answer text to the built records and the three offline
-//   copies (key-value store and file system of the web build, read back to prove they were
-//   stored), against JSON.parse of the same text, alternating in the same page;
+// - the app's way from the server's answer text to the built records, the three offline copies
+//   asked for on the way, against JSON.parse of the same text, alternating in the same page; the
+//   copies are written after the records (off the interaction path): the bench waits for them,
+//   prints their time and reads them back from the web build's key-value store and file system;
 // - the grid cells mounted while the listing scrolls from top to bottom (the maximum over
 //   per-frame samples), on a phone and a tablet.
 // Run alone: npm run bench:catalogue
