@@ -2,7 +2,9 @@
 // the app's own modules for the way from the catalogue answer's text to the stored records and
 // offline copies, on the real key-value store and file system of the web build.
 import { buildRecordsFromCatalogue } from '../../src/screens/MainPDFListing/loading';
+import { readCatalogueAnswer } from '../../src/services/ProductService';
 import {
+  offlineCopiesWritten,
   readOfflineEnvelope,
   readOfflineRecords,
   restoreLastCachedResponse,
@@ -10,31 +12,26 @@ import {
   saveOfflineRecords,
   saveTextFileToSystem,
 } from '../../src/services/offlineCache';
-import type { CatalogueResponse, ResponseEnvelope } from '../../src/model/EditionRecord';
+import type { ResponseEnvelope } from '../../src/model/EditionRecord';
 
-// As the catalogue request reads an answer (ProductService's send and stripLineBreaks, which
-// it keeps to itself): JSON, then the line feeds the server puts into the Base64 members.
-const readAnswer = (text: string): ResponseEnvelope => {
-  const body = JSON.parse(text) as CatalogueResponse;
-  for (const entry of body.productDetails ?? []) {
-    for (const member of ['pdfFile', 'previewUrl']) {
-      const value = (entry as Record<string, unknown>)[member];
-      if (typeof value === 'string') (entry as Record<string, unknown>)[member] = value.replace(/[\r\n]/g, '');
-    }
-  }
-  return { data: body } as ResponseEnvelope;
-};
-
-/** The main listing's parse of one answer (parseResponse and parseProductDetails), awaited whole. */
+/**
+ * The way of one answer through the app: the catalogue request's read of the text, then the main
+ * listing's parse (parseResponse and parseProductDetails) up to the built records, the three
+ * offline copies asked for on the way. The copies are written after this interaction;
+ * `copiesWritten` waits for them.
+ */
 const appPath = async (text: string, colour: string): Promise<number> => {
-  const envelope = readAnswer(text);
-  const savedEnvelope = saveOfflineEnvelope(envelope);
+  const body = readCatalogueAnswer(text);
+  if (!body) throw new Error('the answer was not read');
+  const envelope = { data: body } as ResponseEnvelope;
+  void saveOfflineEnvelope(envelope);
   const records = await buildRecordsFromCatalogue(envelope.data.productDetails ?? [], colour);
-  const savedFile = saveTextFileToSystem(envelope);
-  const savedRecords = saveOfflineRecords(records);
-  await Promise.all([savedEnvelope, savedFile, savedRecords]);
+  void saveOfflineRecords(records);
+  void saveTextFileToSystem(envelope);
   return records.length;
 };
+
+const copiesWritten = () => offlineCopiesWritten();
 
 /** What the offline copies hold now, read back through the app's own readers. */
 const readBack = async () => {
@@ -43,4 +40,4 @@ const readBack = async () => {
   return { records: records.length, envelope: envelope?.data.productDetails?.length ?? -1, cached: cachedEntries };
 };
 
-(window as unknown as { __benchCatalogue: unknown }).__benchCatalogue = { appPath, readBack };
+(window as unknown as { __benchCatalogue: unknown }).__benchCatalogue = { appPath, copiesWritten, readBack };

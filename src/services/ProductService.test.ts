@@ -9,7 +9,8 @@ import { logFilePath } from '../platform/nativeModules/LoggingModule';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { nodeFetch } from '../testing/nodeFetch';
 import { platformOS } from '../platform/os';
-import { getProductDetails, GetGUID, updateWebAndVideoFeedAnalytics } from './ProductService';
+import { getProductDetails, GetGUID, readCatalogueAnswer, updateWebAndVideoFeedAnalytics } from './ProductService';
+import { readOfflineEnvelope, saveOfflineEnvelope } from './offlineCache';
 import { Log } from './Utils';
 
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'android') }));
@@ -183,4 +184,27 @@ it('reports a feed with its parameters in order and ignores a failing answer', a
   await expect(updateWebAndVideoFeedAnalytics('12', 'Video', 'https://v.example/x')).resolves.toBeUndefined();
   expect(seen[0].path).toBe('/version5/updateWebAndVideoFeedAnalytics.php');
   expect(names(seen[0].body)).toEqual(['pushToken', 'productId', 'feedType', 'userKey', 'guid', 'link']);
+});
+
+describe('readCatalogueAnswer: one parse, and the copies of the catalogue are its text', () => {
+  // Each answer's editions come out with these Base64 members; the stored envelope (the text
+  // itself where it is faithful) reads back as the same values.
+  const cases: [string, string, { pdfFile?: unknown; previewUrl?: unknown }][] = [
+    ['escaped line feeds and returns', '{"productDetails":[{"pdfFile":"YW\\r\\nJj\\nZA==","previewUrl":"aHR0\\ncA=="}]}', { pdfFile: 'YWJjZA==', previewUrl: 'aHR0cA==' }],
+    ['line breaks as \\u escapes, blanks around the colon', '{"productDetails":[{"pdfFile" : "YW\\u000AJj\\u000dZA=="}]}', { pdfFile: 'YWJjZA==' }],
+    ['other escapes kept: a backslash before n is no line break', '{"productDetails":[{"pdfFile":"a\\\\nb\\"c"}]}', { pdfFile: 'a\\nb"c' }],
+    ['a member name inside a text value is left alone', '{"productDetails":[{"name":"\\"pdfFile\\":\\"x\\ny","pdfFile":"QQ=="}]}', { pdfFile: 'QQ==' }],
+    ['not text: kept as it is', '{"productDetails":[{"pdfFile":12,"previewUrl":null}]}', { pdfFile: 12, previewUrl: null }],
+  ];
+
+  it.each(cases)('%s', async (_name, text, expected) => {
+    const body = readCatalogueAnswer(text);
+    expect(body?.productDetails?.[0]).toMatchObject(expected);
+    await saveOfflineEnvelope({ data: body! });
+    expect(await readOfflineEnvelope()).toEqual({ data: body });
+  });
+
+  it.each(['', 'null', '[1]', '{"productDetails":', 'invalid_user_key'])('%j is no catalogue', (text) => {
+    expect(readCatalogueAnswer(text)).toBeNull();
+  });
 });

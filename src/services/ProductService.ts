@@ -8,6 +8,7 @@ import { network } from '../platform/network';
 import { platformOS } from '../platform/os';
 import * as settingsStore from '../platform/settingsStore';
 import type { CatalogueResponse, ResponseEnvelope } from '../model/EditionRecord';
+import { rememberAnswerText } from './offlineCache';
 import { getPushToken, Log, saveKey } from './Utils';
 
 export type FormPairs = [string, string | number][];
@@ -61,26 +62,58 @@ async function send(url: string, pairs: FormPairs): Promise<Answer> {
     const answer = await http.postForm(url, pairs);
     if (answer.text === INVALID_KEY_BODY) return { kind: 'invalidKey' };
     if (!answer.ok) return { kind: 'failed' };
-    const body: unknown = JSON.parse(answer.text);
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) return { kind: 'failed' };
-    return { kind: 'body', body: body as CatalogueResponse };
+    const body = readCatalogueAnswer(answer.text);
+    return body ? { kind: 'body', body } : { kind: 'failed' };
   } catch {
     return { kind: 'failed' };
   }
 }
 
-const stripLineBreaks = (body: CatalogueResponse): void => {
+/** Drops the line breaks of the editions' Base64 members; answers whether any was there. */
+const stripLineBreaks = (body: CatalogueResponse): boolean => {
+  let changed = false;
   try {
     for (const entry of body.productDetails ?? []) {
       for (const member of ['pdfFile', 'previewUrl']) {
         const value = entry[member];
-        if (typeof value === 'string') entry[member] = value.replace(/[\r\n]/g, '');
+        if (typeof value === 'string' && /[\r\n]/.test(value)) {
+          entry[member] = value.replace(/[\r\n]/g, '');
+          changed = true;
+        }
       }
     }
   } catch {
     // An odd entry keeps its values; the parser copes.
   }
+  return changed;
 };
+
+// The server breaks the Base64 members into lines: the escaped line breaks are dropped from the
+// text itself, so that one parse gives the clean values and the text stays a faithful copy.
+const BASE64_MEMBER = /("(?:pdfFile|previewUrl)"\s*:\s*")([^"\\]*(?:\\.[^"\\]*)*)"/g;
+const LINE_BREAK_ESCAPE = /\\(?:u000[aAdD]|[^])/g;
+const withoutLineBreaks = (text: string): string =>
+  text.replace(BASE64_MEMBER, (whole, head: string, value: string) =>
+    value.includes('\\') ? head + value.replace(LINE_BREAK_ESCAPE, (e) => (e === '\\n' || e === '\\r' || e.length === 6 ? '' : e)) + '"' : whole,
+  );
+
+/**
+ * The catalogue body of an answer text, its editions' Base64 members without line breaks; null
+ * when the text is not a JSON object. One parse; the copies of the catalogue reuse the text.
+ */
+export function readCatalogueAnswer(text: string): CatalogueResponse | null {
+  const clean = withoutLineBreaks(text);
+  let body: unknown;
+  try {
+    body = JSON.parse(clean);
+  } catch {
+    body = clean === text ? undefined : JSON.parse(text);
+  }
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
+  // Anything the text pass missed is mended on the values; the text is then no faithful copy.
+  if (!stripLineBreaks(body as CatalogueResponse)) rememberAnswerText(body, clean);
+  return body as CatalogueResponse;
+}
 
 /**
  * The catalogue request. Answers the response envelope, or the invalid-key or internal-error
@@ -100,7 +133,6 @@ export async function getProductDetails(): Promise<ResponseEnvelope | string> {
     if (answer.kind === 'invalidKey') return appConstants.INVALID_USER_KEY;
     if (answer.kind === 'failed') return appConstants.INTERNAL_ERROR;
 
-    stripLineBreaks(answer.body);
     const envelope: ResponseEnvelope = { data: answer.body };
     try {
       appEvents.emit('refreshEvent', envelope);

@@ -22,6 +22,39 @@ const store = async (key: string, text: string): Promise<void> => {
   }
 };
 
+// The copies are written after the interaction that made them (the list is drawn first), one
+// after another in the order they were asked for; a read of a copy waits for the writes before it.
+let writes: Promise<void> = Promise.resolve();
+const afterInteraction = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const later = (write: () => Promise<void>): Promise<void> => {
+  const done = writes.then(afterInteraction).then(write).catch(() => undefined);
+  writes = done;
+  return done;
+};
+
+// The cached catalogue's own writes: reading it back waits for these only.
+let fileWrites: Promise<void> = Promise.resolve();
+
+/** Settles once every offline copy asked for so far has been written (or failed). */
+export const offlineCopiesWritten = (): Promise<void> => writes;
+
+// The catalogue request's answer text of a parsed body, so that a copy of the whole catalogue is
+// that text rather than a second serialisation of the same values.
+const answerTexts = new WeakMap<object, string>();
+
+/** Notes the JSON text that `body` was parsed from (nothing in it changed since). */
+export function rememberAnswerText(body: object, text: string): void {
+  answerTexts.set(body, text);
+}
+
+const envelopeText = (envelope: unknown): string | undefined => {
+  const data = typeof envelope === 'object' && envelope !== null ? (envelope as { data?: unknown }).data : undefined;
+  const text = typeof data === 'object' && data !== null ? answerTexts.get(data) : undefined;
+  if (text !== undefined && Object.keys(envelope as object).length === 1) return '{"data":' + text + '}';
+  return serialise(envelope);
+};
+
 /** JSON text to a value; anything that is not JSON counts as absent. */
 const parseJSON = (text: string | null | undefined): unknown => {
   if (typeof text !== 'string' || text === '') return undefined;
@@ -33,14 +66,14 @@ const parseJSON = (text: string | null | undefined): unknown => {
 };
 
 /** Hands the envelope, as JSON text, to the native module's cached catalogue. */
-export async function saveTextFileToSystem(envelope: unknown): Promise<void> {
-  let text: string;
-  try {
-    text = JSON.stringify(envelope);
-  } catch {
-    return;
-  }
-  if (typeof text !== 'string') return;
+export function saveTextFileToSystem(envelope: unknown): Promise<void> {
+  const text = envelopeText(envelope);
+  if (text === undefined) return Promise.resolve();
+  fileWrites = later(() => writeCachedCatalogue(text));
+  return fileWrites;
+}
+
+async function writeCachedCatalogue(text: string): Promise<void> {
   try {
     if (platformOS() === 'ios') {
       await PDFViews.saveTextFileToSystem(text, cachedCatalogueFile(), Constants.FileEncryptionKey);
@@ -55,6 +88,7 @@ export async function saveTextFileToSystem(envelope: unknown): Promise<void> {
 /** The cached catalogue as an object, or false when there is none or it is not JSON. */
 export async function restoreLastCachedResponse(): Promise<object | false> {
   let text: unknown;
+  await fileWrites;
   try {
     text =
       platformOS() === 'ios'
@@ -69,13 +103,27 @@ export async function restoreLastCachedResponse(): Promise<object | false> {
 
 /** "dataArrayForOfflineMode": the whole envelope. */
 export const saveOfflineEnvelope = (envelope: ResponseEnvelope): Promise<void> =>
-  store(StorageKeys.dataArrayForOfflineMode, JSON.stringify(envelope));
+  storeLater(StorageKeys.dataArrayForOfflineMode, envelopeText(envelope));
 
 /** "arrayForOfflineMode": the records as they stood when the list was built. */
 export const saveOfflineRecords = (records: EditionRecord[]): Promise<void> =>
-  store(StorageKeys.arrayForOfflineMode, JSON.stringify(records));
+  storeLater(StorageKeys.arrayForOfflineMode, serialise(records));
+
+// Serialised when asked (the values may change afterwards), stored later.
+const serialise = (value: unknown): string | undefined => {
+  try {
+    const json = JSON.stringify(value);
+    return typeof json === 'string' ? json : undefined;
+  } catch {
+    return undefined;
+  }
+};
+
+const storeLater = (key: string, text: string | undefined): Promise<void> =>
+  text === undefined ? Promise.resolve() : later(() => store(key, text));
 
 const read = async (key: string): Promise<unknown> => {
+  await writes;
   try {
     return parseJSON(await keyValue.getItem(key));
   } catch {

@@ -30,7 +30,7 @@ const forget = (path: string) => setInFlight(inFlight().filter((p) => p !== path
 
 const getWorker = (): Worker => {
   if (!worker) {
-    worker = new Worker(new URL('./downloadsWorker.ts', window.location.href));
+    worker = new Worker(require.unstable_resolveWorker('./downloadsWorker.ts'));
     worker.onmessage = (event: MessageEvent<DownloadReport>) => {
       const m = event.data;
       if (m.type === 'cleaned') {

@@ -40,10 +40,23 @@ const controlled = (): Promise<boolean> =>
     );
   });
 
+// Installing the worker fetches the whole app shell: started while the app starts, those
+// requests would queue before the catalogue's and the cover's on the host's few connections. It
+// waits for the page's load and a quiet moment (at most a second) instead.
+const afterStart = (): Promise<void> =>
+  new Promise((resolve) => {
+    const idle = () => {
+      if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(() => resolve(), { timeout: 1000 });
+      else setTimeout(resolve, 200);
+    };
+    if (document.readyState === 'complete') idle();
+    else window.addEventListener('load', idle, { once: true });
+  });
+
 export const registerServiceWorker = (): void => {
   if (ready || !supported()) return;
-  ready = navigator.serviceWorker
-    .register('/sw.js', { scope: '/' })
+  ready = afterStart()
+    .then(() => navigator.serviceWorker.register('/sw.js', { scope: '/' }))
     .then(controlled)
     .catch((e) => {
       console.warn('service worker not registered', e);

@@ -11,7 +11,7 @@ const jobs = new Map<number, { resolve: () => void; reject: (e: Error) => void; 
 
 const run = (command: ZipCommand, progress?: (f: number) => void): Promise<void> => {
   if (!worker) {
-    worker = new Worker(new URL('./zipWorker.ts', window.location.href));
+    worker = new Worker(require.unstable_resolveWorker('./zipWorker.ts'));
     worker.onmessage = (event: MessageEvent<ZipReport>) => {
       const m = event.data;
       const job = jobs.get(m.job);

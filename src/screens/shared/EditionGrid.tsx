@@ -82,6 +82,11 @@ function Cell({ cell, isTablet, progress, onPress, onDeletePress }: CellProps) {
 export function EditionGrid(props: Props): React.JSX.Element {
   const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress } = props;
   const onDelete = deleteMode ? onDeletePress : undefined;
+  // The list counts rows, not cells: a first batch of about twenty cells on a phone and eighteen
+  // on a tablet, then batches of about ten. The first rows stay mounted for good, so every cell
+  // more there is paid for on every frame of a long scroll.
+  const firstRows = Math.max(1, Math.ceil((isTablet ? 18 : 20) / numColumns));
+  const rows = Math.max(1, Math.ceil(10 / numColumns));
   return (
     <FlatList
       key={'cols-' + numColumns}
@@ -92,9 +97,9 @@ export function EditionGrid(props: Props): React.JSX.Element {
       extraData={String(extraData) + (onDelete ? ':delete' : '')}
       renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} />}
       ListHeaderComponent={header ?? null}
-      initialNumToRender={10}
-      maxToRenderPerBatch={10}
-      windowSize={3}
+      initialNumToRender={firstRows}
+      maxToRenderPerBatch={rows}
+      windowSize={1.25}
       removeClippedSubviews
       style={styles.list}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing === true} onRefresh={onRefresh} /> : undefined}
