@@ -16,6 +16,7 @@ import { CHROMIUM_ARGS, alternate, chromiumPath, errorRows, fixed, median, runSt
 const N = 5000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const PARSE_FIGURE = `catalogue ${N}: answer to records (copies written after) vs JSON.parse`;
+const WHOLE_FIGURE = `catalogue ${N}: answer to records and the offline copies stored vs JSON.parse`;
 const GRID_VIEWPORTS = {
   phone: { width: 390, height: 844 },
   tablet: { width: 1024, height: 1366 },
@@ -113,7 +114,14 @@ const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
     );
     const ratio = times.app / times.baseline;
     console.log(`  offline copies written (after the records, off the interaction path): median ${ms(median(written.slice(1)))} from the answer`);
-    return [{ figure: PARSE_FIGURE, value: ms(times.app), baseline: ms(times.baseline), ratio: fixed(ratio), target: '<= 3', pass: ratio <= 3, ...(failure ? { error: failure } : {}) }];
+    // The whole way, to the copies stored, is the figure the target is for; the records alone are
+    // what a reader waits for, shown beside it.
+    const whole = median(written.slice(1));
+    const wholeRatio = whole / times.baseline;
+    return [
+      { figure: WHOLE_FIGURE, value: ms(whole), baseline: ms(times.baseline), ratio: fixed(wholeRatio), target: '<= 3', pass: wholeRatio <= 3, ...(failure ? { error: failure } : {}) },
+      { figure: PARSE_FIGURE, value: ms(times.app), baseline: ms(times.baseline), ratio: fixed(ratio), target: '(printed)', pass: null, ...(failure ? { error: failure } : {}) },
+    ];
   } finally {
     await context.close();
   }
@@ -210,11 +218,11 @@ export const catalogueBench = async (): Promise<Row[]> => {
     try {
       rows = await parsingRows(server.url, profile);
     } catch (e) {
-      rows = errorRows([PARSE_FIGURE], e);
+      rows = errorRows([WHOLE_FIGURE, PARSE_FIGURE], e);
     }
     return [...rows, ...(await gridRows(server.url))];
   } catch (e) {
-    return errorRows([PARSE_FIGURE, ...Object.keys(GRID_VIEWPORTS).map(gridFigure)], e);
+    return errorRows([WHOLE_FIGURE, PARSE_FIGURE, ...Object.keys(GRID_VIEWPORTS).map(gridFigure)], e);
   } finally {
     await server?.close();
     rmSync(profile, { recursive: true, force: true });

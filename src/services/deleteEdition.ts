@@ -103,7 +103,9 @@ export async function deleteEdition(record: EditionRecord, host: DeletionHost): 
   const productId = record.productId;
   try {
     await openLibraryStore();
-    deleteDataFromMyLibrary(productId);
+    // Wait until the row's removal is stored: a reload in the middle must not find the row of an
+    // edition whose file is already gone.
+    await deleteDataFromMyLibrary(productId);
   } catch (e) {
     Log('deleteDataFromMyLibrary error - ', String(e));
   }
