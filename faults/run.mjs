@@ -1,5 +1,6 @@
 // The fault suite (`npm run test:faults`): bad input through the app's parsing and extraction in
-// Node, then the browser cases (network and server faults, bad input through the web build).
+// Node, the platform server under load, then the browser cases (network and server faults, bad
+// input through the web build).
 // One seed for both, printed so a run can be replayed with FAULTS_SEED. The last line:
 // "faults: N tried, N failed, N lost (seed S)"; "lost" counts cases that lost a downloaded edition.
 import { spawn } from 'node:child_process';
@@ -51,6 +52,19 @@ if (!line) {
   lost += counts.lost;
 }
 
+// The platform server under load: catalogue and search answers, slow clients cut off.
+const load = await run(process.execPath, ['--import', 'tsx', 'faults/load.ts']);
+const loadLine = [...load.output.matchAll(/^FAULTS-LOAD (\{.*\})$/gm)].pop();
+if (!loadLine) {
+  console.log('faults: the load cases could not run');
+  broken = true;
+} else {
+  const counts = JSON.parse(loadLine[1]);
+  tried += counts.tried;
+  failed += counts.failed;
+  lost += counts.lost;
+}
+
 // Browser: Playwright with the browser tests' fixtures, build and server.
 const report = join(RESULTS, 'faults.json');
 rmSync(report, { force: true });
@@ -82,5 +96,8 @@ if (!json?.stats) {
   for (const suite of json.suites ?? []) walk(suite);
 }
 
+// The load figures once more, beside the counts.
+const figures = /^load: the platform server under load[^\n]*\n(?:  [^\n]*\n)*/m.exec(load.output);
+if (figures) process.stdout.write(figures[0]);
 console.log(`faults: ${tried} tried, ${failed} failed, ${lost} lost (seed ${seed})`);
-process.exit(!broken && failed === 0 && lost === 0 && node.code === 0 && browser.code === 0 ? 0 : 1);
+process.exit(!broken && failed === 0 && lost === 0 && node.code === 0 && load.code === 0 && browser.code === 0 ? 0 : 1);

@@ -25,6 +25,11 @@ export type Timeouts = {
   idle: number;
 };
 export const DEFAULT_TIMEOUTS: Timeouts = { headers: 10_000, request: 30_000, idle: 30_000 };
+/**
+ * Connections waiting to be accepted. Node's 511 drops part of a burst of a thousand, and each
+ * dropped one waits a second or more for its retry; the system's own limit still applies.
+ */
+const LISTEN_BACKLOG = 2048;
 
 export type ServerOptions = {
   port?: number;
@@ -165,7 +170,7 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
   await app.register(adminPlugin, { state, routes: adminRoutes, prefix: '/__admin' });
   await app.register(webPlugin, { webDir });
 
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1', backlog: LISTEN_BACKLOG });
   const port = (app.server.address() as { port: number }).port;
   const host = opts.host && opts.host !== '0.0.0.0' && opts.host !== '::' ? opts.host : '127.0.0.1';
   const hostPort = `${host.includes(':') ? `[${host}]` : host}:${port}`;

@@ -63,8 +63,9 @@ export class CatalogueState {
   scenario = 'default';
   current: ServerCatalogue;
   // Serialised answers without their guid, until the catalogue next changes. Keyed by the origin
-  // too, which callers choose through `Host`: hence bounded.
-  readonly cache = new LruCache<string>(CACHED_ANSWERS);
+  // too, which callers choose through `Host`: hence bounded. Kept as bytes: every answer of a kind
+  // sends the same memory, however long a slow reader keeps it.
+  readonly cache = new LruCache<Buffer>(CACHED_ANSWERS);
   /** A catalogue answer sent exactly as given (only `guid` added), whatever it holds. */
   wire: Record<string, unknown> | null = null;
 
@@ -87,21 +88,21 @@ export class CatalogueState {
     this.cache.clear();
   }
 
-  /** The answer as JSON text; only the guid differs between answers of a cached catalogue. */
-  answerText(opts: { platform: Platform; signedIn: boolean; guid: string; origin: string }): { text: string; guid: string } {
-    if (this.wire) {
-      const guid = !opts.guid || opts.guid === 'NEW' ? randomUUID().toUpperCase() : opts.guid;
-      return { text: JSON.stringify({ ...this.wire, guid }), guid };
-    }
+  /**
+   * The answer as JSON bytes in two parts, `head` then `tail`: only the tail (the guid) differs
+   * between answers of a cached catalogue, and the head is the cached bytes themselves.
+   */
+  answerBytes(opts: { platform: Platform; signedIn: boolean; guid: string; origin: string }): { head: Buffer; tail: Buffer; guid: string } {
+    const guid = !opts.guid || opts.guid === 'NEW' ? randomUUID().toUpperCase() : opts.guid;
+    if (this.wire) return { head: Buffer.from(JSON.stringify({ ...this.wire, guid })), tail: Buffer.alloc(0), guid };
     const key = `${opts.platform}|${opts.signedIn}|${opts.origin}`;
     let head = this.cache.get(key);
     if (head === undefined) {
       const { guid: _guid, ...rest } = this.answer(opts);
-      head = JSON.stringify(rest).slice(0, -1);
+      head = Buffer.from(JSON.stringify(rest).slice(0, -1));
       this.cache.set(key, head);
     }
-    const guid = !opts.guid || opts.guid === 'NEW' ? randomUUID().toUpperCase() : opts.guid;
-    return { text: `${head},"guid":${JSON.stringify(guid)}}`, guid };
+    return { head, tail: Buffer.from(`,"guid":${JSON.stringify(guid)}}`), guid };
   }
 
   /** Takes up a changed publication: the default scenario shows it, a named one is built from it again. */

@@ -1,5 +1,6 @@
 import formbody from '@fastify/formbody';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 
 import type { Platform } from '../catalogue';
 import { bad, HttpError, parseForm, sameText, sendCut, type Form } from '../http';
@@ -53,15 +54,23 @@ export const endpointsPlugin: FastifyPluginAsync<{ state: PlatformState }> = asy
       state.record('catalogue', form.guid, data);
       return sendText(req, reply, INVALID_USER_KEY_BODY);
     }
-    const answer = catalogue.answerText({ platform, signedIn: state.signedIn(form.userId), guid: form.guid, origin: state.origin(req) });
+    const answer = catalogue.answerBytes({ platform, signedIn: state.signedIn(form.userId), guid: form.guid, origin: state.origin(req) });
     if (answer.guid !== form.guid) data.issuedGuid = answer.guid;
     state.record('catalogue', form.guid, data);
     const token = form.pushToken ?? '';
     if (token && store.registerDevice(token, answer.guid, platform)) {
       state.record('device', answer.guid, { platform, guid: answer.guid, pushToken: token });
     }
-    if (req.cut) return sendCut(reply, 200, { 'content-type': 'application/json; charset=utf-8' }, Buffer.from(answer.text));
-    return reply.type('application/json; charset=utf-8').send(answer.text);
+    const type = 'application/json; charset=utf-8';
+    if (req.cut) return sendCut(reply, 200, { 'content-type': type }, Buffer.concat([answer.head, answer.tail]));
+    // A truncating fault cuts whole bodies only.
+    if (req.truncate) return reply.type(type).send(Buffer.concat([answer.head, answer.tail]));
+    // The cached head goes out as it is, not copied per answer: a client that reads slowly or
+    // never holds no answer of its own in memory.
+    return reply
+      .type(type)
+      .header('content-length', answer.head.length + answer.tail.length)
+      .send(Readable.from([answer.head, answer.tail], { objectMode: false }));
   };
   app.post('/getAndroidProducts.php', catalogueRoute('android'));
   app.post('/getProductsV2.php', catalogueRoute('ios'));

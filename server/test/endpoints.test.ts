@@ -9,7 +9,11 @@ beforeEach(() => h.admin('POST', 'reset'));
 const catalogueOf = async (endpoint: string, fields: Record<string, string>) => {
   const res = await h.post(endpoint, fields);
   assert.equal(res.status, 200);
-  return res.json() as Promise<Record<string, any>>;
+  // Sent in parts (the cached head, then the guid), announced whole.
+  const body = Buffer.from(await res.arrayBuffer());
+  assert.equal(res.headers.get('content-length'), String(body.length));
+  assert.equal(res.headers.get('transfer-encoding'), null);
+  return JSON.parse(body.toString('utf8')) as Record<string, any>;
 };
 
 describe('catalogue', () => {
