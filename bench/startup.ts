@@ -105,6 +105,9 @@ export const startupBench = async (): Promise<Row[]> => {
     cpSync(production, webDir, { recursive: true });
     writeFileSync(path.join(webDir, 'bare.html'), BARE);
     server = await startPlatformServer(webDir);
+    // The sample server starts with the registration screens on, whose first start shows the
+    // sign-up screen; the publication as published has them off and opens on the listing.
+    await server.admin('scenario', { name: 'no-registration' });
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
     const appAddress = server.url + '?os=android&device=phone';
     const bareAddress = server.url + 'bare.html';

@@ -21,7 +21,7 @@ import { askNotificationsFromScreen } from '../platform/screenPermission';
 import * as settingsStore from '../platform/settingsStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { registerTestHook } from '../platform/testHook';
-import { getProductDetails } from '../services/ProductService';
+import { getProductDetails, sendCatalogueAhead } from '../services/ProductService';
 import { obtainPushToken, pushPermitted, requestPushPermission, storedPushToken } from '../services/push';
 import { Log, saveKey } from '../services/Utils';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
@@ -143,6 +143,10 @@ export default class App extends Component<object, State> {
     if (flag === undefined || flag === null) {
       this.update({ isLoading: 'false' });
       return;
+    }
+    // The listing loads the catalogue as soon as it is drawn: its request goes out now.
+    if (decideShown({ ...this.state, isLoading: 'false', isRegisterScreenAppear: typeof flag === 'number' ? flag : String(flag) }) === 'home') {
+      void sendCatalogueAhead();
     }
     // Stored before anything mounts (the listing reads it when first shown); then the wait ends
     // and the flag arrives in one update, so no render shows a tree decided without it.

@@ -9,7 +9,7 @@ import { logFilePath } from '../platform/nativeModules/LoggingModule';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { nodeFetch } from '../testing/nodeFetch';
 import { platformOS } from '../platform/os';
-import { getProductDetails, GetGUID, readCatalogueAnswer, updateWebAndVideoFeedAnalytics } from './ProductService';
+import { getProductDetails, GetGUID, readCatalogueAnswer, sendCatalogueAhead, updateWebAndVideoFeedAnalytics } from './ProductService';
 import { readOfflineEnvelope, saveOfflineEnvelope } from './offlineCache';
 import { Log } from './Utils';
 
@@ -159,6 +159,65 @@ describe('the catalogue request', () => {
     expect(log).toContain('***GET PRODUCT DETAILS URL***');
     expect(log).not.toContain(USER_KEY);
     expect(line).not.toContain('userKey');
+  });
+});
+
+describe('a catalogue request sent ahead', () => {
+  const guids = () => seen.map((s) => new URLSearchParams(s.body).get('guid'));
+
+  it('is taken by the next call with the same request: one request, its answer announced then', async () => {
+    const announced: unknown[] = [];
+    const sub = appEvents.addListener('refreshEvent', (e) => announced.push(e));
+    try {
+      await sendCatalogueAhead();
+      expect(announced).toHaveLength(0);
+      const answer = await getProductDetails();
+      expect(seen).toHaveLength(1);
+      expect(typeof answer === 'object' && answer.data.productDetails?.[0].pdfFile).toBe('aHR0cDovL2V4YW1wbGUvYS5wZGY=');
+      expect(announced).toEqual([answer]);
+      // Taken once: the call after it sends its own.
+      await getProductDetails();
+      expect(seen).toHaveLength(2);
+    } finally {
+      sub.remove();
+    }
+  });
+
+  type Case = [string, () => Promise<void> | void, number];
+  const cases: Case[] = [
+    ['the identity changed in between', () => void (appConstants.GUID = 'other-guid'), 2],
+    ['the stored user changed in between', () => AsyncStorage.setItem('userID', 'u-2'), 2],
+    ['its answer failed', () => undefined, 2],
+  ];
+  it.each(cases)('is not taken when %s: the call sends its own', async (name, between, requests) => {
+    // The first request fails, every later one succeeds.
+    if (name === 'its answer failed') reply = () => (seen.length === 1 ? { status: 500, body: 'no' } : { status: 200, body: catalogue('echo') });
+    await sendCatalogueAhead();
+    await between();
+    const answer = await getProductDetails();
+    expect(typeof answer).toBe('object');
+    expect(seen).toHaveLength(requests);
+  });
+
+  it('is not taken once it is old', async () => {
+    const now = jest.spyOn(Date, 'now');
+    try {
+      now.mockReturnValue(1_000_000);
+      await sendCatalogueAhead();
+      now.mockReturnValue(1_000_000 + 10_001);
+      await getProductDetails();
+      expect(seen).toHaveLength(2);
+    } finally {
+      now.mockRestore();
+    }
+  });
+
+  it('is not sent while no identifier is known (the call asks for one first)', async () => {
+    appConstants.GUID = 'NEW';
+    await sendCatalogueAhead();
+    expect(seen).toHaveLength(0);
+    await getProductDetails();
+    expect(guids()).toEqual(['NEW', 'fresh-guid-1']);
   });
 });
 

@@ -115,6 +115,34 @@ export function readCatalogueAnswer(text: string): CatalogueResponse | null {
   return body as CatalogueResponse;
 }
 
+// A catalogue request sent ahead of its caller: at start-up the listing's own load follows the
+// start-up request as soon as the listing is drawn, so its request goes out while the listing
+// mounts. It is taken only by a call with the very same request, soon enough; otherwise (or when
+// it failed) the call sends its own.
+const AHEAD_FRESH_MS = 10_000;
+let ahead: { request: string; sentAt: number; answer: Promise<Answer> } | null = null;
+
+const requestKey = (url: string, pairs: FormPairs): string => url + '?' + formBody(pairs);
+
+/** Sends the next caller's catalogue request now; nothing when it would first need an identifier. */
+export async function sendCatalogueAhead(): Promise<void> {
+  try {
+    if (appConstants.GUID === 'NEW') return;
+    const { url, pairs } = catalogueRequest(await readKey(StorageKeys.userID));
+    ahead = { request: requestKey(url, pairs), sentAt: Date.now(), answer: send(url, pairs) };
+  } catch {
+    ahead = null;
+  }
+}
+
+const takeAhead = async (url: string, pairs: FormPairs): Promise<Answer | null> => {
+  const taken = ahead;
+  ahead = null;
+  if (!taken || taken.request !== requestKey(url, pairs) || Date.now() - taken.sentAt > AHEAD_FRESH_MS) return null;
+  const answer = await taken.answer;
+  return answer.kind === 'failed' ? null : answer;
+};
+
 /**
  * The catalogue request. Answers the response envelope, or the invalid-key or internal-error
  * marker; never throws. Every success is announced as "refreshEvent".
@@ -129,7 +157,7 @@ export async function getProductDetails(): Promise<ResponseEnvelope | string> {
     Log('***DATA PASSED WHILE GETPRODUCT DETAILS***', formBody(pairs.filter(([name]) => name !== 'userKey')));
     Log('***GET PRODUCT DETAILS URL***', url);
 
-    const answer = await send(url, pairs);
+    const answer = (await takeAhead(url, pairs)) ?? (await send(url, pairs));
     if (answer.kind === 'invalidKey') return appConstants.INVALID_USER_KEY;
     if (answer.kind === 'failed') return appConstants.INTERNAL_ERROR;
 

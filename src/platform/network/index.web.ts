@@ -28,9 +28,35 @@ const reachable = async (): Promise<boolean> => {
   }
 };
 
+// Probes asked for together share one request, and a success stands for a moment: start-up asks
+// several times within a few milliseconds. The browser going offline drops it at once.
+const REACHED_FRESH_MS = 1000;
+let probe: Promise<boolean> | null = null;
+let reachedAt = -Infinity;
+if (typeof window !== 'undefined') {
+  window.addEventListener('offline', () => {
+    reachedAt = -Infinity;
+  });
+}
+
+const probeShared = (): Promise<boolean> => {
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) return Promise.resolve(false);
+  if (performance.now() - reachedAt < REACHED_FRESH_MS) return Promise.resolve(true);
+  if (!probe) {
+    const started = performance.now();
+    probe = reachable().then((ok) => {
+      probe = null;
+      // A slow answer believed on the flag alone proves nothing to later askers.
+      if (ok && performance.now() - started < REACHABILITY_WAIT_MS) reachedAt = performance.now();
+      return ok;
+    });
+  }
+  return probe;
+};
+
 export const network = {
   async fetch(): Promise<NetworkState> {
-    return { isConnected: await reachable() };
+    return { isConnected: await probeShared() };
   },
   addListener(listener: (state: NetworkState) => void): () => void {
     return NetInfo.addEventListener((state) => {
@@ -38,7 +64,7 @@ export const network = {
         listener({ isConnected: false });
         return;
       }
-      void reachable().then((isConnected) => listener({ isConnected }));
+      void probeShared().then((isConnected) => listener({ isConnected }));
     });
   },
 };
