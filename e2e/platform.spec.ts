@@ -19,6 +19,7 @@ type Hook = {
     list(p: string): Promise<string[]>;
     displayUri(p: string): string;
   };
+  network: { fetch(): Promise<{ isConnected: boolean }> };
 };
 declare global {
   interface Window {
@@ -180,6 +181,28 @@ test.describe('web platform layer', () => {
     expect(result.beyond).toMatchObject({ status: 416, range: 'bytes */1000' });
     expect(result.missing).toBe(404);
     expect(result.climbing).toBe(400);
+  });
+
+  test('network probes asked together share one request, a success stands a moment, going offline is seen at once', async ({ page, context }) => {
+    const heads: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() === 'HEAD') heads.push(r.url());
+    });
+    const probe = (n: number) =>
+      page.evaluate((count) => Promise.all(Array.from({ length: count }, () => window.__quorrelPlatform!.network.fetch().then((s) => s.isConnected))), n);
+    // Going offline drops the last success.
+    await context.setOffline(true);
+    expect(await probe(3)).toEqual([false, false, false]);
+    await context.setOffline(false);
+    await page.waitForFunction(() => navigator.onLine);
+    heads.length = 0;
+    expect(await probe(3)).toEqual([true, true, true]);
+    expect(heads).toHaveLength(1);
+    expect(await probe(2)).toEqual([true, true]);
+    expect(heads).toHaveLength(1);
+    await context.setOffline(true);
+    expect(await probe(1)).toEqual([false]);
+    await context.setOffline(false);
   });
 
   test('a reload with the network off starts the app from the kept shell', async ({ page, context, server }) => {

@@ -1,4 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
+import { registerTestHook } from '../testHook';
 
 export type NetworkState = { isConnected: boolean };
 
@@ -68,3 +69,5 @@ export const network = {
     });
   },
 };
+
+registerTestHook('network', network);
