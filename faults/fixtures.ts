@@ -136,6 +136,50 @@ export async function keyValueFaults(page: Page): Promise<(fault: KeyValueFault 
     }, fault);
 }
 
+type KeyValueWatch = { written: Record<string, number>; held: string[]; release: () => void };
+type WatchWindow = { __quorrelPlatform: { keyValue: Record<'setItem' | 'removeItem', (key: string, value?: string) => Promise<void>> }; __keyValueWatch: KeyValueWatch };
+
+/**
+ * Counts this tab's finished key-value writes by key and holds those of the `hold` keys until
+ * `release`: the time between a tab's read of a stored value and its write, made as long as the
+ * case needs. (Set again after a reload.)
+ */
+export async function watchKeyValueWrites(page: Page, hold: string[] = []) {
+  await page.evaluate((keys) => {
+    const w = window as unknown as WatchWindow;
+    const store = w.__quorrelPlatform.keyValue;
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    const watch: KeyValueWatch = { written: {}, held: [], release: open };
+    w.__keyValueWatch = watch;
+    for (const name of ['setItem', 'removeItem'] as const) {
+      const original = store[name];
+      store[name] = async (key, value) => {
+        if (keys.includes(key)) {
+          watch.held.push(key);
+          await gate;
+        }
+        await original(key, value);
+        watch.written[key] = (watch.written[key] ?? 0) + 1;
+      };
+    }
+  }, hold);
+  const read = () => page.evaluate(() => {
+    const { written, held } = (window as unknown as WatchWindow).__keyValueWatch;
+    return { written, held };
+  });
+  return {
+    /** How many writes of the key this tab has finished. */
+    written: async (key: string) => (await read()).written[key] ?? 0,
+    /** The keys whose writes wait for `release`, in the order they came. */
+    held: async () => (await read()).held,
+    release: () => page.evaluate(() => (window as unknown as WatchWindow).__keyValueWatch.release()),
+  };
+}
+
+/** How many requests for Web Locks wait in the page's origin now. */
+export const pendingLocks = (page: Page): Promise<number> => page.evaluate(async () => ((await navigator.locks.query()).pending ?? []).length);
+
 /** "exstingData" as the app reads it. */
 export const existingData = async (page: Page): Promise<string[]> => JSON.parse((await storedValue(page, 'exstingData')) ?? '[]') as string[];
 
@@ -170,7 +214,7 @@ export async function deviceEditions(page: Page, editions: Edition[]): Promise<D
 }
 
 /** Marks the case as one that lost a reader's edition (counted apart by the suite's runner). */
-const noteLost = (testInfo: TestInfo, what: string) => testInfo.annotations.push({ type: 'lost', description: what });
+export const noteLost = (testInfo: TestInfo, what: string) => testInfo.annotations.push({ type: 'lost', description: what });
 
 type FaultFixtures = {
   /** Page errors seen so far; the case fails when any is left at its end. */

@@ -10,7 +10,7 @@ import { isSameOrInside, normalizePath } from '../platform/paths';
 import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
 import type { EditionRecord } from '../model/EditionRecord';
 import { editionPaths } from './editionDownloadPaths';
-import { Log, ShowAlert, saveKey } from './Utils';
+import { Log, ShowAlert } from './Utils';
 
 // Deleting a downloaded edition from My Library: the library row, the server's notice, the file
 // (or a ZIP edition's folder), the list, the shared record and "exstingData", in this order.
@@ -75,22 +75,22 @@ async function removeFromDisk(record: EditionRecord): Promise<boolean> {
   }
 }
 
+/** Takes the id off "exstingData" as stored at that moment; nothing stored, or no list, stays. */
 async function removeFromExistingData(productId: string): Promise<void> {
-  let stored: string | null;
   try {
-    stored = await keyValue.getItem(StorageKeys.exstingData);
+    await keyValue.update(StorageKeys.exstingData, (stored) => {
+      if (stored === null) return undefined;
+      let list: unknown;
+      try {
+        list = JSON.parse(stored);
+      } catch {
+        return undefined;
+      }
+      return Array.isArray(list) ? JSON.stringify(list.filter((id) => id !== productId)) : undefined;
+    });
   } catch {
-    return;
+    // a failed write is ignored
   }
-  if (stored === null) return;
-  let list: unknown;
-  try {
-    list = JSON.parse(stored);
-  } catch {
-    return;
-  }
-  if (!Array.isArray(list)) return;
-  await saveKey(StorageKeys.exstingData, JSON.stringify(list.filter((id) => id !== productId)));
 }
 
 export type DeletionHost = {
