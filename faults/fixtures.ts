@@ -180,6 +180,16 @@ export async function watchKeyValueWrites(page: Page, hold: string[] = []) {
 /** How many requests for Web Locks wait in the page's origin now. */
 export const pendingLocks = (page: Page): Promise<number> => page.evaluate(async () => ((await navigator.locks.query()).pending ?? []).length);
 
+/** Every console message of the page and of its workers from now on, as "type: text". */
+export function watchConsole(page: Page): string[] {
+  const seen: string[] = [];
+  const keep = (m: { type(): string; text(): string }) => seen.push(m.type() + ': ' + m.text());
+  page.on('console', keep);
+  page.on('worker', (w) => w.on('console', keep));
+  for (const w of page.workers()) w.on('console', keep);
+  return seen;
+}
+
 /** "exstingData" as the app reads it. */
 export const existingData = async (page: Page): Promise<string[]> => JSON.parse((await storedValue(page, 'exstingData')) ?? '[]') as string[];
 
