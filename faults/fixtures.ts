@@ -1,5 +1,5 @@
 /* eslint-disable react-hooks/rules-of-hooks -- Playwright's fixture `use` is not a React hook */
-import type { Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo, Worker } from '@playwright/test';
 import { test as base, expect, storedValue, type OpenOptions } from '../e2e/fixtures';
 
 // The browser fault cases: the browser-test fixtures, plus a watch for page errors (a crash
@@ -188,6 +188,21 @@ export function watchConsole(page: Page): string[] {
   page.on('worker', (w) => w.on('console', keep));
   for (const w of page.workers()) w.on('console', keep);
   return seen;
+}
+
+/** The page's extraction worker, started with a small archive of its own if it does not run yet. */
+export async function zipWorker(page: Page): Promise<Worker> {
+  const running = () => page.workers().find((w) => w.url().includes('zipWorker'));
+  if (!running()) {
+    await page.evaluate(async () => {
+      const hook = (window as unknown as { __quorrelDownloads: { fileSystem: { writeText(p: string, t: string): Promise<void> }; zip: { zipFile(f: string, z: string): Promise<void>; unzip(a: string, t: string): Promise<string> } } }).__quorrelDownloads;
+      await hook.fileSystem.writeText('/caches/fault-warmup/a.txt', 'warm');
+      await hook.zip.zipFile('/caches/fault-warmup/a.txt', '/caches/fault-warmup/a.zip');
+      await hook.zip.unzip('/caches/fault-warmup/a.zip', '/caches/fault-warmup/out');
+    });
+  }
+  expect(running(), 'the extraction worker runs').toBeTruthy();
+  return running()!;
 }
 
 /** "exstingData" as the app reads it. */

@@ -18,6 +18,7 @@ import {
   type Admin,
   type Edition,
   type OpenApp,
+  zipWorker,
 } from './fixtures';
 
 // Network and server faults, struck through the platform server's admin API: the network
@@ -113,17 +114,10 @@ test.describe('edition transfers', () => {
 
   test('a reload in the middle of a ZIP extraction: nothing marked, no half folder, the download again', async ({ page, openApp, admin, keptEditions, noFalseMarks }) => {
     const { list, before } = await startWithOneDownloaded(page, openApp, admin);
-    // Start the extraction worker with a small archive of its own, then make it stop dead on its
-    // next extraction's first progress report, so the reload surely comes in the middle.
-    await page.evaluate(async () => {
-      const hook = (window as any).__quorrelDownloads;
-      await hook.fileSystem.writeText('/caches/fault-warmup/a.txt', 'warm');
-      await hook.zip.zipFile('/caches/fault-warmup/a.txt', '/caches/fault-warmup/a.zip');
-      await hook.zip.unzip('/caches/fault-warmup/a.zip', '/caches/fault-warmup/out');
-    });
-    const worker = page.workers().find((w) => w.url().includes('zipWorker'));
-    expect(worker, 'the extraction worker runs').toBeTruthy();
-    await worker!.evaluate(() => {
+    // Make the extraction worker stop dead on its next extraction's first progress report, so
+    // the reload surely comes in the middle.
+    const worker = await zipWorker(page);
+    await worker.evaluate(() => {
       const scope = self as unknown as { postMessage(m: { type: string; fraction?: number }): void };
       const post = scope.postMessage.bind(scope);
       scope.postMessage = (m) => {
@@ -137,7 +131,7 @@ test.describe('edition transfers', () => {
         }
       };
     });
-    const stopped = new Promise<string>((resolve) => worker!.on('console', (m) => m.text().startsWith('extraction stopped') && resolve(m.text())));
+    const stopped = new Promise<string>((resolve) => worker.on('console', (m) => m.text().startsWith('extraction stopped') && resolve(m.text())));
     await gridCell(page, AUGUST).getByLabel(AUGUST, { exact: true }).click();
     await actionButton(page).click();
     // the extraction has begun: its first progress report came, and it stands still there

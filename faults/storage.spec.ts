@@ -114,6 +114,14 @@ test.describe('storage full', () => {
     await keptEditions(page, before, list);
     expect(await libraryIds(page)).toEqual(rowsBefore);
     expect(await existingData(page)).toEqual(['1011']);
+    await test.step('a start with the storage full', async () => {
+      await quota.leave(page, 0);
+      await page.reload();
+      await expect(gridCell(page, NOVEMBER).getByTestId('downloadedMark')).toBeVisible();
+      await expect(page.getByTestId('coverArea')).toBeVisible();
+      await quota.restore();
+    });
+    await keptEditions(page, before, list);
     // with room again both download
     await download(page, APRIL);
     await download(page, AUGUST);

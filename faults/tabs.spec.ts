@@ -19,6 +19,8 @@ import {
   storedValue,
   test,
   watchKeyValueWrites,
+  zipWorker,
+  actionButton,
   type Admin,
   type OpenApp,
 } from './fixtures';
@@ -29,6 +31,7 @@ import {
 
 const NOVEMBER = 'Quorrel November 2026'; // 1011, plain, 5 pages
 const OCTOBER = 'Quorrel October 2026'; // 1010, ZIP, 4 pages
+const AUGUST = 'Quorrel August 2026'; // 1008, ZIP
 
 // The iOS app keeps its editions in the caches folder.
 const PDFS = '/caches/ProductDetails/pdfs/';
@@ -166,5 +169,49 @@ test('downloads, reading, deletions and sign-ins in two tabs at once: every row,
   }
   await noFalseMarks(page, list);
   expect(await storedValue(page, 'userID')).toBe('501');
+  await other.close();
+});
+
+test("a tab that starts while the other extracts a download leaves the extraction whole", async ({ page, openApp, admin, noFalseMarks }) => {
+  await page.context().grantPermissions(['notifications']);
+  await startListing(page, openApp, admin, { os: 'ios' });
+  // The extraction stops before it writes the edition's PDF, holding its folder and archive.
+  const worker = await zipWorker(page);
+  const held = new Promise<void>((resolve) => worker.on('console', (m) => m.text() === 'extraction held' && resolve()));
+  await worker.evaluate(() => {
+    const proto = FileSystemDirectoryHandle.prototype;
+    const original = proto.getFileHandle;
+    const scope = self as unknown as { releaseExtraction: () => void };
+    const gate = new Promise<void>((resolve) => (scope.releaseExtraction = resolve));
+    proto.getFileHandle = async function (this: FileSystemDirectoryHandle, name: string, options?: FileSystemGetFileOptions) {
+      if (name === 'quorrel-2026-08.pdf' && options?.create) {
+        console.log('extraction held');
+        await gate;
+      }
+      return original.call(this, name, options);
+    };
+  });
+  await gridCell(page, AUGUST).getByLabel(AUGUST, { exact: true }).click();
+  await actionButton(page).click();
+  await held;
+  expect((await folder(page, PDFS)).sort()).toEqual(['quorrel-2026-08.unzipping', 'quorrel-2026-08.zip']);
+
+  // The other tab's start finds both, sees them in use, and waits for them instead of removing them.
+  const other = await page.context().newPage();
+  await openApp(other, { os: 'ios' });
+  await expect(cells(other).first()).toBeVisible();
+  await expect.poll(() => pendingLocks(other), { message: 'the starting tab waits for the items in use' }).toBeGreaterThan(0);
+  expect((await folder(other, PDFS)).sort()).toEqual(['quorrel-2026-08.unzipping', 'quorrel-2026-08.zip']);
+
+  await page.bringToFront();
+  await worker.evaluate(() => (self as unknown as { releaseExtraction: () => void }).releaseExtraction());
+  await expect(actionButton(page)).toHaveAccessibleName('View');
+  await expect.poll(() => pendingLocks(other)).toBe(0);
+  await expect.poll(() => folder(page, PDFS)).toEqual(['quorrel-2026-08']);
+  expect(await folder(page, PDFS + 'quorrel-2026-08')).toEqual(['quorrel-2026-08.pdf']);
+  expect(await libraryIds(page)).toEqual(['1008']);
+  await other.reload();
+  await expect(gridCell(other, AUGUST).getByTestId('downloadedMark')).toBeVisible();
+  await noFalseMarks(other, await editions(admin));
   await other.close();
 });
