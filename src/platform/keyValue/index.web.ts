@@ -37,6 +37,15 @@ const open = (): Promise<IDBDatabase> => {
   return opening;
 };
 
+/** A request's error; null while it has not finished (reading it then throws). */
+const errorOf = (request: IDBRequest): DOMException | null => {
+  try {
+    return request.error;
+  } catch {
+    return null;
+  }
+};
+
 /** Runs one request in its own transaction; answers once the transaction has completed. */
 const run = async <T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
   const db = await open();
@@ -44,7 +53,8 @@ const run = async <T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) =>
     const tx = db.transaction(STORE, mode);
     const request = make(tx.objectStore(STORE));
     tx.oncomplete = () => resolve(request.result);
-    tx.onabort = () => reject(tx.error ?? request.error ?? new Error('IndexedDB transaction aborted'));
+    // A transaction can end before its request has: the answer is then the abort itself.
+    tx.onabort = () => reject(tx.error ?? errorOf(request) ?? new DOMException('IndexedDB transaction aborted', 'AbortError'));
     tx.onerror = (event) => event.preventDefault();
   });
 };
