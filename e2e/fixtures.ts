@@ -197,6 +197,27 @@ export const test = base.extend<FileFixtures, WorkerFixtures>({
   },
 });
 
+/**
+ * Takes a Web Lock in the page (any page of the app's origin) and keeps it until `release`:
+ * the app's work that needs the lock waits meanwhile; `waiting` counts the requests queued for it.
+ */
+export async function holdWebLock(page: Page, name: string): Promise<{ waiting(): Promise<number>; release(): Promise<void> }> {
+  await page.evaluate(
+    (lockName) =>
+      new Promise<void>((held) => {
+        void navigator.locks.request(lockName, () => {
+          held();
+          return new Promise<void>((release) => ((window as unknown as { __releaseLock: () => void }).__releaseLock = release));
+        });
+      }),
+    name,
+  );
+  return {
+    waiting: () => page.evaluate(async (lockName) => ((await navigator.locks.query()).pending ?? []).filter((l) => l.name === lockName).length, name),
+    release: () => page.evaluate(() => (window as unknown as { __releaseLock: () => void }).__releaseLock()),
+  };
+}
+
 /** A value of the app's key-value store, as the app reads it (?e2e=1 pages only). */
 export const storedValue = (page: Page, key: string): Promise<string | null> =>
   page.evaluate(

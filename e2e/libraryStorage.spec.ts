@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, storedValue } from './fixtures';
+import { test, expect, holdWebLock, storedValue } from './fixtures';
 
 // The web build's stored library database and key-value store: shared by tabs, damage,
 // full storage and large values.
@@ -127,25 +127,14 @@ test.describe('library database and key-value store on the web', () => {
     await expect(gridCell(page, NOVEMBER)).toBeVisible();
     // Another tab holds the database's lock, so the download's row waits after its file is in.
     await holder.goto(server.url + 'favicon.ico');
-    await holder.evaluate(
-      (name) =>
-        new Promise<void>((held) => {
-          void navigator.locks.request(name, () => {
-            held();
-            return new Promise<void>((release) => ((window as unknown as { release: () => void }).release = release));
-          });
-        }),
-      'database:' + LIBRARY_FILE,
-    );
+    const lock = await holdWebLock(holder, 'database:' + LIBRARY_FILE);
     await startFromModal(page, NOVEMBER);
-    const waiting = () =>
-      holder.evaluate(async (name) => ((await navigator.locks.query()).pending ?? []).filter((l) => l.name === name).length, 'database:' + LIBRARY_FILE);
-    await expect.poll(waiting).toBeGreaterThan(0);
+    await expect.poll(lock.waiting).toBeGreaterThan(0);
     // Now the storage is full: nothing more fits.
     const usage = await holder.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 512 });
     try {
-      await holder.evaluate(() => (window as unknown as { release: () => void }).release());
+      await lock.release();
       const box = page.getByRole('alertdialog').filter({ hasText: DOWNLOAD_ERROR });
       await expect(box).toBeVisible();
       await box.getByRole('button', { name: 'OK' }).click();

@@ -2,7 +2,23 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { damagedPdfs, hostileArchives, mutatedCatalogue, seedFromEnv, type Catalogue } from './generate';
-import { deviceEditions, expect, test, type Edition } from './fixtures';
+import {
+  DOWNLOAD_ERROR,
+  actionButton,
+  alertBox,
+  closeAlert,
+  deviceEditions,
+  download,
+  editions,
+  expect,
+  folder,
+  gridCell,
+  modal,
+  startListing,
+  test,
+  type Admin,
+  type OpenApp,
+} from './fixtures';
 
 // Bad input in the browser: mutated catalogue answers through the main listing, hostile
 // archives as editions, galleries and straight into the extraction, damaged PDFs in the reader.
@@ -10,12 +26,10 @@ import { deviceEditions, expect, test, type Edition } from './fixtures';
 const PDF = new Uint8Array(readFileSync(join(__dirname, 'fixtures', 'edition.pdf')));
 const SEED = seedFromEnv();
 const SAMPLE = Number(process.env.FAULTS_BROWSER_CATALOGUES ?? 10);
-const DOWNLOAD_ERROR = 'Error occured while downloading magazine. Please try later.';
 const NOVEMBER = 'Quorrel November 2026'; // 1011, plain
 const AUGUST = 'Quorrel August 2026'; // 1008, ZIP quorrel-2026-08.zip
 const OCTOBER = 'Quorrel October 2026'; // gallery of 3 pictures
 
-type Admin = (path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE') => Promise<any>;
 type Hook = {
   fileSystem: {
     writeBytes(p: string, b: Uint8Array): Promise<void>;
@@ -26,43 +40,10 @@ type Hook = {
   zip: { unzip(a: string, t: string): Promise<string> };
 };
 
-const alertBox = (page: Page) => page.getByRole('alertdialog');
-const cells = (page: Page) => page.getByTestId('gridCell');
-const gridCell = (page: Page, name: string) => cells(page).filter({ has: page.getByLabel(name, { exact: true }) });
-const modal = (page: Page) => page.getByTestId('editionModal');
-const actionButton = (page: Page) => modal(page).getByTestId('modalActionButton');
 const reader = (page: Page) => page.getByRole('dialog', { name: /^Reader/ });
-const list = (page: Page, path: string) =>
-  page.evaluate(async (p) => {
-    const fs = (window as unknown as { __quorrelDownloads: Hook }).__quorrelDownloads.fileSystem;
-    return (await fs.exists(p)) ? fs.list(p) : [];
-  }, path);
+const list = folder;
 
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const box = alertBox(page).filter({ hasText: text });
-  await expect(box).toBeVisible();
-  await box.getByRole('button', { name: 'OK' }).click();
-  await expect(box).toHaveCount(0);
-}
-
-const editions = async (admin: Admin): Promise<Edition[]> =>
-  ((await admin('catalogue')).catalogue.productDetails as { productId: string; pdfFile: string; contentType: string }[])
-    .filter((e) => e.contentType === '1')
-    .map((e) => ({ productId: String(e.productId), pdfFile: e.pdfFile }));
-
-async function download(page: Page, name: string): Promise<void> {
-  await gridCell(page, name).getByLabel(name, { exact: true }).click();
-  await actionButton(page).click();
-  await expect(actionButton(page)).toHaveAccessibleName('View', { timeout: 30_000 });
-  await modal(page).getByRole('button', { name: 'Close', exact: true }).first().click();
-  await expect(modal(page)).toBeHidden();
-}
-
-async function start(page: Page, openApp: (p: Page, o?: object) => Promise<void>, admin: Admin, os: 'android' | 'ios' = 'android') {
-  await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
-  await openApp(page, { os });
-  await expect(cells(page).first()).toBeVisible();
-}
+const start = (page: Page, openApp: OpenApp, admin: Admin, os: 'android' | 'ios' = 'android') => startListing(page, openApp, admin, { os });
 
 /** The catalogue answer as the Android endpoint sends it, from the server's plain copy. */
 const wireOf = (plain: Catalogue): Catalogue => {

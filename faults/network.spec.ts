@@ -1,53 +1,41 @@
 import type { Page } from '@playwright/test';
-import { deviceEditions, expect, storedValue, test, type Edition } from './fixtures';
+import {
+  DOWNLOAD_ERROR,
+  PDFS,
+  actionButton,
+  alertBox,
+  cells,
+  closeAlert,
+  deviceEditions,
+  download,
+  editions,
+  expect,
+  gridCell,
+  modal,
+  startListing,
+  storedValue,
+  test,
+  type Admin,
+  type Edition,
+  type OpenApp,
+  zipWorker,
+} from './fixtures';
 
 // Network and server faults, struck through the platform server's admin API: the network
 // dropping in the middle of a transfer, answers that are errors, empty, HTML, truncated or
 // never come, and reloads in the middle of a download and of an extraction.
 
-const PDFS = '/appdata/ProductDetails/pdfs/';
-const DOWNLOAD_ERROR = 'Error occured while downloading magazine. Please try later.';
 const NOVEMBER = 'Quorrel November 2026'; // 1011, plain
 const APRIL = 'Quorrel April 2026'; // 1004, plain
 const AUGUST = 'Quorrel August 2026'; // 1008, ZIP
 const SERVER_ANSWERS = ['error', 'not-json', 'empty', 'truncated'] as const;
 
-type Admin = (path: string, body?: unknown, method?: 'GET' | 'POST' | 'DELETE') => Promise<any>;
-
-const alertBox = (page: Page) => page.getByRole('alertdialog');
-const cells = (page: Page) => page.getByTestId('gridCell');
-const gridCell = (page: Page, name: string) => cells(page).filter({ has: page.getByLabel(name, { exact: true }) });
-const modal = (page: Page) => page.getByTestId('editionModal');
-const actionButton = (page: Page) => modal(page).getByTestId('modalActionButton');
-
-async function closeAlert(page: Page, text: string): Promise<void> {
-  const box = alertBox(page).filter({ hasText: text });
-  await expect(box).toBeVisible();
-  await box.getByRole('button', { name: 'OK' }).click();
-  await expect(box).toHaveCount(0);
-}
-
-const editions = async (admin: Admin): Promise<Edition[]> =>
-  ((await admin('catalogue')).catalogue.productDetails as { productId: string; pdfFile: string; contentType: string }[])
-    .filter((e) => e.contentType === '1')
-    .map((e) => ({ productId: String(e.productId), pdfFile: e.pdfFile }));
 const filePath = (edition: Edition) => decodeURIComponent(new URL(edition.pdfFile).pathname.replace(/^\/version5\//, ''));
 const byId = (list: Edition[], id: string) => list.find((e) => e.productId === id)!;
 
-/** Downloads an edition from its modal, waits for its View, closes the modal. */
-async function download(page: Page, name: string): Promise<void> {
-  await gridCell(page, name).getByLabel(name, { exact: true }).click();
-  await actionButton(page).click();
-  await expect(actionButton(page)).toHaveAccessibleName('View', { timeout: 30_000 });
-  await modal(page).getByRole('button', { name: 'Close', exact: true }).first().click();
-  await expect(modal(page)).toBeHidden();
-}
-
 /** Opens the app on the default sample without a publisher message, with November downloaded. */
-async function startWithOneDownloaded(page: Page, openApp: (p: Page) => Promise<void>, admin: Admin) {
-  await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
-  await openApp(page);
-  await expect(cells(page).first()).toBeVisible();
+async function startWithOneDownloaded(page: Page, openApp: OpenApp, admin: Admin) {
+  await startListing(page, openApp, admin);
   await download(page, NOVEMBER);
   const list = await editions(admin);
   const before = await deviceEditions(page, [byId(list, '1011')]);
@@ -126,17 +114,10 @@ test.describe('edition transfers', () => {
 
   test('a reload in the middle of a ZIP extraction: nothing marked, no half folder, the download again', async ({ page, openApp, admin, keptEditions, noFalseMarks }) => {
     const { list, before } = await startWithOneDownloaded(page, openApp, admin);
-    // Start the extraction worker with a small archive of its own, then make it stop dead on its
-    // next extraction's first progress report, so the reload surely comes in the middle.
-    await page.evaluate(async () => {
-      const hook = (window as any).__quorrelDownloads;
-      await hook.fileSystem.writeText('/caches/fault-warmup/a.txt', 'warm');
-      await hook.zip.zipFile('/caches/fault-warmup/a.txt', '/caches/fault-warmup/a.zip');
-      await hook.zip.unzip('/caches/fault-warmup/a.zip', '/caches/fault-warmup/out');
-    });
-    const worker = page.workers().find((w) => w.url().includes('zipWorker'));
-    expect(worker, 'the extraction worker runs').toBeTruthy();
-    await worker!.evaluate(() => {
+    // Make the extraction worker stop dead on its next extraction's first progress report, so
+    // the reload surely comes in the middle.
+    const worker = await zipWorker(page);
+    await worker.evaluate(() => {
       const scope = self as unknown as { postMessage(m: { type: string; fraction?: number }): void };
       const post = scope.postMessage.bind(scope);
       scope.postMessage = (m) => {
@@ -150,7 +131,7 @@ test.describe('edition transfers', () => {
         }
       };
     });
-    const stopped = new Promise<string>((resolve) => worker!.on('console', (m) => m.text().startsWith('extraction stopped') && resolve(m.text())));
+    const stopped = new Promise<string>((resolve) => worker.on('console', (m) => m.text().startsWith('extraction stopped') && resolve(m.text())));
     await gridCell(page, AUGUST).getByLabel(AUGUST, { exact: true }).click();
     await actionButton(page).click();
     // the extraction has begun: its first progress report came, and it stands still there

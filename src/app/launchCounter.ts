@@ -14,10 +14,9 @@ const REVIEW_AT_LAUNCH = 5;
 export async function getLaunchCount(): Promise<void> {
   try {
     if ((await keyValue.getItem(StorageKeys.reviewShownForLaunchCount)) !== null) return;
-    const stored = await keyValue.getItem(StorageKeys.launchCount);
-    const count = stored === null ? 1 : (parseInt(stored, 10) || 0) + 1;
-    await saveKey(StorageKeys.launchCount, String(count));
-    if (count === REVIEW_AT_LAUNCH) {
+    // Counted on what is stored at that moment, so that returns in two tabs both count.
+    const counted = await keyValue.update(StorageKeys.launchCount, (stored) => String(stored === null ? 1 : (parseInt(stored, 10) || 0) + 1));
+    if (Number(counted) === REVIEW_AT_LAUNCH) {
       rating();
       await saveKey(StorageKeys.reviewShownForLaunchCount, 'true');
     }

@@ -23,6 +23,8 @@ const zipped = () => edition({ productId: '6', pdfFile: 'http://h/pdf/k/june.202
 
 let alerts: string[];
 let calls: string[];
+/** How many writes of the library file are refused next (a full storage). */
+let refusedWrites = 0;
 let overlay: string | null;
 const progressHUBState = () => (overlay === null ? null : { title: overlay });
 
@@ -33,13 +35,21 @@ beforeEach(async () => {
   let stored: Uint8Array | null = null;
   useLibraryDatabase(
     await openSharedSqlJs({
-      file: { read: async () => stored, write: async (bytes) => void (stored = bytes), moveAside: async () => '' },
+      file: {
+        read: async () => stored,
+        write: async (bytes) => {
+          if (refusedWrites-- > 0) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+          stored = bytes;
+        },
+        moveAside: async () => '',
+      },
       lock: (fn) => fn(),
     }),
   );
   alerts = [];
   calls = [];
   overlay = null;
+  refusedWrites = 0;
   jest.spyOn(ProgressHUB, 'showSpinIndeterminateWithTitle').mockImplementation((t) => void (overlay = t));
   jest.spyOn(ProgressHUB, 'dismiss').mockImplementation(() => void (overlay = null));
   jest.spyOn(Utils, 'ShowAlert').mockImplementation((_t, m) => void alerts.push(m));
@@ -111,6 +121,26 @@ describe('deleteEdition', () => {
     expect(appConstants.isRefreshRequired).toBe(false);
     expect(await AsyncStorage.getItem('exstingData')).toBe('["5"]');
     expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['once, room made by the file: the row goes after all', 1, 'Magazine deleted successfully', []],
+    ['every time: the file is gone but the row stays, and the reader is told', Infinity, 'Internal Error', ['5']],
+  ])('a row removal the storage refuses %s', async (_what, refused, alert, rows) => {
+    const record = plain();
+    await write(record.pdfPath);
+    await insertDataInMyLibrary(record);
+    await AsyncStorage.setItem('exstingData', JSON.stringify(['5']));
+    refusedWrites = refused;
+    const removed: string[] = [];
+
+    expect(await deleteEdition(record, { removeFromList: (r) => removed.push(r.productId) })).toBe(true);
+
+    expect(await memoryFileSystem.exists(record.pdfPath)).toBe(false);
+    expect(getDataFromMyLibrary().map((r) => r.productId)).toEqual(rows);
+    expect(removed).toEqual(['5']);
+    expect(await AsyncStorage.getItem('exstingData')).toBe('[]');
+    expect(alerts).toEqual([alert]);
   });
 
   it('a failing notice and a missing file: the deletion goes on; no GUID stored sends an empty one', async () => {

@@ -10,7 +10,7 @@ import { isSameOrInside, normalizePath } from '../platform/paths';
 import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
 import type { EditionRecord } from '../model/EditionRecord';
 import { editionPaths } from './editionDownloadPaths';
-import { Log, ShowAlert, saveKey } from './Utils';
+import { Log, ShowAlert } from './Utils';
 
 // Deleting a downloaded edition from My Library: the library row, the server's notice, the file
 // (or a ZIP edition's folder), the list, the shared record and "exstingData", in this order.
@@ -75,22 +75,22 @@ async function removeFromDisk(record: EditionRecord): Promise<boolean> {
   }
 }
 
+/** Takes the id off "exstingData" as stored at that moment; nothing stored, or no list, stays. */
 async function removeFromExistingData(productId: string): Promise<void> {
-  let stored: string | null;
   try {
-    stored = await keyValue.getItem(StorageKeys.exstingData);
+    await keyValue.update(StorageKeys.exstingData, (stored) => {
+      if (stored === null) return undefined;
+      let list: unknown;
+      try {
+        list = JSON.parse(stored);
+      } catch {
+        return undefined;
+      }
+      return Array.isArray(list) ? JSON.stringify(list.filter((id) => id !== productId)) : undefined;
+    });
   } catch {
-    return;
+    // a failed write is ignored
   }
-  if (stored === null) return;
-  let list: unknown;
-  try {
-    list = JSON.parse(stored);
-  } catch {
-    return;
-  }
-  if (!Array.isArray(list)) return;
-  await saveKey(StorageKeys.exstingData, JSON.stringify(list.filter((id) => id !== productId)));
 }
 
 export type DeletionHost = {
@@ -98,19 +98,28 @@ export type DeletionHost = {
   removeFromList(record: EditionRecord): void;
 };
 
+/** Removes the library row and waits until that is stored; false when it could not be. */
+async function removeRow(productId: string): Promise<boolean> {
+  try {
+    await openLibraryStore();
+    await deleteDataFromMyLibrary(productId);
+    return true;
+  } catch (e) {
+    Log('deleteDataFromMyLibrary error - ', String(e));
+    return false;
+  }
+}
+
 /** Deletes one edition; resolves true when it was removed from the device and the list. */
 export async function deleteEdition(record: EditionRecord, host: DeletionHost): Promise<boolean> {
   const productId = record.productId;
-  try {
-    await openLibraryStore();
-    // Wait until the row's removal is stored: a reload in the middle must not find the row of an
-    // edition whose file is already gone.
-    await deleteDataFromMyLibrary(productId);
-  } catch (e) {
-    Log('deleteDataFromMyLibrary error - ', String(e));
-  }
+  // Wait until the row's removal is stored: a reload in the middle must not find the row of an
+  // edition whose file is already gone.
+  let rowRemoved = await removeRow(productId);
   void sendDeleteNotice(productId);
   if (!(await removeFromDisk(record))) return false;
+  // A full storage refuses the row's removal; the file's removal has just made room.
+  if (!rowRemoved) rowRemoved = await removeRow(productId);
   host.removeFromList(record);
   appConstants.isRefreshRequired = true;
   // A new list: the main listing keeps its own records (and marks) until it reloads.
@@ -118,6 +127,7 @@ export async function deleteEdition(record: EditionRecord, host: DeletionHost): 
     r.productId === productId ? { ...r, isPDFDownloaded: false, downloadBtnName: strings.DOWNLOAD } : r,
   );
   await removeFromExistingData(productId);
-  ShowAlert('', strings.FILE_DELETED);
+  // A row that stays would list the edition again: that deletion did not succeed.
+  ShowAlert('', rowRemoved ? strings.FILE_DELETED : appConstants.INTERNAL_ERROR);
   return true;
 }

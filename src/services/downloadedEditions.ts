@@ -29,14 +29,31 @@ const deleteRow = async (productId: string): Promise<void> => {
   }
 };
 
-/** "exstingData" as a list of ids; missing or not a JSON array counts as empty. */
-export const readExistingData = async (): Promise<string[]> => {
+/** A stored "exstingData" text as a list of ids; missing or not a JSON array counts as empty. */
+const idsOf = (text: string | null): string[] => {
   try {
-    const parsed = JSON.parse((await keyValue.getItem(StorageKeys.exstingData)) ?? '[]');
+    const parsed = JSON.parse(text ?? '[]');
     return Array.isArray(parsed) ? parsed.map(String) : [];
   } catch {
     return [];
   }
+};
+
+/** "exstingData" as a list of ids; missing or not a JSON array counts as empty. */
+export const readExistingData = async (): Promise<string[]> => {
+  try {
+    return idsOf(await keyValue.getItem(StorageKeys.exstingData));
+  } catch {
+    return [];
+  }
+};
+
+/**
+ * Changes "exstingData" from the list stored at that moment, so that another tab's additions and
+ * removals made meanwhile stay. Rejects when the store fails.
+ */
+export const changeExistingData = async (change: (ids: string[]) => string[]): Promise<void> => {
+  await keyValue.update(StorageKeys.exstingData, (text) => JSON.stringify(change(idsOf(text))));
 };
 
 /** True when a file (never a folder) is at the path; a failed test counts as none. */
@@ -81,8 +98,9 @@ export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions
 
 /** The list pass over "exstingData"; a listed edition counts as downloaded only while its PDF is there. */
 export const checkPDFexist = async (records: EditionRecord[], options: PassOptions): Promise<void> => {
-  let list = await readExistingData();
-  for (const id of [...list]) {
+  const list = await readExistingData();
+  const removed = new Set<string>();
+  for (const id of list) {
     const record = records.find((r) => r.productId === id);
     if (!record) continue;
     const paths = editionPaths(record.pdfFile ?? '');
@@ -94,14 +112,14 @@ export const checkPDFexist = async (records: EditionRecord[], options: PassOptio
       // An id without a file name of its own has nothing on disk to remove. (The file pass
       // removes a ZIP edition's whole folder.)
       if (paths.usable) await deleteZipFolder(paths.pdfPath);
-      list = list.filter((other) => other !== id);
+      removed.add(id);
     } else if (paths.usable && (await isFileThere(paths.pdfPath))) {
       record.downloadBtnName = VIEW_LABEL;
       record.isPDFDownloaded = true;
     }
   }
   try {
-    await keyValue.setItem(StorageKeys.exstingData, JSON.stringify(list));
+    await changeExistingData((ids) => ids.filter((id) => !removed.has(id)));
     appEvents.emit('libraryEvent', '');
   } catch {
     // the marks stand; the drawer hears of them at the next change

@@ -13,6 +13,7 @@ import { platformOS } from '../platform/os';
 import { PDFViews } from '../platform/nativeModules/PDFViews';
 import { insertDataInMyLibrary, openLibraryStore } from '../storage/LibraryStore';
 import type { EditionRecord } from '../model/EditionRecord';
+import { changeExistingData } from './downloadedEditions';
 import { editionPaths } from './editionDownloadPaths';
 import { encodeBase64Utf8 } from './catalogueBase64';
 import { Log, ShowAlert, deleteZipFolder, saveKey } from './Utils';
@@ -44,15 +45,11 @@ const VIEW_LABEL = strings.VIEW + ' ';
 
 /** Appends the productId to "exstingData" (a stored value that is not a JSON array counts as empty). */
 export const appendExistingData = async (productId: string): Promise<void> => {
-  let list: unknown[] = [];
   try {
-    const parsed = JSON.parse((await keyValue.getItem(StorageKeys.exstingData)) ?? '[]');
-    if (Array.isArray(parsed)) list = parsed;
+    await changeExistingData((ids) => [...ids, productId]);
   } catch {
-    list = [];
+    // a failed write is ignored
   }
-  list.push(productId);
-  await saveKey(StorageKeys.exstingData, JSON.stringify(list));
 };
 
 /** The download report and the count toward the rating prompt. */
@@ -81,10 +78,13 @@ export const updateDownloadCount = async (record: EditionRecord): Promise<void> 
 
   try {
     if ((await keyValue.getItem(StorageKeys.reviewShownFordownloadCount)) !== null) return;
-    const stored = Number.parseInt((await keyValue.getItem(StorageKeys.downloadCount)) ?? '', 10);
-    const count = (Number.isFinite(stored) ? stored : 0) + 1;
-    await saveKey(StorageKeys.downloadCount, String(count));
-    if (count === 2) {
+    // Counted on what is stored at that moment: downloads in two tabs count twice, and only one
+    // of them is the second.
+    const counted = await keyValue.update(StorageKeys.downloadCount, (text) => {
+      const stored = Number.parseInt(text ?? '', 10);
+      return String((Number.isFinite(stored) ? stored : 0) + 1);
+    });
+    if (Number(counted) === 2) {
       rating();
       await saveKey(StorageKeys.reviewShownFordownloadCount, 'true');
     }

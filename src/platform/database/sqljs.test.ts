@@ -75,6 +75,7 @@ describe('a sql.js database shared by several tabs', () => {
 
   it.each([
     ['garbage', () => new TextEncoder().encode('this is not a database file at all '.repeat(200))],
+    ['an empty file', () => new Uint8Array(0)],
     [
       'a truncated file',
       async () => {

@@ -88,11 +88,12 @@ export const openSharedSqlJs = async ({ file, lock, log = () => undefined }: Sha
   /** The stored file as a database; a damaged one is moved aside and answered as null. */
   const readStored = async (): Promise<SqlJsDatabase | null> => {
     const bytes = await file.read();
-    if (!bytes || bytes.length === 0) return null;
+    if (!bytes) return null;
     let db: SqlJsDatabase | null = null;
+    // A file that is there but empty was never written so: its rows are lost like a damaged one's.
     try {
-      db = new SQL.Database(bytes);
-      if (isSound(db)) return db;
+      db = bytes.length > 0 ? new SQL.Database(bytes) : null;
+      if (db && isSound(db)) return db;
     } catch {
       // not a database at all
     }

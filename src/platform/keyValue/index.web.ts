@@ -3,6 +3,7 @@
 // writing or removing it here drops that old copy. A key never written reads as null.
 
 import { registerTestHook } from '../testHook';
+import { applyChange, perKeyQueue, type KeyValueService } from './types';
 
 const DB_NAME = 'keyValue';
 const STORE = 'values';
@@ -36,6 +37,15 @@ const open = (): Promise<IDBDatabase> => {
   return opening;
 };
 
+/** A request's error; null while it has not finished (reading it then throws). */
+const errorOf = (request: IDBRequest): DOMException | null => {
+  try {
+    return request.error;
+  } catch {
+    return null;
+  }
+};
+
 /** Runs one request in its own transaction; answers once the transaction has completed. */
 const run = async <T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
   const db = await open();
@@ -43,7 +53,8 @@ const run = async <T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) =>
     const tx = db.transaction(STORE, mode);
     const request = make(tx.objectStore(STORE));
     tx.oncomplete = () => resolve(request.result);
-    tx.onabort = () => reject(tx.error ?? request.error ?? new Error('IndexedDB transaction aborted'));
+    // A transaction can end before its request has: the answer is then the abort itself.
+    tx.onabort = () => reject(tx.error ?? errorOf(request) ?? new DOMException('IndexedDB transaction aborted', 'AbortError'));
     tx.onerror = (event) => event.preventDefault();
   });
 };
@@ -70,7 +81,18 @@ const failed = (what: string, key: string, e: unknown): never => {
   throw e instanceof Error ? e : new Error(String(e));
 };
 
-export const keyValue = {
+// Every tab of the app shares the store: a change of a key is read and written under that key's
+// Web Lock, so another tab's change of it waits. Without Web Locks, this tab's changes at least
+// keep apart.
+type Locks = { request<T>(name: string, work: () => Promise<T>): Promise<T> };
+const locks = (): Locks | undefined => (typeof navigator === 'undefined' ? undefined : (navigator as unknown as { locks?: Locks }).locks);
+const inTurn = perKeyQueue();
+const exclusively = <T>(key: string, work: () => Promise<T>): Promise<T> => {
+  const available = locks();
+  return available ? available.request('keyValue:' + key, work) : inTurn(key, work);
+};
+
+export const keyValue: KeyValueService = {
   async getItem(key: string): Promise<string | null> {
     const value = await run<unknown>('readonly', (store) => store.get(key));
     if (typeof value === 'string') return value;
@@ -91,6 +113,9 @@ export const keyValue = {
       failed('removal', key, e);
     }
     legacy.drop(key);
+  },
+  update(key, change) {
+    return exclusively(key, () => applyChange(keyValue, key, change));
   },
 };
 

@@ -41,21 +41,23 @@ export const rememberedPage = async (productId: string): Promise<number | null> 
   return typeof page === 'number' && page >= 1 ? Math.floor(page) : null;
 };
 
-// One read-change-write at a time, in the order the pages were turned: two quick turns must
-// not read the same old record, nor land with the earlier page last.
-let remembering: Promise<void> = Promise.resolve();
+const pagesOf = (text: string | null): Record<string, number> => {
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : null;
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, number>) : {};
+  } catch {
+    return {};
+  }
+};
 
-export const rememberPage = (productId: string, page: number): Promise<void> => {
-  remembering = remembering.then(async () => {
-    try {
-      const pages = (await readJSON<Record<string, number>>(READER_PAGES_KEY)) ?? {};
-      pages[productId] = page;
-      await keyValue.setItem(READER_PAGES_KEY, JSON.stringify(pages));
-    } catch {
-      // the next opening starts at the first page
-    }
-  });
-  return remembering;
+// Each change is made on the record as stored at that moment, in the order the pages were turned:
+// two quick turns never land with the earlier page last, and a page kept by another tab stays.
+export const rememberPage = async (productId: string, page: number): Promise<void> => {
+  try {
+    await keyValue.update(READER_PAGES_KEY, (text) => JSON.stringify({ ...pagesOf(text), [productId]: page }));
+  } catch {
+    // the next opening starts at the first page
+  }
 };
 
 /**
