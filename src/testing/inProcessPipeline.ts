@@ -5,17 +5,7 @@ import { pipelineInflater, serveCrc, type Endpoint, type PipelineInflater } from
 // The web extraction's helper workers, run in the test's own thread over real message ports
 // (buffers are transferred between them as between workers).
 
-// Under jest the global fetch is React Native's polyfill: the WebAssembly module's data: address
-// is answered here, with bytes of the realm that compiles it.
-const wasmFetch = (next: typeof fetch) =>
-  (async (input: string) => {
-    const data = 'data:application/wasm;base64,';
-    if (typeof input === 'string' && input.startsWith(data)) return Buffer.from(input.slice(data.length), 'base64');
-    return next(input);
-  }) as unknown as typeof fetch;
-
 export const inProcessPipeline = (): { inflater: PipelineInflater; close(): void } => {
-  if (!(globalThis.fetch as { wasm?: true }).wasm) globalThis.fetch = Object.assign(wasmFetch(globalThis.fetch), { wasm: true as const });
   const toInflate = new MessageChannel();
   const between = new MessageChannel();
   const toWriter = new MessageChannel();

@@ -6,8 +6,8 @@ import { ZipEntryError } from './types';
 import { crc32, streamUnzip, type UnzipIO } from './zipCore';
 
 // What the pipeline adds to the extraction checks (which zipCore's tests run through it too):
-// one set of buffers going round however the jobs end, a helper that stops, and a helper whose
-// memory grew asking to be replaced.
+// one set of buffers going round however the jobs end and however much an entry inflates, and
+// a helper that stops.
 
 const noisy = (length: number, seed = 5) => new Uint8Array(length).map(() => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24);
 const text = (length: number) => strToU8('BT /F1 12 Tf 72 712 Td (harbour tide) Tj ET\n'.repeat(Math.ceil(length / 44))).subarray(0, length);
@@ -66,6 +66,24 @@ const oneEntry = (deflated: Buffer, size: number, crc: number): Uint8Array => {
   return new Uint8Array(Buffer.concat([local, name, deflated, dir, name, end]));
 };
 
+/** How many of the pipeline's buffers work makes (the stages share this thread's globals). */
+const counting = async (work: () => Promise<unknown>): Promise<number> => {
+  const RealArrayBuffer = ArrayBuffer;
+  let made = 0;
+  globalThis.ArrayBuffer = new Proxy(RealArrayBuffer, {
+    construct(target, args: [number]) {
+      if (args[0] === PIPE_CHUNK) made++;
+      return Reflect.construct(target, args);
+    },
+  });
+  try {
+    await work();
+  } finally {
+    globalThis.ArrayBuffer = RealArrayBuffer;
+  }
+  return made;
+};
+
 describe('the helper workers', () => {
   const helpers = inProcessPipeline();
   afterAll(() => helpers.close());
@@ -83,16 +101,7 @@ describe('the helper workers', () => {
       ['a wrong CRC-32', oneEntry(deflated, content.length, crc32(content) ^ 1), /CRC-32/],
       ['a read that fails', good, 'The disk went away'],
     ];
-    // The pipeline's buffers, counted as they are made (the stages share this thread's globals).
-    const RealArrayBuffer = ArrayBuffer;
-    let made = 0;
-    globalThis.ArrayBuffer = new Proxy(RealArrayBuffer, {
-      construct(target, args: [number]) {
-        if (args[0] === PIPE_CHUNK) made++;
-        return Reflect.construct(target, args);
-      },
-    });
-    try {
+    const made = await counting(async () => {
       for (const [, archive, failure] of refused) {
         const bad = memoryIO(archive, archive === good ? { failReadAt: good.length >> 1 } : {});
         const job = streamUnzip(bad.io, { inflater: helpers.inflater });
@@ -103,25 +112,18 @@ describe('the helper workers', () => {
         await streamUnzip(ok.io, { inflater: helpers.inflater });
         expect(ok.file('may24.pdf').equals(content)).toBe(true);
       }
-    } finally {
-      globalThis.ArrayBuffer = RealArrayBuffer;
-    }
+    });
     // Eight jobs of some 5 MB each, four given up half-way: the same few buffers served them all.
     expect(made).toBeGreaterThan(0);
     expect(made).toBeLessThanOrEqual(INPUT_BUFFERS + OUTPUT_BUFFERS + 1);
   });
 
-  it('ask to be replaced once an entry grew the inflater past what it should keep', async () => {
-    const modest = memoryIO(zipSync({ 'a.pdf': [text(3_000_000), { level: 6 }] }));
-    await streamUnzip(modest.io, { inflater: helpers.inflater });
-    expect(helpers.inflater.retire).toBe(false);
-
-    // Zeros inflate a thousandfold: each piece handed to the module comes out at about 16 MiB.
-    const zeros = new Uint8Array(40 << 20);
+  it('inflate a thousandfold entry in the same few buffers', async () => {
+    const zeros = new Uint8Array(64 << 20);
     const thousandfold = memoryIO(oneEntry(deflateRawSync(zeros, { level: 9 }), zeros.length, crc32(zeros)));
-    await streamUnzip(thousandfold.io, { inflater: helpers.inflater });
-    expect(thousandfold.file('e.pdf').length).toBe(zeros.length);
-    expect(helpers.inflater.retire).toBe(true);
+    const made = await counting(() => streamUnzip(thousandfold.io, { inflater: helpers.inflater }));
+    expect(thousandfold.file('e.pdf').equals(Buffer.from(zeros))).toBe(true);
+    expect(made).toBeLessThanOrEqual(INPUT_BUFFERS + OUTPUT_BUFFERS + 1);
   });
 });
 

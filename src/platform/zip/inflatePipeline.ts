@@ -38,15 +38,11 @@ export type ToInflate =
   | { type: 'abort'; job: number }
   | { type: 'recycle'; buffer: ArrayBuffer };
 /** The inflater to the writer. */
-export type FromInflate =
-  | Readiness
-  | { type: 'consumed'; buffer: ArrayBuffer }
-  /** Its memory grew past what it should keep: it is best replaced after this job. */
-  | { type: 'retire' };
+export type FromInflate = Readiness | { type: 'consumed'; buffer: ArrayBuffer };
 /** The inflater to the CRC stage, and (with the CRC-32 on its end) the CRC stage to the writer. */
 export type Inflated =
   | { type: 'data'; job: number; buffer: ArrayBuffer; length: number }
-  | { type: 'end'; job: number; retire: boolean; crc?: number }
+  | { type: 'end'; job: number; crc?: number }
   | { type: 'error'; job: number; message: string };
 export type FromCrc = Readiness | Inflated;
 
@@ -105,8 +101,6 @@ class Inbox<T> {
 export type PipelineInflater = Inflater & {
   /** Both helpers can work; rejects when either cannot. */
   ready: Promise<void>;
-  /** Set when the helpers are best replaced once the current job is over. */
-  readonly retire: boolean;
   /** Ends the current job, if any, with this error (a helper stopped). */
   fail(error: Error): void;
 };
@@ -121,7 +115,6 @@ export const pipelineInflater = (inflate: Endpoint, crc: Endpoint): PipelineInfl
   let bufferWanted: (() => void) | null = null;
   let jobs = 0;
   let current: { job: number; inbox: Inbox<Inflated> } | null = null;
-  let retire = false;
   let broken: Error | null = null;
   let readyCount = 0;
   let markReady: () => void = () => undefined;
@@ -144,8 +137,6 @@ export const pipelineInflater = (inflate: Endpoint, crc: Endpoint): PipelineInfl
       const wake = bufferWanted;
       bufferWanted = null;
       wake?.();
-    } else if (m.type === 'retire') {
-      retire = true;
     } else {
       readiness(m);
     }
@@ -179,9 +170,6 @@ export const pipelineInflater = (inflate: Endpoint, crc: Endpoint): PipelineInfl
     checksCrc: true,
     readBuffer,
     ready,
-    get retire() {
-      return retire;
-    },
     fail(error) {
       broken ??= error;
       current?.inbox.fail(error);
@@ -219,7 +207,6 @@ export const pipelineInflater = (inflate: Endpoint, crc: Endpoint): PipelineInfl
           const m = await inbox.next();
           if (m.type === 'error') throw new ZipEntryError('Corrupt entry: ' + m.message);
           if (m.type === 'end') {
-            retire ||= m.retire;
             await feeding;
             return m.crc;
           }

@@ -1,13 +1,10 @@
 import { OUTPUT_BUFFERS, PIPE_CHUNK, type Endpoint, type FromInflate, type Inflated, type ToInflate } from './inflatePipeline';
-import { WASM_PIECE, WasmDecoder, loadWasmInflate } from './wasmInflate';
-
-/** Module memory past which the inflater asks to be replaced (it never gives memory back). */
-export const RETIRE_BYTES = 16 << 20;
+import { DONE as DONE_STEP, NEED_INPUT, WasmInflater } from './wasmInflate';
 
 /**
  * The inflating stage: inflates the writer's compressed chunks one job at a time and hands the
- * output on in buffers of its own, which come back to it once written. Waits for a buffer when
- * all are away, so a thousandfold entry holds no more than the buffers and one piece's output.
+ * output on in buffers of its own, which come back to it once written. It waits for a buffer
+ * when all are away, so a thousandfold entry holds no more than the buffers.
  */
 export const serveInflate = (writer: Endpoint, next: Endpoint): void => {
   const send = (m: FromInflate, transfer: Transferable[] = []) => writer.postMessage(m, transfer);
@@ -17,11 +14,15 @@ export const serveInflate = (writer: Endpoint, next: Endpoint): void => {
   let wake: (() => void) | null = null;
   let abortedUpTo = 0;
   let running = false;
-  let memory: WebAssembly.Memory | null = null;
-  let retireAsked = false;
+  let decoder: WasmInflater;
+  try {
+    decoder = new WasmInflater();
+  } catch (e) {
+    send({ type: 'unavailable', message: 'WebAssembly inflater: ' + (e instanceof Error ? e.message : String(e)) });
+    return;
+  }
 
   let job = 0;
-  let decoder: WasmDecoder | null = null;
   let failed = false;
   let out: Uint8Array | null = null;
   let filled = 0;
@@ -31,18 +32,6 @@ export const serveInflate = (writer: Endpoint, next: Endpoint): void => {
     const w = wake;
     wake = null;
     w?.();
-  };
-  const grown = () => memory !== null && memory.buffer.byteLength > RETIRE_BYTES;
-  // After a job given up; a finished one says so on its end, ahead of which nothing can arrive.
-  const checkMemory = () => {
-    if (retireAsked || !grown()) return;
-    retireAsked = true;
-    send({ type: 'retire' });
-  };
-  const closeDecoder = () => {
-    decoder?.close();
-    decoder = null;
-    checkMemory();
   };
 
   const outBuffer = async (): Promise<Uint8Array | null> => {
@@ -62,7 +51,8 @@ export const serveInflate = (writer: Endpoint, next: Endpoint): void => {
     filled = 0;
   };
   /** Copies the decoder's last output into buffers; false when the job stopped meanwhile. */
-  const emit = async (length: number): Promise<boolean> => {
+  const emit = async (): Promise<boolean> => {
+    const length = decoder.output().length;
     for (let done = 0; done < length; ) {
       if (!out) {
         out = await outBuffer();
@@ -70,7 +60,7 @@ export const serveInflate = (writer: Endpoint, next: Endpoint): void => {
         if (!out) return false;
       }
       const n = Math.min(length - done, out.length - filled);
-      out.set(decoder!.output().subarray(done, done + n), filled);
+      out.set(decoder.output().subarray(done, done + n), filled);
       filled += n;
       done += n;
       if (filled === out.length) handOn();
@@ -80,59 +70,48 @@ export const serveInflate = (writer: Endpoint, next: Endpoint): void => {
   const fail = (e: unknown) => {
     failed = true;
     next.postMessage({ type: 'error', job, message: e instanceof Error ? e.message : String(e) } satisfies Inflated, []);
-    closeDecoder();
   };
-
-  const begin = (id: number) => {
-    closeDecoder();
-    job = id;
-    failed = false;
-    filled = 0;
-    if (!stopped()) decoder = new WasmDecoder();
-  };
-  const inflateChunk = async (m: Extract<ToInflate, { type: 'data' }>) => {
-    if (m.job !== job || stopped() || !decoder) return;
-    const input = new Uint8Array(m.buffer, m.offset, m.length);
-    for (let i = 0; i < input.length; i += WASM_PIECE) {
-      let n: number;
+  /** Runs the decoder until it wants more input (or, final, the stream ends); false when it stopped. */
+  const decode = async (final: boolean): Promise<boolean> => {
+    for (;;) {
+      let step: number;
       try {
-        n = decoder.push(input.subarray(i, i + WASM_PIECE));
+        step = decoder.run(final);
       } catch (e) {
-        return fail(e);
+        fail(e);
+        return false;
       }
-      if (n > 0 && !(await emit(n))) return;
+      if (!(await emit())) return false;
+      if (step === NEED_INPUT || step === DONE_STEP) return true;
     }
   };
-  const end = async (id: number) => {
-    if (id === job && !stopped() && decoder) {
-      let n: number;
-      try {
-        n = decoder.finish();
-      } catch (e) {
-        return fail(e);
-      }
-      if (n > 0 && !(await emit(n))) return closeDecoder();
-      handOn();
-      decoder.close();
-      decoder = null;
-      retireAsked ||= grown();
-      next.postMessage({ type: 'end', job, retire: retireAsked } satisfies Inflated, []);
-    }
-    closeDecoder();
-  };
 
-  const loading = loadWasmInflate().then((m) => void (memory = m));
   const run = async () => {
     running = true;
     try {
-      await loading;
       while (inbox.length > 0) {
         const m = inbox.shift()!;
-        if (m.type === 'start') begin(m.job);
-        else if (m.type === 'end') await end(m.job);
-        else if (m.type === 'data') {
-          await inflateChunk(m);
+        if (m.type === 'start') {
+          job = m.job;
+          failed = false;
+          filled = 0;
+          decoder.reset();
+        } else if (m.type === 'data') {
+          if (m.job === job && !stopped()) {
+            try {
+              decoder.append(new Uint8Array(m.buffer, m.offset, m.length));
+            } catch (e) {
+              fail(e);
+            }
+            if (!failed) await decode(false);
+          }
           send({ type: 'consumed', buffer: m.buffer }, [m.buffer]);
+        } else if (m.type === 'end' && m.job === job && !stopped()) {
+          // The stream must end exactly here: run reports data cut short, or after its end.
+          if (await decode(true)) {
+            handOn();
+            next.postMessage({ type: 'end', job } satisfies Inflated, []);
+          }
         }
       }
     } finally {
@@ -154,8 +133,5 @@ export const serveInflate = (writer: Endpoint, next: Endpoint): void => {
       if (!running) run().catch(() => undefined);
     }
   };
-  loading.then(
-    () => send({ type: 'ready' }),
-    (e: unknown) => send({ type: 'unavailable', message: 'WebAssembly inflater: ' + (e instanceof Error ? e.message : String(e)) }),
-  );
+  send({ type: 'ready' });
 };

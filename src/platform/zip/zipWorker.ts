@@ -93,7 +93,6 @@ const withInflater = async <T>(work: (inflater: Inflater) => Promise<T>): Promis
     return await work(started.inflater);
   } finally {
     helpersBusy = false;
-    if (started.inflater.retire && helpers === started) dropHelpers();
   }
 };
 
