@@ -2,14 +2,16 @@ import { dirOf, holdingPaths, moveFile, moveTree, openSync, removeIn, splitPath,
 import { ZipEntryError } from './types';
 import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, backgroundInflater, closeQuietly, streamUnzip, streamZip, type Inflater } from './zipCore';
 import { pipelineInflater, type Endpoint, type PipelineInflater } from './inflatePipeline';
+import { SHARED_MODE, flusherOn, openShared, type Flusher, type SharedHandle } from './flusher';
 import { isSameOrInside, pathSegments } from '../paths';
 
 // Dedicated worker: extraction and compression on OPFS sync access handles. An archive is
 // extracted into a temporary sibling folder that takes the target's name only when complete.
 // Extraction inflates on two helper workers of its own (inflatePipeline) while this one reads
-// and writes; where they cannot run, the engine's inflater works here.
+// and writes, and a third flushes what it has written (flusher); where they cannot run, the
+// engine's inflater works here and this worker flushes itself.
 
-/** Written bytes between flushes: the flushing then overlaps the inflating instead of following it. */
+/** Written bytes between flushes: flushing as the data comes, not all of it at the end. */
 const FLUSH_EVERY = 8 << 20;
 
 export type ZipCommand =
@@ -44,7 +46,7 @@ const writeAll = (handle: SyncHandle, chunk: Uint8Array, at: number): number => 
   return n;
 };
 
-type Helpers = { inflater: PipelineInflater; workers: Worker[] };
+type Helpers = { inflater: PipelineInflater; flusher: Flusher; workers: Worker[] };
 let helpers: Helpers | null = null;
 let helpersBusy = false;
 
@@ -59,11 +61,14 @@ const startHelpers = async (): Promise<Helpers | null> => {
     if (typeof Worker !== 'function' || typeof MessageChannel !== 'function' || typeof WebAssembly !== 'object') return null;
     const inflate = new Worker(require.unstable_resolveWorker('./inflateWorker.ts'));
     const crc = new Worker(require.unstable_resolveWorker('./crcWorker.ts'));
+    const flush = new Worker(require.unstable_resolveWorker('./flushWorker.ts'));
     const inflater = pipelineInflater(inflate as unknown as Endpoint, crc as unknown as Endpoint);
-    const started: Helpers = { inflater, workers: [inflate, crc] };
+    const flusher = flusherOn(flush as unknown as Endpoint);
+    const started: Helpers = { inflater, flusher, workers: [inflate, crc, flush] };
     for (const w of started.workers) {
       w.onerror = (event) => {
         event.preventDefault();
+        flusher.fail();
         inflater.fail(new Error('An inflating worker stopped: ' + (event.message || 'unknown error')));
         if (helpers === started) helpers = null;
         for (const other of started.workers) other.terminate();
@@ -84,13 +89,13 @@ const startHelpers = async (): Promise<Helpers | null> => {
   }
 };
 
-/** The helpers' inflater for one extraction at a time; the engine's for any beside it. */
-const withInflater = async <T>(work: (inflater: Inflater) => Promise<T>): Promise<T> => {
+/** The helpers for one extraction at a time; the engine's inflater for any beside it. */
+const withHelpers = async <T>(work: (inflater: Inflater, flusher: Flusher | null) => Promise<T>): Promise<T> => {
   const started = helpersBusy ? null : await startHelpers();
-  if (!started || helpersBusy) return work(backgroundInflater());
+  if (!started || helpersBusy) return work(backgroundInflater(), null);
   helpersBusy = true;
   try {
-    return await work(started.inflater);
+    return await work(started.inflater, started.flusher);
   } finally {
     helpersBusy = false;
   }
@@ -110,7 +115,7 @@ const unzipHeld = async (job: number, archive: string, target: string): Promise<
   const temp = (await parent.getDirectoryHandle(tempName, { create: true })) as Dirs;
   const source = await openRead(archive);
   try {
-    await withInflater((inflater) =>
+    await withHelpers((inflater, flusher) =>
       streamUnzip(
         {
           archiveSize: source.size,
@@ -118,7 +123,16 @@ const unzipHeld = async (job: number, archive: string, target: string): Promise<
           createFolder: async (segments) => void (await folderIn(temp, segments)),
           createFile: async (segments) => {
             const dir = await folderIn(temp, segments.slice(0, -1));
-            const out = await openSync(dir, segments[segments.length - 1]);
+            const name = segments[segments.length - 1];
+            let out: SharedHandle;
+            let shared = false;
+            if (flusher) {
+              const file = await dir.getFileHandle(name, { create: true });
+              out = await openShared(file).catch(() => openSync(dir, name));
+              shared = out.mode === SHARED_MODE && (await flusher.open(file));
+            } else {
+              out = await openSync(dir, name);
+            }
             out.truncate(0);
             let at = 0;
             let unflushed = 0;
@@ -127,13 +141,18 @@ const unzipHeld = async (job: number, archive: string, target: string): Promise<
                 at += writeAll(out, chunk, at);
                 unflushed += chunk.length;
                 if (unflushed >= FLUSH_EVERY) {
-                  out.flush();
+                  if (shared) flusher!.flush();
+                  else out.flush();
                   unflushed = 0;
                 }
               },
-              close: () => {
-                out.flush();
-                out.close();
+              close: async () => {
+                try {
+                  if (shared) await flusher!.close();
+                } finally {
+                  out.flush();
+                  out.close();
+                }
               },
             };
           },
