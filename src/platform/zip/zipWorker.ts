@@ -69,7 +69,7 @@ const startHelpers = async (): Promise<Helpers | null> => {
       w.onerror = (event) => {
         event.preventDefault();
         flusher.fail();
-        inflater.fail(new Error('An inflating worker stopped: ' + (event.message || 'unknown error')));
+        inflater.fail(new Error('A helper of the zip worker stopped: ' + (event.message || 'unknown error')));
         if (helpers === started) helpers = null;
         for (const other of started.workers) other.terminate();
       };
