@@ -42,7 +42,7 @@ test('the first screen needs only the entry script; the workers, the reader with
   const code = watchCode(page);
   await openApp(page);
   await expect(cell(page, OCTOBER)).toBeVisible();
-  for (const later of ['pdf', 'readerEngine', 'zipWorker']) expect(code.names()).not.toContain(later);
+  for (const later of ['pdf', 'readerEngine', 'zipWorker', 'inflateWorker', 'crcWorker', 'flushWorker']) expect(code.names()).not.toContain(later);
   expect(code.names()).toContain('index');
 
   // A ZIP edition: the download worker fetches it, the zip worker extracts it, and the library
@@ -51,6 +51,8 @@ test('the first screen needs only the entry script; the workers, the reader with
   await modal(page).getByTestId('modalActionButton').click();
   await expect(modal(page).getByTestId('modalActionButton')).toHaveAccessibleName('View', { timeout: 30_000 });
   expect(code.workers).toEqual(expect.arrayContaining(['downloadsWorker', 'zipWorker']));
+  // The zip worker's own helpers, which inflate, count the CRC-32 and flush beside it.
+  expect(code.names()).toEqual(expect.arrayContaining(['inflateWorker', 'crcWorker', 'flushWorker']));
   expect(code.names()).toContain('wasm');
   expect(code.names()).not.toContain('pdf');
 

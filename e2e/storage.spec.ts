@@ -149,6 +149,9 @@ test('archives that disagree with their directory are refused and place nothing'
     zip.end();
     return Buffer.concat(parts);
   })();
+  // The same text deflated, with a wrong CRC-32 in both of its headers.
+  const wrongCrcDeflated = zipSync({ 'bad.pdf': [pdf, { level: 6 }] });
+  for (const at of [14, wrongCrcDeflated.length - 22 - 46 - 'bad.pdf'.length + 16]) wrongCrcDeflated[at] ^= 0xff;
   const lyingSize = zipSync({ 'bad.pdf': [pdf, { level: 6 }] });
   // The directory's size of the one entry, 24 bytes into the record before the 22-byte end.
   const sizeAt = lyingSize.length - 22 - 46 - 'bad.pdf'.length + 24;
@@ -157,7 +160,7 @@ test('archives that disagree with their directory are refused and place nothing'
   await openApp(page);
   const h = await hook(page);
   await h.evaluate((x) => x.fileSystem.writeText('/caches/unzip/bad/bad.pdf', 'earlier'));
-  for (const archive of [wrongCrc, duplicate, lyingSize]) {
+  for (const archive of [wrongCrc, wrongCrcDeflated, duplicate, lyingSize]) {
     const outcome = await h.evaluate(async (x, bytes) => {
       await x.fileSystem.writeBytes('/caches/unzip/bad.zip', new Uint8Array(bytes));
       return x.zip.unzip('/caches/unzip/bad.zip', '/caches/unzip/bad').then(

@@ -3,6 +3,7 @@ import { createDeflateRaw, deflateRawSync } from 'node:zlib';
 import { Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, unzipSync } from 'fflate';
 import { crc32, engineInflater, safeEntrySegments, scriptInflater, streamUnzip, streamZip, type UnzipIO } from './zipCore';
 import { ZipEntryError } from './types';
+import { inProcessPipeline } from '../../testing/inProcessPipeline';
 
 const memoryIO = (archive: Uint8Array) => {
   const files = new Map<string, Uint8Array[]>();
@@ -62,10 +63,17 @@ const streamedZip = (files: [string, Uint8Array, boolean][]): Uint8Array => {
 const g = globalThis as { DecompressionStream?: unknown };
 if (typeof g.DecompressionStream !== 'function') g.DecompressionStream = NodeDecompressionStream;
 
-describe.each([
+// The web worker's helpers, shared by every test as the worker shares them between archives.
+const pipeline = inProcessPipeline();
+afterAll(() => pipeline.close());
+
+const INFLATERS = [
   ['script inflater', scriptInflater],
   ['engine inflater', engineInflater],
-])('streamUnzip with the %s', (_, inflater) => {
+  ['helper workers (WebAssembly, CRC-32 beside it)', pipeline.inflater],
+] as const;
+
+describe.each(INFLATERS)('streamUnzip with the %s', (_, inflater) => {
   it('extracts deflated and stored entries across many chunks', async () => {
     const big = new Uint8Array(3_500_000).map((_, i) => (i * 7919) % 251);
     const archive = zipSync({
@@ -256,6 +264,20 @@ describe('crc32', () => {
     expect(crc32(strToU8(text))).toBe(expected);
   });
 
+  it('agrees with a bytewise CRC-32 whatever the alignment and length of the data', () => {
+    const bytewise = (data: Uint8Array) => {
+      let c = ~0;
+      for (const byte of data) {
+        c ^= byte;
+        for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+      }
+      return ~c >>> 0;
+    };
+    const data = new Uint8Array(300).map((_, i) => (i * 2654435761) >>> 24);
+    const cases = [0, 1, 2, 3].flatMap((offset) => [0, 1, 3, 4, 15, 16, 17, 31, 32, 33, 64, 100, 250].map((length) => data.subarray(offset, offset + length)));
+    expect(cases.map((d) => crc32(d))).toEqual(cases.map(bytewise));
+  });
+
   it('continues across pieces of any length', () => {
     const data = new Uint8Array(1000).map((_, i) => (i * 31) % 256);
     const whole = crc32(data);
@@ -263,10 +285,7 @@ describe('crc32', () => {
   });
 });
 
-describe.each([
-  ['script inflater', scriptInflater],
-  ['engine inflater', engineInflater],
-])('streamUnzip with the %s refuses', (_, inflater) => {
+describe.each(INFLATERS)('streamUnzip with the %s refuses', (_, inflater) => {
   const pdf = strToU8('%PDF-1.4 harbour tide\n'.repeat(5000));
 
   it.each([
@@ -314,10 +333,7 @@ describe('zip bombs', () => {
     zeros = await deflatedZeros(GiB);
   }, 60_000);
 
-  it.each([
-    ['script inflater', scriptInflater],
-    ['engine inflater', engineInflater],
-  ])('1 GiB of zeros in about 1 MB: refused past the bound before anything is written, and at its declared size when it lies (%s)', async (_, inflater) => {
+  it.each(INFLATERS)('1 GiB of zeros in about 1 MB: refused past the bound before anything is written, and at its declared size when it lies (%s)', async (_, inflater) => {
     expect(zeros.length).toBeLessThan(1.1e6);
     const honest = countingIO(bombZip(zeros, GiB));
     await expect(streamUnzip(honest.io, { inflater })).rejects.toThrow(/at most/);

@@ -1,5 +1,8 @@
 import { Inflate, Zip, ZipDeflate, strFromU8 } from 'fflate';
 import { ZipEntryError } from './types';
+import { crc32 } from './crc32';
+
+export { crc32 };
 
 // Extraction shared by the web worker and the phone. The central directory is the one account
 // of the archive: every entry is read from the offset it gives, inflated in bounded pieces, and
@@ -25,11 +28,13 @@ export const closeQuietly = (...handles: { close(): void }[]): void => {
   }
 };
 
+/** A file being extracted. A chunk handed to write is valid only until that call has finished. */
 export type EntryWriter = { write(chunk: Uint8Array): void | Promise<void>; close(): void | Promise<void> };
 
 export interface UnzipIO {
   archiveSize: number;
-  read(offset: number, length: number): Promise<Uint8Array>;
+  /** Up to length bytes at offset: into `into` when given (at least length long), else into new memory. */
+  read(offset: number, length: number, into?: Uint8Array): Promise<Uint8Array>;
   /** Creates a file below the extraction folder (segments already checked). */
   createFile(segments: string[]): Promise<EntryWriter>;
   createFolder(segments: string[]): Promise<void>;
@@ -45,47 +50,6 @@ export const safeEntrySegments = (name: string): string[] | null => {
   return segments;
 };
 
-// CRC-32 sliced by 8: eight table look-ups per 8 bytes (a bytewise loop halves extraction speed).
-const CRC_TABLES = (() => {
-  const t = new Int32Array(256 * 8);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c;
-  }
-  for (let n = 0; n < 256; n++) {
-    let c = t[n];
-    for (let k = 1; k < 8; k++) {
-      c = t[c & 0xff] ^ (c >>> 8);
-      t[k * 256 + n] = c;
-    }
-  }
-  return t;
-})();
-
-/** CRC-32 (the ZIP one) of data, continuing from crc. */
-export const crc32 = (data: Uint8Array, crc = 0): number => {
-  const t = CRC_TABLES;
-  let c = ~crc;
-  let i = 0;
-  const n = data.length;
-  for (; i + 8 <= n; i += 8) {
-    const a = (data[i] | (data[i + 1] << 8) | (data[i + 2] << 16) | (data[i + 3] << 24)) ^ c;
-    const b = data[i + 4] | (data[i + 5] << 8) | (data[i + 6] << 16) | (data[i + 7] << 24);
-    c =
-      t[1792 + (a & 0xff)] ^
-      t[1536 + ((a >>> 8) & 0xff)] ^
-      t[1280 + ((a >>> 16) & 0xff)] ^
-      t[1024 + (a >>> 24)] ^
-      t[768 + (b & 0xff)] ^
-      t[512 + ((b >>> 8) & 0xff)] ^
-      t[256 + ((b >>> 16) & 0xff)] ^
-      t[b >>> 24];
-  }
-  for (; i < n; i++) c = t[(c ^ data[i]) & 0xff] ^ (c >>> 8);
-  return ~c >>> 0;
-};
-
 /**
  * Inflates one entry's compressed pieces, handing each inflated piece to take (which may throw
  * to stop it). A piece of input gives a bounded piece of output, so memory stays bounded even
@@ -93,7 +57,14 @@ export const crc32 = (data: Uint8Array, crc = 0): number => {
  */
 export type Inflater = {
   pieceSize: number;
-  inflate(pieces: AsyncIterable<Uint8Array>, take: (out: Uint8Array) => Promise<void>): Promise<void>;
+  /**
+   * Set when the inflater computes the CRC-32 of its output on the way (elsewhere than on this
+   * thread): inflate then resolves with it, and take gets data already counted.
+   */
+  checksCrc?: boolean;
+  /** Memory to read the next compressed chunk into, when the inflater recycles its own. */
+  readBuffer?: () => Promise<Uint8Array>;
+  inflate(pieces: AsyncIterable<Uint8Array>, take: (out: Uint8Array) => Promise<void>): Promise<number | void>;
 };
 
 /** fflate's streaming inflater, in script (the phone; a worker without the engine's). */
@@ -307,11 +278,22 @@ export const readCentralDirectory = async (io: Pick<UnzipIO, 'archiveSize' | 're
 
 const CHUNK = 1 << 20;
 
-/** The compressed bytes [start, start + length) of the archive, read in chunks, in pieces. */
-async function* piecesOf(io: UnzipIO, start: number, length: number, pieceSize: number, onRead: (n: number) => void) {
+/**
+ * The compressed bytes [start, start + length) of the archive, read in chunks (into memory that
+ * buffer gives, when given), in pieces.
+ */
+async function* piecesOf(
+  io: UnzipIO,
+  start: number,
+  length: number,
+  pieceSize: number,
+  onRead: (n: number) => void,
+  buffer?: () => Uint8Array | Promise<Uint8Array>,
+) {
   const end = start + length;
   for (let at = start; at < end; ) {
-    const chunk = await io.read(at, Math.min(CHUNK, end - at));
+    const n = Math.min(CHUNK, end - at);
+    const chunk = await io.read(at, n, buffer ? await buffer() : undefined);
     if (chunk.length === 0) throw new Error('Archive ended early');
     at += chunk.length;
     for (let i = 0; i < chunk.length; i += pieceSize) yield chunk.subarray(i, i + pieceSize);
@@ -369,6 +351,10 @@ export const streamUnzip = async (io: UnzipIO, options: UnzipOptions): Promise<v
     options.onProgress?.(Math.min(0.99, readSoFar / totalCompressed));
   };
   let written = 0;
+  const { inflater } = options;
+  // Stored data is written before its next chunk is read: one buffer serves them all.
+  let storedBuffer: Uint8Array | null = null;
+  const storedChunk = () => (storedBuffer ??= new Uint8Array(CHUNK));
   for (const { entry, dataStart } of placed) {
     if (entry.segments.length === 0) continue;
     if (entry.folder) {
@@ -376,6 +362,8 @@ export const streamUnzip = async (io: UnzipIO, options: UnzipOptions): Promise<v
       continue;
     }
     const out = await io.createFile(entry.segments);
+    const stored = entry.method === 0;
+    const counted = !stored && inflater.checksCrc === true;
     let size = 0;
     let crc = 0;
     const take = async (data: Uint8Array) => {
@@ -383,15 +371,19 @@ export const streamUnzip = async (io: UnzipIO, options: UnzipOptions): Promise<v
       written += data.length;
       if (size > entry.size) refuse(`Archive entry ${JSON.stringify(entry.name)} is larger than declared (${entry.size} bytes)`);
       if (written > maxBytes) refuse(`Archive extracts to more than ${maxBytes} bytes`);
-      crc = crc32(data, crc);
+      if (!counted) crc = crc32(data, crc);
       for (let at = 0; at < data.length; at += WRITE_LIMIT) await out.write(data.subarray(at, at + WRITE_LIMIT));
     };
     try {
-      const pieces = piecesOf(io, dataStart, entry.compressedSize, entry.method === 0 ? WRITE_LIMIT : options.inflater.pieceSize, onRead);
-      if (entry.method === 0) {
-        for await (const piece of pieces) await take(piece);
+      if (stored) {
+        for await (const piece of piecesOf(io, dataStart, entry.compressedSize, WRITE_LIMIT, onRead, storedChunk)) await take(piece);
       } else {
-        await options.inflater.inflate(pieces, take);
+        const pieces = piecesOf(io, dataStart, entry.compressedSize, inflater.pieceSize, onRead, inflater.readBuffer);
+        const reported = await inflater.inflate(pieces, take);
+        if (counted) {
+          if (typeof reported !== 'number') throw new Error('The inflater gave no CRC-32 for ' + JSON.stringify(entry.name));
+          crc = reported;
+        }
       }
     } finally {
       await out.close();
