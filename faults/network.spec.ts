@@ -134,8 +134,9 @@ test.describe('edition transfers', () => {
     const stopped = new Promise<string>((resolve) => worker.on('console', (m) => m.text().startsWith('extraction stopped') && resolve(m.text())));
     await gridCell(page, AUGUST).getByLabel(AUGUST, { exact: true }).click();
     await actionButton(page).click();
-    // the extraction has begun: its first progress report came, and it stands still there
-    expect(await stopped).toMatch(/^extraction stopped at 0\.\d+/);
+    // the extraction has begun: its first progress report came (0 while the first piece is still
+    // being inflated), and it stands still there
+    expect(await stopped).toMatch(/^extraction stopped at 0(\.\d+)?$/);
     await page.reload();
     await expect(cells(page).first()).toBeVisible();
     await expect(gridCell(page, AUGUST).getByTestId('downloadedMark')).toHaveCount(0);

@@ -42,7 +42,11 @@ const readAt = (handle: SyncHandle) => async (offset: number, length: number, in
 /** Writes all of chunk at at; a short write (storage full) fails rather than leave a gap. */
 const writeAll = (handle: SyncHandle, chunk: Uint8Array, at: number): number => {
   const n = handle.write(chunk, { at });
-  if (n !== chunk.length) throw new Error(`Storage full: wrote ${n} of ${chunk.length} bytes`);
+  // Chromium can answer a refused write with a count past the chunk (an error code, unsigned).
+  if (n !== chunk.length) {
+    const what = n >= 0 && n < chunk.length ? `${n} of ${chunk.length} bytes written` : `none of ${chunk.length} bytes known written`;
+    throw new Error(`Short write, the storage is full: ${what}`);
+  }
   return n;
 };
 
