@@ -89,13 +89,63 @@ const stripLineBreaks = (body: CatalogueResponse): boolean => {
 };
 
 // The server breaks the Base64 members into lines: the escaped line breaks are dropped from the
-// text itself, so that one parse gives the clean values and the text stays a faithful copy.
-const BASE64_MEMBER = /("(?:pdfFile|previewUrl)"\s*:\s*")([^"\\]*(?:\\.[^"\\]*)*)"/g;
+// text itself, so that one parse gives the clean values and the text stays a faithful copy. The
+// pass goes from backslash to backslash (the text holds few): the first one of a string tells,
+// from what stands before its opening quote, whether the string is such a member's value; only
+// those values are rewritten.
+const VALUE_REST = /[^"\\]*(?:\\.[^"\\]*)*"/y;
 const LINE_BREAK_ESCAPE = /\\(?:u000[aAdD]|[^])/g;
-const withoutLineBreaks = (text: string): string =>
-  text.replace(BASE64_MEMBER, (whole, head: string, value: string) =>
-    value.includes('\\') ? head + value.replace(LINE_BREAK_ESCAPE, (e) => (e === '\\n' || e === '\\r' || e.length === 6 ? '' : e)) + '"' : whole,
-  );
+const dropEscape = (e: string) => (e === '\\n' || e === '\\r' || e.length === 6 ? '' : e);
+
+const isJsonBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/** Whether the string opening at `quote` is the value of a `pdfFile` or `previewUrl` member. */
+const opensBase64Value = (text: string, quote: number): boolean => {
+  let j = quote - 1;
+  while (j >= 0 && isJsonBlank(text.charCodeAt(j))) j--;
+  if (text.charCodeAt(j) !== 58 /* : */) return false;
+  j--;
+  while (j >= 0 && isJsonBlank(text.charCodeAt(j))) j--;
+  if (text.charCodeAt(j) !== 34 /* " */) return false;
+  return (j >= 8 && text.startsWith('"pdfFile', j - 8)) || (j >= 11 && text.startsWith('"previewUrl', j - 11));
+};
+
+/** A value's text without its line-break escapes; every other escape stays. */
+const dropLineBreaks = (value: string): string => {
+  // Without an escaped backslash every backslash opens an escape: the common case is quick.
+  if (!value.includes('\\\\')) {
+    const plain = value.replaceAll('\\n', '').replaceAll('\\r', '');
+    if (!plain.includes('\\')) return plain;
+  }
+  return value.replace(LINE_BREAK_ESCAPE, dropEscape);
+};
+
+const withoutLineBreaks = (text: string): string => {
+  let pieces: string[] | null = null;
+  let copied = 0;
+  let at = text.indexOf('\\');
+  while (at >= 0) {
+    let next = at + 1;
+    const quote = text.lastIndexOf('"', at - 1);
+    if (quote >= 0 && opensBase64Value(text, quote)) {
+      let end = text.indexOf('"', at + 1);
+      // A quote after a backslash may be escaped: the value's end is then found by its grammar.
+      if (end > 0 && text.charCodeAt(end - 1) === 92 /* \ */) {
+        VALUE_REST.lastIndex = quote + 1;
+        end = VALUE_REST.test(text) ? VALUE_REST.lastIndex - 1 : -1;
+      }
+      if (end > 0) {
+        (pieces ??= []).push(text.slice(copied, quote + 1), dropLineBreaks(text.slice(quote + 1, end)));
+        copied = end;
+        next = end + 1;
+      }
+    }
+    at = text.indexOf('\\', next);
+  }
+  if (!pieces) return text;
+  pieces.push(text.slice(copied));
+  return pieces.join('');
+};
 
 /**
  * The catalogue body of an answer text, its editions' Base64 members without line breaks; null
