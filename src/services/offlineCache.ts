@@ -5,6 +5,8 @@ import { keyValue } from '../platform/keyValue';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { PDFViews } from '../platform/nativeModules/PDFViews';
 import { platformOS } from '../platform/os';
+import { whenIdle } from '../platform/idle';
+import { indexPreviousEntries, previousEntryList, type PreviousStamps } from './catalogue';
 import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
 
 // The three offline copies of the last catalogue: the envelope and the built records in the
@@ -14,27 +16,75 @@ import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
 export const cachedCatalogueFolder = (): string => storageRoot() + '/ProductDetails';
 export const cachedCatalogueFile = (): string => storageRoot() + '/ProductDetails/ProductDetails.txt';
 
-const store = async (key: string, text: string): Promise<void> => {
-  try {
-    await keyValue.setItem(key, text);
-  } catch {
-    // a failed write leaves the previous copy in place
-  }
-};
-
-// The copies are written after the interaction that made them (the list is drawn first), one
-// after another in the order they were asked for; a read of a copy waits for the writes before it.
+// The copies are written after the interaction that asked for them, once the app is idle (the
+// list is drawn first): the key-value copies in one write, the cached catalogue beside it. The
+// copies asked for before a write starts go into it (the last text asked for a copy wins); a
+// write starts once the one before it is done. A read of a copy waits for the writes before it.
+type Batch = { values: Map<string, string>; cached?: string; done: Promise<void> };
+let collecting: Batch | null = null;
 let writes: Promise<void> = Promise.resolve();
-const afterInteraction = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-const later = (write: () => Promise<void>): Promise<void> => {
-  const done = writes.then(afterInteraction).then(write).catch(() => undefined);
-  writes = done;
-  return done;
-};
-
 // The cached catalogue's own writes: reading it back waits for these only.
 let fileWrites: Promise<void> = Promise.resolve();
+
+// While the listing turns an answer into records the writes wait: one would hold up the
+// drawing. A hold ends by itself after a while, so a parse that never ends keeps nothing back.
+const HOLD_LIMIT_MS = 3000;
+let holds = 0;
+let holdsEnded: Promise<void> = Promise.resolve();
+let endHolds = (): void => undefined;
+
+/** Keeps the copies' writes back until the answer is released (or the limit has passed). */
+export function holdOfflineCopies(): () => void {
+  if (holds++ === 0) holdsEnded = new Promise((resolve) => (endHolds = resolve));
+  let held = true;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    clearTimeout(limit);
+    if (--holds === 0) endHolds();
+  };
+  const limit = setTimeout(release, HOLD_LIMIT_MS);
+  return release;
+}
+
+const quietMoment = async (): Promise<void> => {
+  do {
+    await holdsEnded;
+    await whenIdle();
+  } while (holds > 0);
+};
+
+const later = (add: (batch: Batch) => void): Promise<void> => {
+  if (!collecting) {
+    const batch: Batch = { values: new Map(), done: Promise.resolve() };
+    batch.done = writes
+      .then(quietMoment)
+      .then(() => {
+        if (collecting === batch) collecting = null;
+        return writeBatch(batch);
+      })
+      .catch(() => undefined);
+    collecting = batch;
+    writes = batch.done;
+  }
+  add(collecting);
+  return collecting.done;
+};
+
+const writeBatch = async (batch: Batch): Promise<void> => {
+  await Promise.all([
+    batch.values.size > 0 ? storeAll([...batch.values]) : undefined,
+    batch.cached !== undefined ? writeCachedCatalogue(batch.cached) : undefined,
+  ]);
+};
+
+const storeAll = async (pairs: [string, string][]): Promise<void> => {
+  try {
+    await keyValue.setItems(pairs);
+  } catch {
+    // a failed write leaves the previous copies in place
+  }
+};
 
 /** Settles once every offline copy asked for so far has been written (or failed). */
 export const offlineCopiesWritten = (): Promise<void> => writes;
@@ -65,11 +115,20 @@ const parseJSON = (text: string | null | undefined): unknown => {
   }
 };
 
+// The change stamps of the cached catalogue, with the text they were taken from: while the cached
+// catalogue still holds that text, the next comparison uses them and does not parse it again.
+let knownStamps: { text: string; stamps: PreviousStamps } | null = null;
+
+const stampsOf = (catalogue: unknown): PreviousStamps => indexPreviousEntries(previousEntryList(catalogue));
+
 /** Hands the envelope, as JSON text, to the native module's cached catalogue. */
 export function saveTextFileToSystem(envelope: unknown): Promise<void> {
   const text = envelopeText(envelope);
   if (text === undefined) return Promise.resolve();
-  fileWrites = later(() => writeCachedCatalogue(text));
+  knownStamps = { text, stamps: stampsOf(envelope) };
+  fileWrites = later((batch) => {
+    batch.cached = text;
+  });
   return fileWrites;
 }
 
@@ -85,20 +144,41 @@ async function writeCachedCatalogue(text: string): Promise<void> {
   }
 }
 
-/** The cached catalogue as an object, or false when there is none or it is not JSON. */
-export async function restoreLastCachedResponse(): Promise<object | false> {
-  let text: unknown;
+/** The cached catalogue's text, "" when there is none or it cannot be read. */
+async function cachedCatalogueText(): Promise<string> {
   await fileWrites;
   try {
-    text =
+    const text: unknown =
       platformOS() === 'ios'
         ? await PDFViews.getLastCachedProducts(cachedCatalogueFile(), Constants.FileEncryptionKey)
         : await MupdfModule.getOfflineDataForPhone(cachedCatalogueFolder());
+    return typeof text === 'string' ? text : '';
   } catch {
-    return false;
+    return '';
   }
-  const value = parseJSON(typeof text === 'string' ? text : undefined);
+}
+
+/** The cached catalogue as an object, or false when there is none or it is not JSON. */
+export async function restoreLastCachedResponse(): Promise<object | false> {
+  const value = parseJSON(await cachedCatalogueText());
   return typeof value === 'object' && value !== null ? value : false;
+}
+
+/**
+ * The change stamps of the cached catalogue's editions, for the timestamp changed flags of the
+ * next records; none when there is no usable cached catalogue.
+ */
+export async function previousCatalogueStamps(): Promise<PreviousStamps> {
+  // The cached catalogue asked for and not yet being written is the previous one already.
+  const waiting = collecting?.cached;
+  if (waiting !== undefined && knownStamps?.text === waiting) return knownStamps.stamps;
+  const text = await cachedCatalogueText();
+  const known = knownStamps;
+  if (known && known.text === text) return known.stamps;
+  const value = parseJSON(text);
+  const stamps = stampsOf(typeof value === 'object' && value !== null ? value : undefined);
+  knownStamps = { text, stamps };
+  return stamps;
 }
 
 /** "dataArrayForOfflineMode": the whole envelope. */
@@ -120,7 +200,11 @@ const serialise = (value: unknown): string | undefined => {
 };
 
 const storeLater = (key: string, text: string | undefined): Promise<void> =>
-  text === undefined ? Promise.resolve() : later(() => store(key, text));
+  text === undefined
+    ? Promise.resolve()
+    : later((batch) => {
+        batch.values.set(key, text);
+      });
 
 const read = async (key: string): Promise<unknown> => {
   await writes;
