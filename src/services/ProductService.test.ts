@@ -218,6 +218,18 @@ describe('readCatalogueAnswer: one parse, and the copies of the catalogue are it
     expect(body).toEqual(JSON.parse(stored));
   });
 
+  it.each([
+    ['a member of the same name outside the editions', '{ "productDetails":[{"pdfFile":"QQ\\n=="}], "advertisement":[{"pdfFile":"a\\nb"}]}'],
+    ['a member name written with an escape', '{ "productDetails":[{"pdf\\u0046ile":"QQ\\n=="},{"pdfFile":"a\\nb"}], "x":{"pdfFile":"QQ\\n=="}}'],
+  ])('stores the values themselves for %s (only the editions are mended)', async (_name, text) => {
+    const body = readCatalogueAnswer(text)!;
+    expect(JSON.stringify(body)).not.toContain('QQ\\n==","previewUrl'); // sanity: the editions are mended
+    await saveOfflineEnvelope({ data: body });
+    await offlineCopiesWritten();
+    expect(await AsyncStorage.getItem(StorageKeys.dataArrayForOfflineMode)).toBe(JSON.stringify({ data: body }));
+    expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.dataArrayForOfflineMode))!)).toEqual({ data: body });
+  });
+
   it.each(['', 'null', '[1]', '{"productDetails":', 'invalid_user_key'])('%j is no catalogue', (text) => {
     expect(readCatalogueAnswer(text)).toBeNull();
   });

@@ -20,7 +20,7 @@ export const cachedCatalogueFile = (): string => storageRoot() + '/ProductDetail
 // list is drawn first): the key-value copies in one write, the cached catalogue beside it. The
 // copies asked for before a write starts go into it (the last text asked for a copy wins); a
 // write starts once the one before it is done. A read of a copy waits for the writes before it.
-type Batch = { values: Map<string, string>; cached?: string; done: Promise<void> };
+type Batch = { values: Map<string, CopyText>; cached?: CopyText; done: Promise<void> };
 let collecting: Batch | null = null;
 let writes: Promise<void> = Promise.resolve();
 // The cached catalogue's own writes: reading it back waits for these only.
@@ -72,10 +72,13 @@ const later = (add: (batch: Batch) => void): Promise<void> => {
 };
 
 const writeBatch = async (batch: Batch): Promise<void> => {
-  await Promise.all([
-    batch.values.size > 0 ? storeAll([...batch.values]) : undefined,
-    batch.cached !== undefined ? writeCachedCatalogue(batch.cached) : undefined,
-  ]);
+  const pairs: [string, string][] = [];
+  for (const [key, copy] of batch.values) {
+    const text = copy();
+    if (text !== undefined) pairs.push([key, text]);
+  }
+  const cached = batch.cached?.();
+  await Promise.all([pairs.length > 0 ? storeAll(pairs) : undefined, cached !== undefined ? writeCachedCatalogue(cached) : undefined]);
 };
 
 const storeAll = async (pairs: [string, string][]): Promise<void> => {
@@ -89,20 +92,67 @@ const storeAll = async (pairs: [string, string][]): Promise<void> => {
 /** Settles once every offline copy asked for so far has been written (or failed). */
 export const offlineCopiesWritten = (): Promise<void> => writes;
 
-// The catalogue request's answer text of a parsed body, so that a copy of the whole catalogue is
-// that text rather than a second serialisation of the same values.
-const answerTexts = new WeakMap<object, string>();
+// A copy's JSON text, made the first time it is asked for: the catalogue's when the copies are
+// written; undefined when there is none to write.
+type CopyText = () => string | undefined;
 
-/** Notes the JSON text that `body` was parsed from (nothing in it changed since). */
-export function rememberAnswerText(body: object, text: string): void {
+const once = (make: () => string | undefined): CopyText => {
+  let made = false;
+  let text: string | undefined;
+  return () => {
+    if (!made) {
+      made = true;
+      try {
+        text = make();
+      } catch {
+        text = undefined; // nothing to write: the previous copy stays
+      }
+    }
+    return text;
+  };
+};
+
+/** A text serialised now (the values may change afterwards); none when it cannot be. */
+const serialisedNow = (value: unknown): CopyText | undefined => {
+  const text = serialise(value);
+  return text === undefined ? undefined : () => text;
+};
+
+// The catalogue request's answer text of a parsed body (see `rememberAnswerText`), so that a
+// copy of the whole catalogue is that text rather than a second serialisation of the same values.
+const answerTexts = new WeakMap<object, () => string | undefined>();
+const envelopeTexts = new WeakMap<object, CopyText>();
+
+/**
+ * Notes how to make the JSON text of `body` from the answer it was parsed from (nothing in it
+ * changed since but what that text is mended the same way for): `text` answers it, or
+ * undefined when it cannot be had.
+ */
+export function rememberAnswerText(body: object, text: () => string | undefined): void {
   answerTexts.set(body, text);
 }
 
-const envelopeText = (envelope: unknown): string | undefined => {
-  const data = typeof envelope === 'object' && envelope !== null ? (envelope as { data?: unknown }).data : undefined;
-  const text = typeof data === 'object' && data !== null ? answerTexts.get(data) : undefined;
-  if (text !== undefined && Object.keys(envelope as object).length === 1) return '{"data":' + text + '}';
-  return serialise(envelope);
+/** The JSON text of an envelope: the answer's own text inside it where that is known. */
+const envelopeText = (envelope: unknown): CopyText | undefined => {
+  if (typeof envelope !== 'object' || envelope === null) return serialisedNow(envelope);
+  const data = (envelope as { data?: unknown }).data;
+  const answer = typeof data === 'object' && data !== null ? answerTexts.get(data) : undefined;
+  if (!answer || Object.keys(envelope).length !== 1) return serialisedNow(envelope);
+  // Both copies of one answer share one text, made once.
+  let copy = envelopeTexts.get(envelope);
+  if (!copy) {
+    copy = once(() => {
+      let text: string | undefined;
+      try {
+        text = answer();
+      } catch {
+        text = undefined;
+      }
+      return text === undefined ? serialise(envelope) : '{"data":' + text + '}';
+    });
+    envelopeTexts.set(envelope, copy);
+  }
+  return copy;
 };
 
 /** JSON text to a value; anything that is not JSON counts as absent. */
@@ -117,7 +167,7 @@ const parseJSON = (text: string | null | undefined): unknown => {
 
 // The change stamps of the cached catalogue, with the text they were taken from: while the cached
 // catalogue still holds that text, the next comparison uses them and does not parse it again.
-let knownStamps: { text: string; stamps: PreviousStamps } | null = null;
+let knownStamps: { text: CopyText; stamps: PreviousStamps } | null = null;
 
 const stampsOf = (catalogue: unknown): PreviousStamps => indexPreviousEntries(previousEntryList(catalogue));
 
@@ -172,12 +222,13 @@ export async function previousCatalogueStamps(): Promise<PreviousStamps> {
   // The cached catalogue asked for and not yet being written is the previous one already.
   const waiting = collecting?.cached;
   if (waiting !== undefined && knownStamps?.text === waiting) return knownStamps.stamps;
-  const text = await cachedCatalogueText();
   const known = knownStamps;
-  if (known && known.text === text) return known.stamps;
+  const text = await cachedCatalogueText();
+  if (known && known.text() === text) return known.stamps;
   const value = parseJSON(text);
   const stamps = stampsOf(typeof value === 'object' && value !== null ? value : undefined);
-  knownStamps = { text, stamps };
+  // A catalogue asked for meanwhile keeps its own stamps.
+  if (knownStamps === known) knownStamps = { text: () => text, stamps };
   return stamps;
 }
 
@@ -187,9 +238,8 @@ export const saveOfflineEnvelope = (envelope: ResponseEnvelope): Promise<void> =
 
 /** "arrayForOfflineMode": the records as they stood when the list was built. */
 export const saveOfflineRecords = (records: EditionRecord[]): Promise<void> =>
-  storeLater(StorageKeys.arrayForOfflineMode, serialise(records));
+  storeLater(StorageKeys.arrayForOfflineMode, serialisedNow(records));
 
-// Serialised when asked (the values may change afterwards), stored later.
 const serialise = (value: unknown): string | undefined => {
   try {
     const json = JSON.stringify(value);
@@ -199,7 +249,7 @@ const serialise = (value: unknown): string | undefined => {
   }
 };
 
-const storeLater = (key: string, text: string | undefined): Promise<void> =>
+const storeLater = (key: string, text: CopyText | undefined): Promise<void> =>
   text === undefined
     ? Promise.resolve()
     : later((batch) => {
