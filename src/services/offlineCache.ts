@@ -6,6 +6,7 @@ import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { PDFViews } from '../platform/nativeModules/PDFViews';
 import { platformOS } from '../platform/os';
 import { whenIdle } from '../platform/idle';
+import { registerTestHook } from '../platform/testHook';
 import { indexPreviousEntries, previousEntryList, type PreviousStamps } from './catalogue';
 import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
 
@@ -91,6 +92,8 @@ const storeAll = async (pairs: [string, string][]): Promise<void> => {
 
 /** Settles once every offline copy asked for so far has been written (or failed). */
 export const offlineCopiesWritten = (): Promise<void> => writes;
+
+registerTestHook('offlineCopies', { written: offlineCopiesWritten });
 
 // A copy's JSON text, made the first time it is asked for: the catalogue's when the copies are
 // written; undefined when there is none to write.
