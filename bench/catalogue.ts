@@ -126,7 +126,7 @@ const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
     // while the answer is on its way; here it is on the clock).
     await open();
     const first = await appWay();
-    console.log(`  after a reload, the kept catalogue read and parsed: ${ms(first.t)} to the records, ${ms(first.written)} to the copies stored`);
+    console.log(`  after a reload (a fresh page, the kept catalogue read and parsed once): ${ms(first.t)} to the records, ${ms(first.written)} to the copies stored`);
     // The whole way, to the copies stored, is the figure the target is for; the records alone are
     // what a reader waits for, shown beside it.
     const whole = median(written.slice(1));
