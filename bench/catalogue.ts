@@ -3,6 +3,7 @@
 //   asked for on the way, against JSON.parse of the same text, alternating in the same page; the
 //   copies are written after the records (off the interaction path): the bench waits for them,
 //   prints their time and reads them back from the web build's key-value store and file system;
+//   once more after a reload, when the app reads and parses the kept catalogue again (printed);
 // - the grid cells mounted while the listing scrolls from top to bottom (the maximum over
 //   per-frame samples), on a phone and a tablet.
 // Run alone: npm run bench:catalogue
@@ -57,21 +58,34 @@ const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
       r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title><script src="/bench/catalogue.js"></script>' }),
     );
     await page.route((u) => u.pathname === '/bench/catalogue.js', (r) => r.fulfill({ contentType: 'text/javascript', body: script }));
-    await page.goto(url + 'bench/catalogue.html?os=android&device=phone');
-    await page.waitForFunction(() => !!(window as unknown as { __benchCatalogue?: unknown }).__benchCatalogue);
-    // The server's answer, as the app receives it.
-    const answer = await page.evaluate(async () => {
-      const body = new URLSearchParams({ pushToken: '', isAndroid: '1', userId: '', userKey: '5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e', guid: 'BENCH', Version: 'version3' });
-      const res = await fetch('/version5/getAndroidProducts.php', { method: 'POST', body });
-      const text = await res.text();
-      (window as unknown as { __answer: string }).__answer = text;
-      return { length: text.length, editions: (JSON.parse(text).productDetails ?? []).length, lineFeeds: /"pdfFile":"[^"]*\\n/.test(text) };
-    });
+    // The bench page with the server's answer in it, as the app receives it.
+    const open = async () => {
+      await page.goto(url + 'bench/catalogue.html?os=android&device=phone');
+      await page.waitForFunction(() => !!(window as unknown as { __benchCatalogue?: unknown }).__benchCatalogue);
+      return page.evaluate(async () => {
+        const body = new URLSearchParams({ pushToken: '', isAndroid: '1', userId: '', userKey: '5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e', guid: 'BENCH', Version: 'version3' });
+        const res = await fetch('/version5/getAndroidProducts.php', { method: 'POST', body });
+        const text = await res.text();
+        (window as unknown as { __answer: string }).__answer = text;
+        return { length: text.length, editions: (JSON.parse(text).productDetails ?? []).length, lineFeeds: /"pdfFile":"[^"]*\\n/.test(text) };
+      });
+    };
+    const answer = await open();
     if (answer.editions !== N) throw new Error(`the answer holds ${answer.editions} editions, not ${N}`);
     if (!answer.lineFeeds) console.log('  note: the answer has no line feeds in its Base64 members');
     console.log(`catalogue: ${N} editions, ${(answer.length / 1024 / 1024).toFixed(1)} MiB of answer text, ${ROUNDS} rounds`);
     let built = 0;
     const written: number[] = [];
+    // One way of the answer through the app: the time to the records, and to the copies stored.
+    const appWay = () =>
+      page.evaluate(async () => {
+        const w = window as unknown as { __answer: string; __benchCatalogue: BenchHook };
+        const t0 = performance.now();
+        const records = await w.__benchCatalogue.appPath(w.__answer, '#3B79FF');
+        const t = performance.now() - t0;
+        await w.__benchCatalogue.copiesWritten();
+        return { t, written: performance.now() - t0, records };
+      });
     // A copy that was not stored spoils the figure: it is printed, marked as an error.
     let failure = '';
     const ms = (x: number) => `${x.toFixed(1)} ms`;
@@ -91,14 +105,7 @@ const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
       {
         label: 'app: records, copies queued',
         run: async () => {
-          const r = await page.evaluate(async () => {
-            const w = window as unknown as { __answer: string; __benchCatalogue: BenchHook };
-            const t0 = performance.now();
-            const records = await w.__benchCatalogue.appPath(w.__answer, '#3B79FF');
-            const t = performance.now() - t0;
-            await w.__benchCatalogue.copiesWritten();
-            return { t, written: performance.now() - t0, records };
-          });
+          const r = await appWay();
           built = r.records;
           written.push(r.written);
           return r.t;
@@ -114,6 +121,12 @@ const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
     );
     const ratio = times.app / times.baseline;
     console.log(`  offline copies written (after the records, off the interaction path): median ${ms(median(written.slice(1)))} from the answer`);
+    // The rounds compare with the catalogue the round before kept, whose stamps the app still
+    // holds; after a reload it reads and parses the kept catalogue once (the app starts that read
+    // while the answer is on its way; here it is on the clock).
+    await open();
+    const first = await appWay();
+    console.log(`  after a reload (a fresh page, the kept catalogue read and parsed once): ${ms(first.t)} to the records, ${ms(first.written)} to the copies stored`);
     // The whole way, to the copies stored, is the figure the target is for; the records alone are
     // what a reader waits for, shown beside it.
     const whole = median(written.slice(1));

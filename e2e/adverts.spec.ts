@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { checkAccessibility } from './a11y';
-import { expect, test } from './fixtures';
+import { expect, offlineCopiesStored, test } from './fixtures';
 
 // The advertisements of the main listing and My Library against the local platform server, with
 // the page's clock held by the test.
@@ -279,6 +279,7 @@ test.describe('offline', () => {
     await openWithAds(page, openApp, ads.filter((ad) => ad !== c));
     await waitForFullScreenSet(page);
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await offlineCopiesStored(page);
     await admin('fault', { path: `advertisementImages/${key}/${c.image}`, mode: 'off' });
 
     const fetched: string[] = [];

@@ -228,4 +228,11 @@ export const storedValue = (page: Page, key: string): Promise<string | null> =>
     key,
   );
 
+/**
+ * Resolves once the offline copies asked for so far are stored: the app writes them once the
+ * listing is drawn and the page is idle, so a test that restarts offline waits for them first.
+ */
+export const offlineCopiesStored = (page: Page): Promise<void> =>
+  page.evaluate(() => (window as unknown as { __quorrelPlatform: { offlineCopies: { written(): Promise<void> } } }).__quorrelPlatform.offlineCopies.written());
+
 export { expect };

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { checkAccessibility } from './a11y';
-import { expect, storedValue, test } from './fixtures';
+import { expect, offlineCopiesStored, storedValue, test } from './fixtures';
 
 // The left menu and the publisher sign-in and sign-out, against the local platform server.
 
@@ -426,6 +426,7 @@ test.describe("the catalogue's switches", () => {
     await admin('textArray', { usernameLabel: 'Subscriber number' });
     await start(page, openApp);
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await offlineCopiesStored(page);
     await page.context().setOffline(true);
     await page.reload();
     await closeAlert(page, 'No Internet Connection');

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, storedValue, test, type Report } from './fixtures';
+import { expect, offlineCopiesStored, storedValue, test, type Report } from './fixtures';
 
 // The category drawer and the My Library screen against the local platform server.
 
@@ -383,6 +383,7 @@ test.describe('drawer entries follow the catalogue', () => {
     await expect(entries()).toHaveText(['Display All ', 'My Library ', 'Free ', 'Culture ', 'Puzzles ']);
 
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await offlineCopiesStored(page);
     await page.context().setOffline(true);
     // This Chromium keeps navigator.onLine true in a document loaded under offline emulation, so
     // the network probe would not see the offline start: the page is told what the context is.

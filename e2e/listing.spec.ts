@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures';
+import { expect, offlineCopiesStored, storedValue, test } from './fixtures';
 
 // The main listing in the web build against the local platform server.
 
@@ -175,6 +175,7 @@ test.describe('offline', () => {
     const dates = await cells(page).allTextContents();
     // Let the service worker take the page over, so the reload comes from it.
     await page.evaluate(() => navigator.serviceWorker.ready);
+    await offlineCopiesStored(page);
     await page.context().setOffline(true);
     await page.reload();
     await closeAlert(page, 'No Internet Connection');

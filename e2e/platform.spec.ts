@@ -11,7 +11,7 @@ type Hook = {
     readText(p: string): Promise<string>;
     writeBytes(p: string, b: Uint8Array): Promise<void>;
     readBytes(p: string): Promise<Uint8Array>;
-    getInfo(p: string): Promise<{ exists: boolean; isDirectory: boolean; size: number }>;
+    getInfo(p: string): Promise<{ exists: boolean; isDirectory: boolean; size: number; modified?: number }>;
     exists(p: string): Promise<boolean>;
     mkdir(p: string): Promise<void>;
     move(a: string, b: string): Promise<void>;
@@ -20,6 +20,10 @@ type Hook = {
     displayUri(p: string): string;
   };
   network: { fetch(): Promise<{ isConnected: boolean }> };
+  mupdf: {
+    saveDataAsOfflineForPhone(text: string, folder: string): Promise<void>;
+    getOfflineDataForPhone(folder: string): Promise<string>;
+  };
 };
 declare global {
   interface Window {
@@ -89,7 +93,7 @@ test.describe('web platform layer', () => {
     });
     expect(result.text).toBe('Édition — 夏\nsecond line');
     expect(result.bytes).toEqual([0, 1, 2, 255]);
-    expect(result.info).toEqual({ exists: true, isDirectory: false, size: 4 });
+    expect(result.info).toEqual({ exists: true, isDirectory: false, size: 4, modified: expect.any(Number) });
     expect(result.dirInfo).toEqual({ exists: true, isDirectory: true, size: 0 });
     expect(result.missing).toEqual({ exists: false, isDirectory: false, size: 0 });
     expect(result.list).toEqual(['b', 'note.txt']);
@@ -128,6 +132,23 @@ test.describe('web platform layer', () => {
     expect(result.errors.slice(0, 4)).toEqual(Array(4).fill(expect.stringMatching(/^PathError: .*"\.\."/)));
     expect(result.errors[4]).toMatch(/^PathError: .*outside the app folders/);
     expect(result.kept).toBe('kept');
+  });
+
+  test('the cached catalogue that another tab wrote is the one read, also of the same size', async ({ page, context, server }) => {
+    const other = await context.newPage();
+    await openControlled(other, server.url);
+    const folder = '/appdata/t/ProductDetails';
+    const save = (p: Page, text: string) => p.evaluate(([t, f]) => window.__quorrelPlatform!.mupdf.saveDataAsOfflineForPhone(t, f), [text, folder]);
+    const read = (p: Page) => p.evaluate((f) => window.__quorrelPlatform!.mupdf.getOfflineDataForPhone(f), folder);
+    await save(page, '{"data":1}');
+    expect(await read(page)).toBe('{"data":1}');
+    // Written at once after this tab's own write, the same number of bytes.
+    await save(other, '{"data":2}');
+    expect(await read(page)).toBe('{"data":2}');
+    await save(page, '{"data":3}');
+    expect(await read(other)).toBe('{"data":3}');
+    expect(await read(page)).toBe('{"data":3}');
+    await other.close();
   });
 
   test('serves stored files under /__fs/ to <img> and to Range requests', async ({ page }) => {

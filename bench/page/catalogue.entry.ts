@@ -4,6 +4,7 @@
 import { buildRecordsFromCatalogue } from '../../src/screens/MainPDFListing/loading';
 import { readCatalogueAnswer } from '../../src/services/ProductService';
 import {
+  holdOfflineCopies,
   offlineCopiesWritten,
   readOfflineEnvelope,
   readOfflineRecords,
@@ -17,18 +18,23 @@ import type { ResponseEnvelope } from '../../src/model/EditionRecord';
 /**
  * The way of one answer through the app: the catalogue request's read of the text, then the main
  * listing's parse (parseResponse and parseProductDetails) up to the built records, the three
- * offline copies asked for on the way. The copies are written after this interaction;
- * `copiesWritten` waits for them.
+ * offline copies asked for on the way and held back while it runs. The copies are written after
+ * this interaction; `copiesWritten` waits for them.
  */
 const appPath = async (text: string, colour: string): Promise<number> => {
   const body = readCatalogueAnswer(text);
   if (!body) throw new Error('the answer was not read');
   const envelope = { data: body } as ResponseEnvelope;
-  void saveOfflineEnvelope(envelope);
-  const records = await buildRecordsFromCatalogue(envelope.data.productDetails ?? [], colour);
-  void saveOfflineRecords(records);
-  void saveTextFileToSystem(envelope);
-  return records.length;
+  const release = holdOfflineCopies();
+  try {
+    void saveOfflineEnvelope(envelope);
+    const records = await buildRecordsFromCatalogue(envelope.data.productDetails ?? [], colour);
+    void saveOfflineRecords(records);
+    void saveTextFileToSystem(envelope);
+    return records.length;
+  } finally {
+    release();
+  }
 };
 
 const copiesWritten = () => offlineCopiesWritten();

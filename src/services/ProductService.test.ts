@@ -3,14 +3,14 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { Constants } from '../config/Constants';
-import { appConstants } from '../state/appConstants';
+import { appConstants, StorageKeys } from '../state/appConstants';
 import { appEvents } from './events';
 import { logFilePath } from '../platform/nativeModules/LoggingModule';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { nodeFetch } from '../testing/nodeFetch';
 import { platformOS } from '../platform/os';
 import { getProductDetails, GetGUID, readCatalogueAnswer, sendCatalogueAhead, updateWebAndVideoFeedAnalytics } from './ProductService';
-import { readOfflineEnvelope, saveOfflineEnvelope } from './offlineCache';
+import { offlineCopiesWritten, readOfflineEnvelope, saveOfflineEnvelope } from './offlineCache';
 import { Log } from './Utils';
 
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'android') }));
@@ -261,6 +261,32 @@ describe('readCatalogueAnswer: one parse, and the copies of the catalogue are it
     expect(body?.productDetails?.[0]).toMatchObject(expected);
     await saveOfflineEnvelope({ data: body! });
     expect(await readOfflineEnvelope()).toEqual({ data: body });
+  });
+
+  // The stored envelope is the answer's own text (blanks and all), only the line breaks of those
+  // members dropped.
+  it.each([
+    ['{ "productDetails":[{"pdfFile":"YW\\nJj","name":"a\\nb","previewUrl":"aH\\r\\nR0"}]}', '{ "productDetails":[{"pdfFile":"YWJj","name":"a\\nb","previewUrl":"aHR0"}]}'],
+    ['{ "productDetails":[{"pdfFile":"Q\\"Q\\nR","previewUrl":"S\\n\\\\"}]}', '{ "productDetails":[{"pdfFile":"Q\\"QR","previewUrl":"S\\\\"}]}'],
+    ['{"productDetails":[{"name":"\\"pdfFile\\": \\"x\\ny","pdfFile" :\n "Q\\u000aQ"}]}', '{"productDetails":[{"name":"\\"pdfFile\\": \\"x\\ny","pdfFile" :\n "QQ"}]}'],
+  ])('stores %s as its own text without the line breaks', async (text, stored) => {
+    const body = readCatalogueAnswer(text);
+    await saveOfflineEnvelope({ data: body! });
+    await offlineCopiesWritten();
+    expect(await AsyncStorage.getItem(StorageKeys.dataArrayForOfflineMode)).toBe('{"data":' + stored + '}');
+    expect(body).toEqual(JSON.parse(stored));
+  });
+
+  it.each([
+    ['a member of the same name outside the editions', '{ "productDetails":[{"pdfFile":"QQ\\n=="}], "advertisement":[{"pdfFile":"a\\nb"}]}'],
+    ['a member name written with an escape', '{ "productDetails":[{"pdf\\u0046ile":"QQ\\n=="},{"pdfFile":"a\\nb"}], "x":{"pdfFile":"QQ\\n=="}}'],
+  ])('stores the values themselves for %s (only the editions are mended)', async (_name, text) => {
+    const body = readCatalogueAnswer(text)!;
+    expect(JSON.stringify(body)).not.toContain('QQ\\n==","previewUrl'); // sanity: the editions are mended
+    await saveOfflineEnvelope({ data: body });
+    await offlineCopiesWritten();
+    expect(await AsyncStorage.getItem(StorageKeys.dataArrayForOfflineMode)).toBe(JSON.stringify({ data: body }));
+    expect(JSON.parse((await AsyncStorage.getItem(StorageKeys.dataArrayForOfflineMode))!)).toEqual({ data: body });
   });
 
   it.each(['', 'null', '[1]', '{"productDetails":', 'invalid_user_key'])('%j is no catalogue', (text) => {

@@ -69,49 +69,128 @@ async function send(url: string, pairs: FormPairs): Promise<Answer> {
   }
 }
 
-/** Drops the line breaks of the editions' Base64 members; answers whether any was there. */
-const stripLineBreaks = (body: CatalogueResponse): boolean => {
-  let changed = false;
-  try {
-    for (const entry of body.productDetails ?? []) {
-      for (const member of ['pdfFile', 'previewUrl']) {
-        const value = entry[member];
-        if (typeof value === 'string' && /[\r\n]/.test(value)) {
-          entry[member] = value.replace(/[\r\n]/g, '');
-          changed = true;
-        }
+/** Drops the line breaks of the editions' Base64 members; answers how many values held some. */
+const stripLineBreaks = (body: CatalogueResponse): number => {
+  let mended = 0;
+  const entries = Array.isArray(body.productDetails) ? body.productDetails : [];
+  for (const entry of entries) {
+    // An odd entry keeps its values; the parser copes.
+    if (typeof entry !== 'object' || entry === null) continue;
+    for (const member of ['pdfFile', 'previewUrl']) {
+      const value = entry[member];
+      if (typeof value === 'string' && (value.includes('\n') || value.includes('\r'))) {
+        entry[member] = value.replace(/[\r\n]/g, '');
+        mended++;
       }
     }
-  } catch {
-    // An odd entry keeps its values; the parser copes.
   }
-  return changed;
+  return mended;
 };
 
-// The server breaks the Base64 members into lines: the escaped line breaks are dropped from the
-// text itself, so that one parse gives the clean values and the text stays a faithful copy.
-const BASE64_MEMBER = /("(?:pdfFile|previewUrl)"\s*:\s*")([^"\\]*(?:\\.[^"\\]*)*)"/g;
+// The copies of the catalogue are the answer's own text with the same line breaks dropped, made
+// when the copies are written. The pass goes from backslash to backslash (the text holds few):
+// the first one of a string tells, from what stands before its opening quote, whether the string
+// is such a member's value; only those values are rewritten.
+const VALUE_REST = /[^"\\]*(?:\\.[^"\\]*)*"/y;
 const LINE_BREAK_ESCAPE = /\\(?:u000[aAdD]|[^])/g;
-const withoutLineBreaks = (text: string): string =>
-  text.replace(BASE64_MEMBER, (whole, head: string, value: string) =>
-    value.includes('\\') ? head + value.replace(LINE_BREAK_ESCAPE, (e) => (e === '\\n' || e === '\\r' || e.length === 6 ? '' : e)) + '"' : whole,
-  );
+const dropEscape = (e: string) => (e === '\\n' || e === '\\r' || e.length === 6 ? '' : e);
+
+const isJsonBlank = (c: number) => c === 32 || c === 9 || c === 10 || c === 13;
+
+/** Whether the quote at `at` is escaped (an odd number of backslashes stand before it). */
+const isEscaped = (text: string, at: number): boolean => {
+  let n = 0;
+  for (let k = at - 1; k >= 0 && text.charCodeAt(k) === 92 /* \ */; k--) n++;
+  return n % 2 === 1;
+};
+
+/** Whether the string opening at `quote` is the value of a member named `pdfFile` or `previewUrl`. */
+const opensBase64Value = (text: string, quote: number): boolean => {
+  let j = quote - 1;
+  while (j >= 0 && isJsonBlank(text.charCodeAt(j))) j--;
+  if (text.charCodeAt(j) !== 58 /* : */) return false;
+  j--;
+  while (j >= 0 && isJsonBlank(text.charCodeAt(j))) j--;
+  if (text.charCodeAt(j) !== 34 /* " */) return false;
+  // j closes the member's name; it opens at the nearest quote before that is not escaped.
+  let open = text.lastIndexOf('"', j - 1);
+  while (open > 0 && isEscaped(text, open)) open = text.lastIndexOf('"', open - 1);
+  if (open < 0) return false;
+  let name = text.slice(open + 1, j);
+  if (name.includes('\\')) {
+    try {
+      name = JSON.parse('"' + name + '"') as string;
+    } catch {
+      return false;
+    }
+  }
+  return name === 'pdfFile' || name === 'previewUrl';
+};
+
+/** A value's text without its line-break escapes; every other escape stays. */
+const dropLineBreaks = (value: string): string => {
+  // Without an escaped backslash every backslash opens an escape: the common case is quick.
+  if (!value.includes('\\\\')) {
+    const plain = value.replaceAll('\\n', '').replaceAll('\\r', '');
+    if (!plain.includes('\\')) return plain;
+  }
+  return value.replace(LINE_BREAK_ESCAPE, dropEscape);
+};
+
+/** The text without the line breaks of those members' values, and how many values held some. */
+const withoutLineBreaks = (text: string): { text: string; mended: number } => {
+  const pieces: string[] = [];
+  let copied = 0;
+  let at = text.indexOf('\\');
+  while (at >= 0) {
+    let next = at + 1;
+    const quote = text.lastIndexOf('"', at - 1);
+    if (quote >= 0 && opensBase64Value(text, quote)) {
+      let end = text.indexOf('"', at + 1);
+      // A quote after a backslash may be escaped: the value's end is then found by its grammar.
+      if (end > 0 && text.charCodeAt(end - 1) === 92 /* \ */) {
+        VALUE_REST.lastIndex = quote + 1;
+        end = VALUE_REST.test(text) ? VALUE_REST.lastIndex - 1 : -1;
+      }
+      if (end > 0) {
+        const value = text.slice(quote + 1, end);
+        const clean = dropLineBreaks(value);
+        if (clean.length !== value.length) {
+          pieces.push(text.slice(copied, quote + 1), clean);
+          copied = end;
+        }
+        next = end + 1;
+      }
+    }
+    at = text.indexOf('\\', next);
+  }
+  const mended = pieces.length / 2;
+  if (mended === 0) return { text, mended };
+  pieces.push(text.slice(copied));
+  return { text: pieces.join(''), mended };
+};
 
 /**
  * The catalogue body of an answer text, its editions' Base64 members without line breaks; null
  * when the text is not a JSON object. One parse; the copies of the catalogue reuse the text.
  */
 export function readCatalogueAnswer(text: string): CatalogueResponse | null {
-  const clean = withoutLineBreaks(text);
   let body: unknown;
   try {
-    body = JSON.parse(clean);
+    body = JSON.parse(text);
   } catch {
-    body = clean === text ? undefined : JSON.parse(text);
+    return null;
   }
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return null;
-  // Anything the text pass missed is mended on the values; the text is then no faithful copy.
-  if (!stripLineBreaks(body as CatalogueResponse)) rememberAnswerText(body, clean);
+  const mended = stripLineBreaks(body as CatalogueResponse);
+  // The copies are this text with the same line breaks dropped, made when they are written. The
+  // text pass mends every member of those names, wherever it stands (the editions' among them):
+  // when it mends as many as were mended here, they are the same and its text holds the values;
+  // otherwise the values themselves are written.
+  rememberAnswerText(body, () => {
+    const clean = withoutLineBreaks(text);
+    return clean.mended === mended ? clean.text : undefined;
+  });
   return body as CatalogueResponse;
 }
 

@@ -12,9 +12,12 @@ export type BuildContext = {
   isTablet: boolean;
   /** The palette's button colour at parse time. */
   buttonColor: string;
-  /** Entries of the previous fetch by `productId` (see `indexPreviousEntries`). */
-  previous?: Map<string, CatalogueEntry[]>;
+  /** The stamps of the previous fetch's entries by `productId` (see `indexPreviousEntries`). */
+  previous?: PreviousStamps;
 };
+
+/** The change stamps of a cached catalogue's entries, by `productId` (see `indexPreviousEntries`). */
+export type PreviousStamps = Map<string, unknown[][]>;
 
 /** Why an entry was left out of the list. */
 export type SkippedEntry = { index: number; productId?: string; reason: string };
@@ -41,11 +44,24 @@ function text(entry: CatalogueEntry, key: string, required = false): string {
   return fail(`${key} is not a text`);
 }
 
-/** A member passed on as received, so long as it is a plain value. */
-function asReceived(entry: CatalogueEntry, key: string): unknown {
+// Members no rule needs: a value that cannot be used is emptied and its reason noted. The common
+// case (a text, a plain value) is answered before anything else is looked at.
+
+function optText(entry: CatalogueEntry, key: string, emptied: string[]): string {
   const v = entry[key];
-  if (typeof v === 'object' && v !== null) fail(`${key} is not a plain value`);
-  return v;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (isNullish(v)) return '';
+  emptied.push(`${key} is not a text`);
+  return '';
+}
+
+/** A member passed on as received, so long as it is a plain value. */
+function optValue(entry: CatalogueEntry, key: string, emptied: string[]): unknown {
+  const v = entry[key];
+  if (typeof v !== 'object' || v === null) return v;
+  emptied.push(`${key} is not a plain value`);
+  return '';
 }
 
 /** Comparisons with 1 accept the number and its decimal text alike. */
@@ -58,11 +74,22 @@ function decoded(entry: CatalogueEntry, key: string): string {
   return value === null ? fail(`${key} is not valid Base64`) : value;
 }
 
-function textList(entry: CatalogueEntry, key: string): string[] {
+/** A Base64 member no rule needs: absent gives "", unusable gives "" and its reason. */
+function optDecoded(entry: CatalogueEntry, key: string, emptied: string[]): string {
+  const raw = entry[key];
+  if (isNullish(raw)) return '';
+  const value = typeof raw === 'string' ? decodeBase64Utf8(raw) : null;
+  if (value !== null) return value;
+  emptied.push(typeof raw === 'string' ? `${key} is not valid Base64` : `${key} is not a text`);
+  return '';
+}
+
+function optTextList(entry: CatalogueEntry, key: string, emptied: string[]): string[] {
   const v = entry[key];
   if (isNullish(v)) return [];
-  if (!Array.isArray(v) || !v.every((u) => typeof u === 'string')) return fail(`${key} is not a list of texts`);
-  return v as string[];
+  if (Array.isArray(v) && v.every((u) => typeof u === 'string')) return v as string[];
+  emptied.push(`${key} is not a list of texts`);
+  return [];
 }
 
 /** Stamps compare as received: 5 and "5" are the same stamp, absent and null too. */
@@ -79,7 +106,9 @@ const STAMPS = [
 /** The cover address the listing shows. */
 export function coverAddress(contentType: string, thumbImageName: string, webAndVideoFeedImageName: string, isTablet: boolean): string {
   if (contentType !== '1') return webAndVideoFeedImageName;
-  return isTablet ? ServerPaths.tabletThumbnail(thumbImageName) : ServerPaths.phoneThumbnail(thumbImageName);
+  // Joined rather than concatenated: a flat text keeps JSON.stringify of the records on its
+  // fast path (a concatenated one makes it take the slow one, twice as long).
+  return [isTablet ? ServerPaths.tabletThumbnail('') : ServerPaths.phoneThumbnail(''), thumbImageName].join('');
 }
 
 export const isZip = (pdfFile: string): boolean => pdfFile.includes('.zip');
@@ -96,62 +125,47 @@ function buildRecordOrThrow(entry: CatalogueEntry, ctx: BuildContext, emptied: s
   if (productId === '') fail('empty productId');
   const contentType = text(entry, 'contentType', true);
   const isPdf = contentType === '1';
-  /** A member no rule needs: its value, or `empty` (noted) when it cannot be used. */
-  const optional = <T>(read: () => T, empty: T): T => {
-    try {
-      return read();
-    } catch (e) {
-      if (!(e instanceof EntryError)) throw e;
-      emptied.push(e.message);
-      return empty;
-    }
-  };
   // A PDF edition cannot be downloaded without its file address; for feeds it may be absent.
-  const pdfFile = isPdf ? decoded(entry, 'pdfFile') : isNullish(entry.pdfFile) ? '' : optional(() => decoded(entry, 'pdfFile'), '');
+  const pdfFile = isPdf ? decoded(entry, 'pdfFile') : optDecoded(entry, 'pdfFile', emptied);
   // Without a usable gallery address the preview shows the thumbnail.
-  const previewUrl = optional(
-    () => (ctx.os === 'android' ? (isNullish(entry.previewUrl) ? '' : decoded(entry, 'previewUrl')) : text(entry, 'previewUrl')),
-    '',
-  );
-  const thumbImageName = isPdf ? text(entry, 'thumbImageName', true) : optional(() => text(entry, 'thumbImageName'), '');
-  const webAndVideoFeedImageName = isPdf
-    ? optional(() => text(entry, 'webAndVideoFeedImageName'), '')
-    : text(entry, 'webAndVideoFeedImageName', true);
+  const previewUrl = ctx.os === 'android' ? optDecoded(entry, 'previewUrl', emptied) : optText(entry, 'previewUrl', emptied);
+  const thumbImageName = isPdf ? text(entry, 'thumbImageName', true) : optText(entry, 'thumbImageName', emptied);
+  const webAndVideoFeedImageName = isPdf ? optText(entry, 'webAndVideoFeedImageName', emptied) : text(entry, 'webAndVideoFeedImageName', true);
   // An identifier that cannot be read is not taken for "no identifier": the edition is not listed as free.
-  const identifier = optional<string | null>(() => text(entry, 'identifier'), null);
-  const optText = (key: string) => optional(() => text(entry, key), '');
-  const optValue = (key: string) => optional(() => asReceived(entry, key), '');
+  const reasons = emptied.length;
+  const readIdentifier = optText(entry, 'identifier', emptied);
+  const identifier = emptied.length > reasons ? null : readIdentifier;
 
   const record: EditionRecord = {
-    productName: optText('name'),
+    productName: optText(entry, 'name', emptied),
     productId,
-    freeflow: optValue('freeflow'),
+    freeflow: optValue(entry, 'freeflow', emptied),
     isLandscape: equalsOne(entry.isLandscape) ? 'true' : 'false',
-    productDescription: optText('descriptionText'),
-    videoFeedURL: optText('videoFeedURL'),
-    isPublish: ctx.os === 'ios' ? optValue('isPublish') : '',
-    isSpecial: optValue('isSpecial'),
-    imageGalleryZipName: optText('imageGalleryZipName'),
+    productDescription: optText(entry, 'descriptionText', emptied),
+    videoFeedURL: optText(entry, 'videoFeedURL', emptied),
+    isPublish: ctx.os === 'ios' ? optValue(entry, 'isPublish', emptied) : '',
+    isSpecial: optValue(entry, 'isSpecial', emptied),
+    imageGalleryZipName: optText(entry, 'imageGalleryZipName', emptied),
     productPrice: isPdf && identifier === '' ? 'FREE' : '',
     downloadBtnName: (isPdf ? strings.DOWNLOAD : strings.VIEW) + ' ',
     isNew: equalsOne(entry.isNew) ? 'YES' : 'NO',
     thumbImageName,
-    category: optText('category'),
+    category: optText(entry, 'category', emptied),
     contentType,
-    secret_key: optText('secret_key'),
+    secret_key: optText(entry, 'secret_key', emptied),
     webAndVideoFeedImageName,
-    webFeedUrls: optional(() => textList(entry, 'webFeedUrls'), []),
+    webFeedUrls: optTextList(entry, 'webFeedUrls', emptied),
     productImage: '',
-    galleryTimeStamp: optValue('galleryTimeStamp'),
+    galleryTimeStamp: optValue(entry, 'galleryTimeStamp', emptied),
     pdfFile,
     isZip: isZip(pdfFile),
     ZipPath: '',
-    webAndVideoFeedImageUpdatedTimestamp: optValue('webAndVideoFeedImageUpdatedTimestamp'),
-    date: optText('issueDate'),
-    imageUpdatedTimestamp: optValue('imageUpdatedTimestamp'),
-    pdfUpdatedTimestamp: optValue('pdfUpdatedTimestamp'),
-    created: optValue('created'),
-    modified: optValue('modified'),
+    webAndVideoFeedImageUpdatedTimestamp: optValue(entry, 'webAndVideoFeedImageUpdatedTimestamp', emptied),
+    date: optText(entry, 'issueDate', emptied),
+    imageUpdatedTimestamp: optValue(entry, 'imageUpdatedTimestamp', emptied),
+    pdfUpdatedTimestamp: optValue(entry, 'pdfUpdatedTimestamp', emptied),
+    created: optValue(entry, 'created', emptied),
+    modified: optValue(entry, 'modified', emptied),
     isPreview: equalsOne(entry.isPreview) ? 'true' : 'false',
     previewUrl,
     isDownloading: false,
@@ -170,8 +184,11 @@ function buildRecordOrThrow(entry: CatalogueEntry, ctx: BuildContext, emptied: s
   const previous = ctx.previous?.get(productId);
   if (previous) {
     for (const prev of previous) {
-      for (const [stamp, flag] of STAMPS) {
-        if (stampKey(prev[stamp]) !== stampKey(entry[stamp])) record[flag] = true;
+      for (let i = 0; i < STAMPS.length; i++) {
+        const [stamp, flag] = STAMPS[i];
+        const was = prev[i];
+        const now = entry[stamp];
+        if (was !== now && stampKey(was) !== stampKey(now)) record[flag] = true;
       }
     }
   }
@@ -197,22 +214,35 @@ export function previousEntryList(cached: unknown): CatalogueEntry[] {
   return Array.isArray(list) ? (list as CatalogueEntry[]) : [];
 }
 
-/** Previous entries by `productId`, built in one pass. */
-export function indexPreviousEntries(entries: CatalogueEntry[]): Map<string, CatalogueEntry[]> {
-  const map = new Map<string, CatalogueEntry[]>();
+/**
+ * The change stamps of the previous entries by `productId`, built in one pass: for each entry
+ * its four stamps in the order of STAMPS, each as received, or as its compared text when it is
+ * an object (so the index holds no shared objects and stays as it was built).
+ */
+export function indexPreviousEntries(entries: CatalogueEntry[]): PreviousStamps {
+  const map: PreviousStamps = new Map();
   for (const e of entries) {
     if (typeof e !== 'object' || e === null) continue;
     const id = e.productId;
     if (typeof id !== 'string' && typeof id !== 'number') continue;
     const key = String(id);
+    const stamps: unknown[] = [];
+    for (const [stamp] of STAMPS) {
+      const v = e[stamp];
+      stamps.push(typeof v === 'object' && v !== null ? stampKey(v) : v);
+    }
     const list = map.get(key);
-    if (list) list.push(e);
-    else map.set(key, [e]);
+    if (list) list.push(stamps);
+    else map.set(key, [stamps]);
   }
   return map;
 }
 
-/** Records of every entry that can be built, in catalogue order; the others are reported. */
+/**
+ * Records of every entry that can be built, in catalogue order; the others are reported. The
+ * timestamp changed flags compare with `previousCatalogue`: the cached catalogue of the previous
+ * fetch, or the index of its stamps.
+ */
 export function buildEditionRecords(
   entries: unknown,
   ctx: Omit<BuildContext, 'previous'>,
@@ -222,7 +252,8 @@ export function buildEditionRecords(
   const skipped: SkippedEntry[] = [];
   const emptied: EmptiedEntry[] = [];
   if (!Array.isArray(entries)) return { records, skipped, emptied };
-  const full: BuildContext = { ...ctx, previous: indexPreviousEntries(previousEntryList(previousCatalogue)) };
+  const previous = previousCatalogue instanceof Map ? (previousCatalogue as PreviousStamps) : indexPreviousEntries(previousEntryList(previousCatalogue));
+  const full: BuildContext = { ...ctx, previous };
   for (let i = 0; i < entries.length; i++) {
     const entry = entries[i] as CatalogueEntry;
     const reasons: string[] = [];

@@ -1,7 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { Colors, DEFAULT_BUTTON_COLOR } from '../config/Colors';
 import { StorageKeys } from '../state/appConstants';
-import { cachedCatalogueFile, cachedCatalogueFolder, offlineStart, readOfflineEnvelope, readOfflineRecords, restoreLastCachedResponse, saveTextFileToSystem } from './offlineCache';
+import {
+  cachedCatalogueFile,
+  cachedCatalogueFolder,
+  holdOfflineCopies,
+  offlineCopiesWritten,
+  offlineStart,
+  previousCatalogueStamps,
+  readOfflineEnvelope,
+  readOfflineRecords,
+  restoreLastCachedResponse,
+  saveOfflineEnvelope,
+  saveOfflineRecords,
+  saveTextFileToSystem,
+} from './offlineCache';
+import { MupdfModule } from '../platform/nativeModules/MupdfModule';
+import type { EditionRecord } from '../model/EditionRecord';
 
 // The native module keeps one text per folder; a plain map stands in for it.
 const mockKept = new Map<string, string>();
@@ -47,6 +62,77 @@ describe('cached catalogue', () => {
   it.each([[''], ['not json {'], ['"a text"'], ['42'], ['null']])('counts a kept text %p as absent', async (text) => {
     mockKept.set(cachedCatalogueFolder(), text);
     expect(await restoreLastCachedResponse()).toBe(false);
+  });
+});
+
+describe('the stamps of the cached catalogue, for the next comparison', () => {
+  const entry = (productId: string, pdfUpdatedTimestamp: unknown) => ({ productId, pdfUpdatedTimestamp, galleryTimeStamp: { at: 1 } });
+  // [webAndVideoFeedImage, image, pdf, gallery] stamps of each kept edition
+  const stampsOf = async () => Object.fromEntries(await previousCatalogueStamps());
+
+  it('answers the stamps of what is kept: written here, changed behind, or none', async () => {
+    expect(await stampsOf()).toEqual({});
+    await saveTextFileToSystem({ data: { productDetails: [entry('a', 5), entry('a', '6'), entry('b', null)] } });
+    expect(await stampsOf()).toEqual({ a: [[undefined, undefined, 5, '{"at":1}'], [undefined, undefined, '6', '{"at":1}']], b: [[undefined, undefined, null, '{"at":1}']] });
+    // Another writer (another tab) kept its own catalogue: that one counts, bare or in an envelope.
+    mockKept.set(cachedCatalogueFolder(), JSON.stringify({ productDetails: [entry('c', 7)] }));
+    expect(await stampsOf()).toEqual({ c: [[undefined, undefined, 7, '{"at":1}']] });
+    mockKept.set(cachedCatalogueFolder(), 'not json');
+    expect(await stampsOf()).toEqual({});
+  });
+
+  it('answers the older kept catalogue when the new one could not be written', async () => {
+    await saveTextFileToSystem({ data: { productDetails: [entry('a', 1)] } });
+    jest.mocked(MupdfModule.saveDataAsOfflineForPhone).mockRejectedValueOnce(new Error('quota'));
+    await saveTextFileToSystem({ data: { productDetails: [entry('a', 2)] } });
+    expect(await stampsOf()).toEqual({ a: [[undefined, undefined, 1, '{"at":1}']] });
+  });
+});
+
+describe('writing the copies', () => {
+  const records = [{ productId: 'a', appColor: '#123456' }] as unknown as EditionRecord[];
+
+  it('writes nothing while the answer is held, then every copy asked for, the last text of each', async () => {
+    const release = holdOfflineCopies();
+    void saveOfflineEnvelope({ data: { productDetails: [{ productId: 'old' }] } });
+    void saveOfflineEnvelope({ data: { productDetails: [{ productId: 'a' }] } });
+    void saveOfflineRecords(records);
+    void saveTextFileToSystem({ data: { productDetails: [{ productId: 'a' }] } });
+    // The next comparison already sees the catalogue waiting to be written.
+    expect([...(await previousCatalogueStamps()).keys()]).toEqual(['a']);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    expect(mockKept.size).toBe(0);
+    // (the store's stand-in is a jest mock: its calls are counted as they are)
+    const multiSets = jest.mocked(AsyncStorage.multiSet).mock.calls.length;
+    release();
+    await offlineCopiesWritten();
+    expect(jest.mocked(AsyncStorage.multiSet).mock.calls.length - multiSets).toBe(1);
+    expect(await AsyncStorage.getItem(StorageKeys.arrayForOfflineMode)).toBe(JSON.stringify(records));
+    expect(await AsyncStorage.getItem(StorageKeys.dataArrayForOfflineMode)).toBe('{"data":{"productDetails":[{"productId":"a"}]}}');
+    expect(mockKept.get(cachedCatalogueFolder())).toBe('{"data":{"productDetails":[{"productId":"a"}]}}');
+  });
+
+  it('writes the copies of a hold never released once its time is up', async () => {
+    jest.useFakeTimers();
+    try {
+      holdOfflineCopies();
+      void saveOfflineRecords(records);
+      await jest.advanceTimersByTimeAsync(2000);
+      expect(await AsyncStorage.getItem(StorageKeys.arrayForOfflineMode)).toBeNull();
+      await jest.advanceTimersByTimeAsync(1100);
+      expect(await AsyncStorage.getItem(StorageKeys.arrayForOfflineMode)).toBe(JSON.stringify(records));
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps the records as they stood when asked for', async () => {
+    const list = [{ productId: 'a', isPDFDownloaded: false }] as unknown as EditionRecord[];
+    void saveOfflineRecords(list);
+    list[0].isPDFDownloaded = true;
+    await offlineCopiesWritten();
+    expect(await readOfflineRecords()).toEqual([{ productId: 'a', isPDFDownloaded: false }]);
   });
 });
 

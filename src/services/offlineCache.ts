@@ -5,6 +5,9 @@ import { keyValue } from '../platform/keyValue';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { PDFViews } from '../platform/nativeModules/PDFViews';
 import { platformOS } from '../platform/os';
+import { whenIdle } from '../platform/idle';
+import { registerTestHook } from '../platform/testHook';
+import { indexPreviousEntries, previousEntryList, type PreviousStamps } from './catalogue';
 import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
 
 // The three offline copies of the last catalogue: the envelope and the built records in the
@@ -14,45 +17,145 @@ import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
 export const cachedCatalogueFolder = (): string => storageRoot() + '/ProductDetails';
 export const cachedCatalogueFile = (): string => storageRoot() + '/ProductDetails/ProductDetails.txt';
 
-const store = async (key: string, text: string): Promise<void> => {
-  try {
-    await keyValue.setItem(key, text);
-  } catch {
-    // a failed write leaves the previous copy in place
-  }
-};
-
-// The copies are written after the interaction that made them (the list is drawn first), one
-// after another in the order they were asked for; a read of a copy waits for the writes before it.
+// The copies are written after the interaction that asked for them, once the app is idle (the
+// list is drawn first): the key-value copies in one write, the cached catalogue beside it. The
+// copies asked for before a write starts go into it (the last text asked for a copy wins); a
+// write starts once the one before it is done. A read of a copy waits for the writes before it.
+type Batch = { values: Map<string, CopyText>; cached?: CopyText; done: Promise<void> };
+let collecting: Batch | null = null;
 let writes: Promise<void> = Promise.resolve();
-const afterInteraction = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-
-const later = (write: () => Promise<void>): Promise<void> => {
-  const done = writes.then(afterInteraction).then(write).catch(() => undefined);
-  writes = done;
-  return done;
-};
-
 // The cached catalogue's own writes: reading it back waits for these only.
 let fileWrites: Promise<void> = Promise.resolve();
+
+// While the listing turns an answer into records the writes wait: one would hold up the
+// drawing. A hold ends by itself after a while, so a parse that never ends keeps nothing back.
+const HOLD_LIMIT_MS = 3000;
+let holds = 0;
+let holdsEnded: Promise<void> = Promise.resolve();
+let endHolds = (): void => undefined;
+
+/** Keeps the copies' writes back until the answer is released (or the limit has passed). */
+export function holdOfflineCopies(): () => void {
+  if (holds++ === 0) holdsEnded = new Promise((resolve) => (endHolds = resolve));
+  let held = true;
+  const release = () => {
+    if (!held) return;
+    held = false;
+    clearTimeout(limit);
+    if (--holds === 0) endHolds();
+  };
+  const limit = setTimeout(release, HOLD_LIMIT_MS);
+  return release;
+}
+
+const quietMoment = async (): Promise<void> => {
+  do {
+    await holdsEnded;
+    await whenIdle();
+  } while (holds > 0);
+};
+
+const later = (add: (batch: Batch) => void): Promise<void> => {
+  if (!collecting) {
+    const batch: Batch = { values: new Map(), done: Promise.resolve() };
+    batch.done = writes
+      .then(quietMoment)
+      .then(() => {
+        if (collecting === batch) collecting = null;
+        return writeBatch(batch);
+      })
+      .catch(() => undefined);
+    collecting = batch;
+    writes = batch.done;
+  }
+  add(collecting);
+  return collecting.done;
+};
+
+const writeBatch = async (batch: Batch): Promise<void> => {
+  const pairs: [string, string][] = [];
+  for (const [key, copy] of batch.values) {
+    const text = copy();
+    if (text !== undefined) pairs.push([key, text]);
+  }
+  const cached = batch.cached?.();
+  await Promise.all([pairs.length > 0 ? storeAll(pairs) : undefined, cached !== undefined ? writeCachedCatalogue(cached) : undefined]);
+};
+
+const storeAll = async (pairs: [string, string][]): Promise<void> => {
+  try {
+    await keyValue.setItems(pairs);
+  } catch {
+    // a failed write leaves the previous copies in place
+  }
+};
 
 /** Settles once every offline copy asked for so far has been written (or failed). */
 export const offlineCopiesWritten = (): Promise<void> => writes;
 
-// The catalogue request's answer text of a parsed body, so that a copy of the whole catalogue is
-// that text rather than a second serialisation of the same values.
-const answerTexts = new WeakMap<object, string>();
+registerTestHook('offlineCopies', { written: offlineCopiesWritten });
 
-/** Notes the JSON text that `body` was parsed from (nothing in it changed since). */
-export function rememberAnswerText(body: object, text: string): void {
+// A copy's JSON text, made the first time it is asked for: the catalogue's when the copies are
+// written; undefined when there is none to write.
+type CopyText = () => string | undefined;
+
+const once = (make: () => string | undefined): CopyText => {
+  let made = false;
+  let text: string | undefined;
+  return () => {
+    if (!made) {
+      made = true;
+      try {
+        text = make();
+      } catch {
+        text = undefined; // nothing to write: the previous copy stays
+      }
+    }
+    return text;
+  };
+};
+
+/** A text serialised now (the values may change afterwards); none when it cannot be. */
+const serialisedNow = (value: unknown): CopyText | undefined => {
+  const text = serialise(value);
+  return text === undefined ? undefined : () => text;
+};
+
+// The catalogue request's answer text of a parsed body (see `rememberAnswerText`), so that a
+// copy of the whole catalogue is that text rather than a second serialisation of the same values.
+const answerTexts = new WeakMap<object, () => string | undefined>();
+const envelopeTexts = new WeakMap<object, CopyText>();
+
+/**
+ * Notes how to make the JSON text of `body` from the answer it was parsed from (nothing in it
+ * changed since but what that text is mended the same way for): `text` answers it, or
+ * undefined when it cannot be had.
+ */
+export function rememberAnswerText(body: object, text: () => string | undefined): void {
   answerTexts.set(body, text);
 }
 
-const envelopeText = (envelope: unknown): string | undefined => {
-  const data = typeof envelope === 'object' && envelope !== null ? (envelope as { data?: unknown }).data : undefined;
-  const text = typeof data === 'object' && data !== null ? answerTexts.get(data) : undefined;
-  if (text !== undefined && Object.keys(envelope as object).length === 1) return '{"data":' + text + '}';
-  return serialise(envelope);
+/** The JSON text of an envelope: the answer's own text inside it where that is known. */
+const envelopeText = (envelope: unknown): CopyText | undefined => {
+  if (typeof envelope !== 'object' || envelope === null) return serialisedNow(envelope);
+  const data = (envelope as { data?: unknown }).data;
+  const answer = typeof data === 'object' && data !== null ? answerTexts.get(data) : undefined;
+  if (!answer || Object.keys(envelope).length !== 1) return serialisedNow(envelope);
+  // Both copies of one answer share one text, made once.
+  let copy = envelopeTexts.get(envelope);
+  if (!copy) {
+    copy = once(() => {
+      let text: string | undefined;
+      try {
+        text = answer();
+      } catch {
+        text = undefined;
+      }
+      return text === undefined ? serialise(envelope) : '{"data":' + text + '}';
+    });
+    envelopeTexts.set(envelope, copy);
+  }
+  return copy;
 };
 
 /** JSON text to a value; anything that is not JSON counts as absent. */
@@ -65,11 +168,20 @@ const parseJSON = (text: string | null | undefined): unknown => {
   }
 };
 
+// The change stamps of the cached catalogue, with the text they were taken from: while the cached
+// catalogue still holds that text, the next comparison uses them and does not parse it again.
+let knownStamps: { text: CopyText; stamps: PreviousStamps } | null = null;
+
+const stampsOf = (catalogue: unknown): PreviousStamps => indexPreviousEntries(previousEntryList(catalogue));
+
 /** Hands the envelope, as JSON text, to the native module's cached catalogue. */
 export function saveTextFileToSystem(envelope: unknown): Promise<void> {
   const text = envelopeText(envelope);
   if (text === undefined) return Promise.resolve();
-  fileWrites = later(() => writeCachedCatalogue(text));
+  knownStamps = { text, stamps: stampsOf(envelope) };
+  fileWrites = later((batch) => {
+    batch.cached = text;
+  });
   return fileWrites;
 }
 
@@ -85,20 +197,42 @@ async function writeCachedCatalogue(text: string): Promise<void> {
   }
 }
 
-/** The cached catalogue as an object, or false when there is none or it is not JSON. */
-export async function restoreLastCachedResponse(): Promise<object | false> {
-  let text: unknown;
+/** The cached catalogue's text, "" when there is none or it cannot be read. */
+async function cachedCatalogueText(): Promise<string> {
   await fileWrites;
   try {
-    text =
+    const text: unknown =
       platformOS() === 'ios'
         ? await PDFViews.getLastCachedProducts(cachedCatalogueFile(), Constants.FileEncryptionKey)
         : await MupdfModule.getOfflineDataForPhone(cachedCatalogueFolder());
+    return typeof text === 'string' ? text : '';
   } catch {
-    return false;
+    return '';
   }
-  const value = parseJSON(typeof text === 'string' ? text : undefined);
+}
+
+/** The cached catalogue as an object, or false when there is none or it is not JSON. */
+export async function restoreLastCachedResponse(): Promise<object | false> {
+  const value = parseJSON(await cachedCatalogueText());
   return typeof value === 'object' && value !== null ? value : false;
+}
+
+/**
+ * The change stamps of the cached catalogue's editions, for the timestamp changed flags of the
+ * next records; none when there is no usable cached catalogue.
+ */
+export async function previousCatalogueStamps(): Promise<PreviousStamps> {
+  // The cached catalogue asked for and not yet being written is the previous one already.
+  const waiting = collecting?.cached;
+  if (waiting !== undefined && knownStamps?.text === waiting) return knownStamps.stamps;
+  const known = knownStamps;
+  const text = await cachedCatalogueText();
+  if (known && known.text() === text) return known.stamps;
+  const value = parseJSON(text);
+  const stamps = stampsOf(typeof value === 'object' && value !== null ? value : undefined);
+  // A catalogue asked for meanwhile keeps its own stamps.
+  if (knownStamps === known) knownStamps = { text: () => text, stamps };
+  return stamps;
 }
 
 /** "dataArrayForOfflineMode": the whole envelope. */
@@ -107,9 +241,8 @@ export const saveOfflineEnvelope = (envelope: ResponseEnvelope): Promise<void> =
 
 /** "arrayForOfflineMode": the records as they stood when the list was built. */
 export const saveOfflineRecords = (records: EditionRecord[]): Promise<void> =>
-  storeLater(StorageKeys.arrayForOfflineMode, serialise(records));
+  storeLater(StorageKeys.arrayForOfflineMode, serialisedNow(records));
 
-// Serialised when asked (the values may change afterwards), stored later.
 const serialise = (value: unknown): string | undefined => {
   try {
     const json = JSON.stringify(value);
@@ -119,8 +252,12 @@ const serialise = (value: unknown): string | undefined => {
   }
 };
 
-const storeLater = (key: string, text: string | undefined): Promise<void> =>
-  text === undefined ? Promise.resolve() : later(() => store(key, text));
+const storeLater = (key: string, text: CopyText | undefined): Promise<void> =>
+  text === undefined
+    ? Promise.resolve()
+    : later((batch) => {
+        batch.values.set(key, text);
+      });
 
 const read = async (key: string): Promise<unknown> => {
   await writes;

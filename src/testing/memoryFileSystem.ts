@@ -17,6 +17,9 @@ const ROOTS = ['/documents', '/caches', '/appdata'];
 export const createMemoryFileSystem = (): MemoryFileSystem => {
   const files = new Map<string, Uint8Array>();
   const dirs = new Set<string>(ROOTS);
+  // A file's change time: a count of the writes, kept by a move (as a file system keeps it).
+  const changed = new WeakMap<Uint8Array, number>();
+  let writes = 0;
 
   const key = (path: string): string => {
     const p = normalizePath(path);
@@ -41,6 +44,7 @@ export const createMemoryFileSystem = (): MemoryFileSystem => {
     if (dirs.has(p)) throw new Error('A folder is in the way: ' + p);
     makeDirs(parentOf(p));
     files.set(p, bytes);
+    changed.set(bytes, ++writes);
   };
   const drop = (p: string): void => {
     for (const e of below(p)) {
@@ -61,7 +65,7 @@ export const createMemoryFileSystem = (): MemoryFileSystem => {
       const p = key(path);
       if (dirs.has(p)) return { exists: true, isDirectory: true, size: 0 };
       const bytes = files.get(p);
-      return bytes ? { exists: true, isDirectory: false, size: bytes.length } : { exists: false, isDirectory: false, size: 0 };
+      return bytes ? { exists: true, isDirectory: false, size: bytes.length, modified: changed.get(bytes) } : { exists: false, isDirectory: false, size: 0 };
     },
     async exists(path: string) {
       const p = key(path);

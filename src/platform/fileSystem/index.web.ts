@@ -93,6 +93,8 @@ const writeData = async (path: string, data: string | Uint8Array, append: boolea
     if (isNamed(e, 'TypeMismatchError')) throw new Error('A folder is in the way: ' + normalizePath(path));
     throw e;
   }
+  // The writable fills a swap file that takes the file's place on close: the file never holds
+  // half a write, and keeps its old content when the write fails or the page goes away.
   const writable = await handle.createWritable({ keepExistingData: append });
   try {
     if (append) await writable.seek((await handle.getFile()).size);
@@ -178,7 +180,8 @@ export const fileSystem: FileSystemService = {
     const entry = await entryAt(checkedSegments(path));
     if (!entry) return { exists: false, isDirectory: false, size: 0 };
     if (entry.kind === 'directory') return { exists: true, isDirectory: true, size: 0 };
-    return { exists: true, isDirectory: false, size: (await entry.handle.getFile()).size };
+    const file = await entry.handle.getFile();
+    return { exists: true, isDirectory: false, size: file.size, modified: file.lastModified };
   },
 
   async exists(path: string): Promise<boolean> {

@@ -1,6 +1,7 @@
 // Paths are absolute texts under one of the three folders below (e.g. "/appdata/ProductDetails/pdfs/x.pdf").
 // A "file://" prefix is accepted; a ".." segment is refused with a PathError.
-export type FileInfo = { exists: boolean; isDirectory: boolean; size: number };
+// `modified`: when a file last changed (ms since the epoch), where the system tells.
+export type FileInfo = { exists: boolean; isDirectory: boolean; size: number; modified?: number };
 
 export interface FileSystemService {
   readonly documentDirectory: string;
@@ -23,7 +24,10 @@ export interface FileSystemService {
   /** Names of the entries of a folder. */
   list(path: string): Promise<string[]>;
   readText(path: string): Promise<string>;
-  /** Writes create the parent folders when they are missing. */
+  /**
+   * Writes create the parent folders when they are missing. On the web a write replaces the file
+   * whole: until the new content is complete (and after a failure) the file keeps its old one.
+   */
   writeText(path: string, text: string): Promise<void>;
   appendText(path: string, text: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;

@@ -8,6 +8,8 @@ const inTurn = perKeyQueue();
 export const keyValue: KeyValueService = {
   getItem: (key: string): Promise<string | null> => AsyncStorage.getItem(key),
   setItem: (key: string, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  /** Writes every pair at once. */
+  setItems: (pairs: [string, string][]): Promise<void> => AsyncStorage.multiSet(pairs),
   removeItem: (key: string): Promise<void> => AsyncStorage.removeItem(key),
   update: (key, change) => inTurn(key, () => applyChange(keyValue, key, change)),
 };

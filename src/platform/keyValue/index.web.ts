@@ -46,7 +46,7 @@ const errorOf = (request: IDBRequest): DOMException | null => {
   }
 };
 
-/** Runs one request in its own transaction; answers once the transaction has completed. */
+/** Runs the requests in one transaction; answers the last one's result once it has completed. */
 const run = async <T>(mode: IDBTransactionMode, make: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
   const db = await open();
   return new Promise<T>((resolve, reject) => {
@@ -105,6 +105,20 @@ export const keyValue: KeyValueService = {
       failed('write', key, e);
     }
     legacy.drop(key);
+  },
+  /** Writes every pair in one transaction: all of them are stored, or (on a failure) none. */
+  async setItems(pairs: [string, string][]): Promise<void> {
+    if (pairs.length === 0) return;
+    try {
+      await run('readwrite', (store) => {
+        let last!: IDBRequest<IDBValidKey>;
+        for (const [key, value] of pairs) last = store.put(String(value), key);
+        return last;
+      });
+    } catch (e) {
+      failed('write', pairs.map(([key]) => key).join(', '), e);
+    }
+    for (const [key] of pairs) legacy.drop(key);
   },
   async removeItem(key: string): Promise<void> {
     try {

@@ -2,6 +2,8 @@
 export interface KeyValueService {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /** Writes every pair at once: all of them are stored, or (on a failure) none. */
+  setItems(pairs: [string, string][]): Promise<void>;
   removeItem(key: string): Promise<void>;
   /**
    * Changes a stored value from what is stored at that moment: `change` is given the value (null

@@ -55,12 +55,28 @@ describe('cached catalogue of the web native modules', () => {
     expect(await MupdfModule.getOfflineDataForPhone('/appdata/ProductDetails')).toBe('second');
   });
 
-  it('keeps the previous text when a save fails half way', async () => {
+  it('keeps the previous text when a save fails', async () => {
     await PDFViews.saveTextFileToSystem('good', '/caches/ProductDetails/ProductDetails.txt', 'k');
-    const move = jest.spyOn(memoryFileSystem, 'move').mockRejectedValueOnce(new Error('quota'));
+    const write = jest.spyOn(memoryFileSystem, 'writeText').mockRejectedValueOnce(new Error('quota'));
     await expect(PDFViews.saveTextFileToSystem('new', '/caches/ProductDetails/ProductDetails.txt', 'k')).rejects.toThrow('quota');
-    move.mockRestore();
+    write.mockRestore();
     expect(await PDFViews.getLastCachedProducts('/caches/ProductDetails/ProductDetails.txt', 'k')).toBe('good');
+  });
+
+  it('reads the file again once another writer (another tab) has changed it, and only then', async () => {
+    const folder = '/appdata/ProductDetails';
+    const file = folder + '/ProductDetails.json';
+    await MupdfModule.saveDataAsOfflineForPhone('first', folder);
+    const read = jest.spyOn(memoryFileSystem, 'readText');
+    expect(await MupdfModule.getOfflineDataForPhone(folder)).toBe('first');
+    expect(read).not.toHaveBeenCalled();
+    await memoryFileSystem.writeText(file, 'other'); // the same size, written around this module
+    expect(await MupdfModule.getOfflineDataForPhone(folder)).toBe('other');
+    expect(await MupdfModule.getOfflineDataForPhone(folder)).toBe('other');
+    expect(read).toHaveBeenCalledTimes(1);
+    await memoryFileSystem.remove(file);
+    expect(await MupdfModule.getOfflineDataForPhone(folder)).toBe('');
+    read.mockRestore();
   });
 
   it('refuses a path that climbs out of the app folders', async () => {

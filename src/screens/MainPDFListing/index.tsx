@@ -22,7 +22,15 @@ import { checkIsPDFPresent, checkPDFexist, moveFromOldStorage, takeOverLeftoverD
 import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
 import { isDownloadInProgress } from '../../services/editionDownload';
 import { _unescape, parseInAppMessages as showInAppMessage, registrationStep } from '../../services/inAppMessage';
-import { offlineStart, readingBeingResumed, saveOfflineEnvelope, saveOfflineRecords, saveTextFileToSystem } from '../../services/offlineCache';
+import {
+  holdOfflineCopies,
+  offlineStart,
+  previousCatalogueStamps,
+  readingBeingResumed,
+  saveOfflineEnvelope,
+  saveOfflineRecords,
+  saveTextFileToSystem,
+} from '../../services/offlineCache';
 import { deletePlistFileForReader, forKeyValue, resetPDFReadingActiveStatus } from '../../services/openEdition';
 import { checkForThumnailImages } from '../../services/preview';
 import * as ProductService from '../../services/ProductService';
@@ -273,6 +281,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     const title = await countCatalogueLoad();
     this.safeSetState({ isProgress: true });
     ProgressHUB.showSpinIndeterminateWithTitle(title);
+    // Read while the answer is on its way, so that the comparison finds the stamps ready.
+    void previousCatalogueStamps();
     let answer: ResponseEnvelope | string;
     try {
       answer = await ProductService.getProductDetails();
@@ -310,6 +320,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
       noInternet();
       return;
     }
+    void previousCatalogueStamps();
     let answer: ResponseEnvelope | string;
     try {
       answer = await ProductService.getProductDetails();
@@ -334,6 +345,16 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   parseResponse = async (envelope: ResponseEnvelope | null): Promise<void> => {
     if (!envelope || typeof envelope !== 'object') return;
+    // The copies asked for here are written once the list is drawn.
+    const release = holdOfflineCopies();
+    try {
+      await this.parseHeld(envelope);
+    } finally {
+      release();
+    }
+  };
+
+  private parseHeld = async (envelope: ResponseEnvelope): Promise<void> => {
     const data = (envelope.data ?? {}) as ResponseEnvelope['data'];
     void saveOfflineEnvelope(envelope);
     const message: InAppMessage = data.inAppMessage ?? { message: '' };

@@ -5,7 +5,7 @@ import { keyValue } from '../../platform/keyValue';
 import { isPad, isTablet, platformOS } from '../../platform/os';
 import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../../services/catalogue';
 import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../../model/EditionRecord';
-import { restoreLastCachedResponse } from '../../services/offlineCache';
+import { previousCatalogueStamps } from '../../services/offlineCache';
 import { isSwitchedOff } from '../../services/inAppMessage';
 import { Log, saveKey } from '../../services/Utils';
 import { replaceMasthead } from '../../widgets/MastheadImage';
@@ -84,11 +84,11 @@ export function applyTextArray(data: CatalogueResponse): void {
 
 /** Builds the records against the previous fetch's cached catalogue (read before it is replaced). */
 export async function buildRecordsFromCatalogue(entries: CatalogueEntry[], colour: string): Promise<EditionRecord[]> {
-  const previous = await restoreLastCachedResponse();
+  const previous = await previousCatalogueStamps();
   const { records, skipped, emptied } = buildEditionRecords(
     entries,
     { os: platformOS(), isTablet: appConstants.isDeviceTablet, buttonColor: colour },
-    previous === false ? undefined : previous,
+    previous,
   );
   for (const s of skipped) Log('parseProductDetails', `entry ${s.index} (${s.productId ?? 'no id'}) skipped: ${s.reason}`);
   for (const e of emptied) Log('parseProductDetails', `entry ${e.index} (${e.productId}) kept, emptied: ${e.reasons.join('; ')}`);
