@@ -39,31 +39,27 @@ let failed = 0;
 let lost = 0;
 let broken = false;
 
-// Node: the app's own parsing and extraction modules.
-const node = await run(process.execPath, ['--require', './faults/node-setup.cjs', '--import', 'tsx', 'faults/inputs.ts']);
-const line = [...node.output.matchAll(/^FAULTS-NODE (\{.*\})$/gm)].pop();
-if (!line) {
-  console.log('faults: the Node cases could not run');
-  broken = true;
-} else {
+// Adds the counts a Node part printed on its last "<tag> {json}" line.
+const count = (part, tag, what) => {
+  const line = [...part.output.matchAll(new RegExp('^' + tag + ' (\\{.*\\})$', 'gm'))].pop();
+  if (!line) {
+    console.log(`faults: the ${what} could not run`);
+    broken = true;
+    return;
+  }
   const counts = JSON.parse(line[1]);
   tried += counts.tried;
   failed += counts.failed;
   lost += counts.lost;
-}
+};
+
+// Node: the app's own parsing and extraction modules.
+const node = await run(process.execPath, ['--require', './faults/node-setup.cjs', '--import', 'tsx', 'faults/inputs.ts']);
+count(node, 'FAULTS-NODE', 'Node cases');
 
 // The platform server under load: catalogue and search answers, slow clients cut off.
 const load = await run(process.execPath, ['--import', 'tsx', 'faults/load.ts']);
-const loadLine = [...load.output.matchAll(/^FAULTS-LOAD (\{.*\})$/gm)].pop();
-if (!loadLine) {
-  console.log('faults: the load cases could not run');
-  broken = true;
-} else {
-  const counts = JSON.parse(loadLine[1]);
-  tried += counts.tried;
-  failed += counts.failed;
-  lost += counts.lost;
-}
+count(load, 'FAULTS-LOAD', 'load cases');
 
 // Browser: Playwright with the browser tests' fixtures, build and server.
 const report = join(RESULTS, 'faults.json');
