@@ -3,10 +3,10 @@
 // input through the web build).
 // One seed for both, printed so a run can be replayed with FAULTS_SEED. The last line:
 // "faults: N tried, N failed, N lost (seed S)"; "lost" counts cases that lost a downloaded edition.
-import { spawn } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runEchoed } from '../scripts/runEchoed.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'test-results');
@@ -20,19 +20,7 @@ if (given !== undefined && given !== '' && !/^\d+$/.test(given)) {
 const seed = given ? Number(given) : Math.floor(Math.random() * 2 ** 31);
 console.log(`faults: seed ${seed} (replay with FAULTS_SEED=${seed})`);
 
-const run = (command, args, env = {}) =>
-  new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, FAULTS_SEED: String(seed), ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (stream) => (chunk) => {
-      output += chunk.toString();
-      stream.write(chunk);
-    };
-    child.stdout.on('data', keep(process.stdout));
-    child.stderr.on('data', keep(process.stderr));
-    child.on('error', (error) => resolve({ code: 127, output: output + String(error) }));
-    child.on('close', (code) => resolve({ code: code ?? 1, output }));
-  });
+const run = (command, args, env = {}) => runEchoed(command, args, { FAULTS_SEED: String(seed), ...env });
 
 let tried = 0;
 let failed = 0;

@@ -2,12 +2,12 @@
 // dependencies, unit tests, server tests, the web export, the phone bundles and the browser tests
 // against the web export. Every step runs; the command fails when any step fails or when
 // the browser tests could not run. The fault suite runs last. The last line sums the test runners: "N passed, N failed".
-import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { runEchoed } from './runEchoed.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const RESULTS = join(ROOT, 'test-results');
@@ -16,19 +16,7 @@ mkdirSync(RESULTS, { recursive: true });
 const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8'));
 
 /** Runs a command, echoing its output; resolves with its exit code and output. */
-const run = (command, args, env = {}) =>
-  new Promise((resolve) => {
-    const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    const keep = (stream) => (chunk) => {
-      output += chunk.toString();
-      stream.write(chunk);
-    };
-    child.stdout.on('data', keep(process.stdout));
-    child.stderr.on('data', keep(process.stderr));
-    child.on('error', (error) => resolve({ code: 127, output: output + String(error) }));
-    child.on('close', (code) => resolve({ code: code ?? 1, output }));
-  });
+const run = runEchoed;
 
 const readJson = (path) => {
   try {
