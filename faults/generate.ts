@@ -1,5 +1,6 @@
 import { constants, crc32 as zlibCrc32, deflateRawSync } from 'node:zlib';
 import { zipSync, strToU8 } from 'fflate';
+import { rawZip } from '../src/testing/rawZip';
 
 // Seeded bad input for the fault suite: mutated catalogue answers, hostile ZIP archives and
 // damaged PDFs. The same seed gives the same cases, so a failure can be replayed.
@@ -306,47 +307,6 @@ export function bomb(): Uint8Array {
   for (let i = 0; i < copies; i++) crc = zlibCrc32(zeros, crc);
   bombBytes = rawZip([{ name: 'quorrel.pdf', method: 8, crc, size: copies * MIB, data }]);
   return bombBytes;
-}
-
-/** A ZIP written by hand, for archives no library would write. */
-function rawZip(list: { name: string; method: number; crc: number; size: number; data: Uint8Array }[]): Uint8Array {
-  const locals: Buffer[] = [];
-  const centrals: Buffer[] = [];
-  let offset = 0;
-  for (const e of list) {
-    const name = Buffer.from(e.name, 'utf8');
-    const local = Buffer.alloc(30);
-    local.writeUInt32LE(0x04034b50, 0);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x800, 6);
-    local.writeUInt16LE(e.method, 8);
-    local.writeUInt32LE(e.crc >>> 0, 14);
-    local.writeUInt32LE(e.data.length, 18);
-    local.writeUInt32LE(e.size, 22);
-    local.writeUInt16LE(name.length, 26);
-    const central = Buffer.alloc(46);
-    central.writeUInt32LE(0x02014b50, 0);
-    central.writeUInt16LE(20, 4);
-    central.writeUInt16LE(20, 6);
-    central.writeUInt16LE(0x800, 8);
-    central.writeUInt16LE(e.method, 10);
-    central.writeUInt32LE(e.crc >>> 0, 16);
-    central.writeUInt32LE(e.data.length, 20);
-    central.writeUInt32LE(e.size, 24);
-    central.writeUInt16LE(name.length, 28);
-    central.writeUInt32LE(offset, 42);
-    locals.push(local, name, Buffer.from(e.data));
-    centrals.push(central, name);
-    offset += 30 + name.length + e.data.length;
-  }
-  const dir = Buffer.concat(centrals);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(list.length, 8);
-  end.writeUInt16LE(list.length, 10);
-  end.writeUInt32LE(dir.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return new Uint8Array(Buffer.concat([...locals, dir, end]));
 }
 
 // ---- damaged PDFs ----

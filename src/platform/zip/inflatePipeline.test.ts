@@ -4,6 +4,7 @@ import { inProcessPipeline } from '../../testing/inProcessPipeline';
 import { INPUT_BUFFERS, OUTPUT_BUFFERS, PIPE_CHUNK } from './inflatePipeline';
 import { ZipEntryError } from './types';
 import { crc32, streamUnzip, type UnzipIO } from './zipCore';
+import { rawZip } from '../../testing/rawZip';
 
 // What the pipeline adds to the extraction checks (which zipCore's tests run through it too):
 // one set of buffers going round however the jobs end and however much an entry inflates, and
@@ -38,33 +39,7 @@ const memoryIO = (archive: Uint8Array, options: { failReadAt?: number } = {}) =>
 };
 
 /** A one-entry archive around deflated data, declaring the given size and CRC-32. */
-const oneEntry = (deflated: Buffer, size: number, crc: number): Uint8Array => {
-  const name = Buffer.from('e.pdf');
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(8, 8);
-  local.writeUInt32LE(crc >>> 0, 14);
-  local.writeUInt32LE(deflated.length, 18);
-  local.writeUInt32LE(size, 22);
-  local.writeUInt16LE(name.length, 26);
-  const dir = Buffer.alloc(46);
-  dir.writeUInt32LE(0x02014b50, 0);
-  dir.writeUInt16LE(20, 4);
-  dir.writeUInt16LE(20, 6);
-  dir.writeUInt16LE(8, 10);
-  dir.writeUInt32LE(crc >>> 0, 16);
-  dir.writeUInt32LE(deflated.length, 20);
-  dir.writeUInt32LE(size, 24);
-  dir.writeUInt16LE(name.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + name.length, 12);
-  end.writeUInt32LE(30 + name.length + deflated.length, 16);
-  return new Uint8Array(Buffer.concat([local, name, deflated, dir, name, end]));
-};
+const oneEntry = (deflated: Buffer, size: number, crc: number): Uint8Array => rawZip([{ name: 'e.pdf', method: 8, crc, size, data: deflated }]);
 
 /** How many of the pipeline's buffers work makes (the stages share this thread's globals). */
 const counting = async (work: () => Promise<unknown>): Promise<number> => {

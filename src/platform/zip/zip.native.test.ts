@@ -6,6 +6,7 @@ import { strToU8, zipSync } from 'fflate';
 import { zip } from './index.native';
 import { ZipEntryError } from './types';
 import { crc32 } from './zipCore';
+import { rawZip } from '../../testing/rawZip';
 
 // The phone's extraction, with expo-file-system's files and handles played by a real folder.
 jest.mock('expo-file-system', () => {
@@ -116,31 +117,7 @@ const deflatedZeros = (size: number): Promise<{ data: Buffer; crc: number }> => 
 /** A one-entry archive of deflated zeros that declares the given size (and a true CRC when honest). */
 const zerosZip = async (size: number, declared: number): Promise<Buffer> => {
   const { data, crc } = await deflatedZeros(size);
-  const name = Buffer.from('big.pdf');
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(20, 4);
-  local.writeUInt16LE(8, 8);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(declared, 22);
-  local.writeUInt16LE(name.length, 26);
-  const dir = Buffer.alloc(46);
-  dir.writeUInt32LE(0x02014b50, 0);
-  dir.writeUInt16LE(20, 4);
-  dir.writeUInt16LE(20, 6);
-  dir.writeUInt16LE(8, 10);
-  dir.writeUInt32LE(crc, 16);
-  dir.writeUInt32LE(data.length, 20);
-  dir.writeUInt32LE(declared, 24);
-  dir.writeUInt16LE(name.length, 28);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(46 + name.length, 12);
-  end.writeUInt32LE(30 + name.length + data.length, 16);
-  return Buffer.concat([local, name, data, dir, name, end]);
+  return Buffer.from(rawZip([{ name: 'big.pdf', method: 8, crc, size: declared, data }]));
 };
 
 describe('phone extraction', () => {
