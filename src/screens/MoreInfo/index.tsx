@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DrawerActions, ParamListBase, RouteProp } from '@react-navigation/native';
 import { Colors } from '../../config/Colors';
@@ -12,6 +12,7 @@ import { openLeftDrawer, openRightDrawer } from '../../services/Utils';
 import { registerTestHook } from '../../platform/testHook';
 import { contactMailLink, contactScript, contentAddress, defaultContactScript, feedAddresses, type MoreInfoParams } from './contentAddress';
 import { MoreInfoTopBar } from './TopBar';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 
 export type { MoreInfoParams } from './contentAddress';
 
@@ -94,11 +95,7 @@ export class MoreInfoScreen extends React.Component<Props, State> {
               title={screenTitles.MoreInfo}
               testID="moreInfoWebView"
             />
-            {this.state.loading ? (
-              <View style={styles.spinner} pointerEvents="none">
-                <ActivityIndicator size="large" color={Colors.black} accessibilityLabel="Loading" />
-              </View>
-            ) : null}
+            {this.state.loading ? <LoadingOverlay /> : null}
           </View>
         </View>
       </SafeAreaView>
@@ -109,7 +106,6 @@ export class MoreInfoScreen extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
 
 /** The route's component (the navigator types its screens as function components). */

@@ -1,5 +1,5 @@
 import React from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { Colors } from '../../config/Colors';
@@ -9,6 +9,7 @@ import { WebView } from '../../platform/webView';
 import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
 import { CloseHeaderBar } from '../../widgets/CloseHeaderBar';
 import { playerAddress } from './playerAddress';
+import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 
 export type PlayVideoFileParams = { videoFeedURL?: string; productId?: string };
 
@@ -57,11 +58,7 @@ export class PlayVideoFileScreen extends React.Component<Props, State> {
               onLoadEnd={() => this.setState({ loading: false })}
               testID="videoWebView"
             />
-            {this.state.loading ? (
-              <View style={styles.spinner} pointerEvents="none">
-                <ActivityIndicator size="large" color={Colors.black} accessibilityLabel="Loading" />
-              </View>
-            ) : null}
+            {this.state.loading ? <LoadingOverlay /> : null}
           </View>
         </View>
       </SafeAreaView>
@@ -72,7 +69,6 @@ export class PlayVideoFileScreen extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.white },
   body: { flex: 1, marginTop: 20 },
-  spinner: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
 
 /** The route's component (the navigator types its screens as function components). */
