@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './a11y';
-import { expect, test, type ServerProcess } from './fixtures';
+import { expect, test } from './fixtures';
+import { openEdition, pageLabel, reader } from './readerPage';
 
 // The reader's page strip (thumbnails drawn as images, a few at a time, to jump to a page) and
 // zoom by gesture, against the local server's reader scenario: edition 1100 has 100 pages,
@@ -12,33 +13,9 @@ type Hook = {
 };
 type Watch = { __thumbPeak: number; __canvasPeak: number };
 
-const reader = (page: Page) => page.getByRole('dialog', { name: /^Reader/ });
-const pageLabel = (page: Page) => page.getByTestId('reader-page-label');
 const strip = (page: Page) => reader(page).getByRole('navigation', { name: 'Pages' });
 const thumb = (page: Page, n: number) => strip(page).getByRole('button', { name: `Page ${n}`, exact: true });
 const liveCanvases = (page: Page) => page.evaluate(() => (window as unknown as { __quorrelPlatform: Hook }).__quorrelPlatform.reader.liveCanvases());
-
-async function openEdition(page: Page, server: ServerProcess, productId: string) {
-  const catalogue = (await (await fetch(server.url + '__admin/catalogue')).json()).catalogue.productDetails as { productId: string; pdfFile: string; name: string }[];
-  const edition = catalogue.find((e) => String(e.productId) === productId)!;
-  await page.evaluate(
-    async ({ address, path, name, productId }) => {
-      const h = (window as unknown as { __quorrelPlatform: Hook }).__quorrelPlatform;
-      await h.fileSystem.writeBytes(path, new Uint8Array(await (await fetch(address)).arrayBuffer()));
-      void h.reader.open({
-        path,
-        page: 1,
-        record: { productId, productName: name, isLandscape: 'false', secret_key: '' },
-        pushToken: '',
-        guid: '',
-        userKey: '',
-        serverURL: '',
-      });
-    },
-    { address: edition.pdfFile, path: `/appdata/t/${productId}.pdf`, name: edition.name, productId },
-  );
-  await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
-}
 
 /** Keeps, in the page, the most thumbnails drawn and page canvases live at any one moment. */
 async function watchPeaks(page: Page) {

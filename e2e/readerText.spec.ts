@@ -1,47 +1,16 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './a11y';
-import { expect, test, type ServerProcess } from './fixtures';
+import { expect, test } from './fixtures';
+import { openEdition, pageLabel, reader } from './readerPage';
 
 // The web reader's text: pdf.js's text layer over each page (read by screen readers, selectable,
 // zoomed with the page), find in the edition, and the text to highlight on opening. The sample
 // editions carry planted sentences: November (1011) page 3 "The harbour lights (north)...",
 // September (1009) "lighthouse keeper" on pages 2 and 5 only.
 
-type Hook = {
-  fileSystem: { writeBytes(p: string, b: Uint8Array): Promise<void> };
-  reader: { open(args: Record<string, unknown>): Promise<void>; isOpen(): boolean; liveCanvases(): number };
-};
-
-const reader = (page: Page) => page.getByRole('dialog', { name: /^Reader/ });
-const pageLabel = (page: Page) => page.getByTestId('reader-page-label');
 const findCount = (page: Page) => page.getByTestId('reader-find-count');
 const findField = (page: Page) => reader(page).getByRole('searchbox', { name: 'Find in edition' });
 const region = (page: Page, name: string) => reader(page).getByRole('region', { name, exact: true });
-
-/** Stores an edition of the sample under a path of its own and opens it in the reader. */
-async function openEdition(page: Page, server: ServerProcess, productId: string, open: Record<string, unknown> = {}) {
-  const catalogue = (await (await fetch(server.url + '__admin/catalogue')).json()).catalogue.productDetails as { productId: string; pdfFile: string; name: string }[];
-  const edition = catalogue.find((e) => e.productId === productId)!;
-  const path = `/appdata/t/${productId}.pdf`;
-  await page.evaluate(
-    async ({ address, path, name, productId, open }) => {
-      const h = (window as unknown as { __quorrelPlatform: Hook }).__quorrelPlatform;
-      await h.fileSystem.writeBytes(path, new Uint8Array(await (await fetch(address)).arrayBuffer()));
-      void h.reader.open({
-        path,
-        page: 1,
-        record: { productId, productName: name, isLandscape: 'false', secret_key: '' },
-        pushToken: '',
-        guid: '',
-        userKey: '',
-        serverURL: '',
-        ...open,
-      });
-    },
-    { address: edition.pdfFile, path, name: edition.name, productId, open },
-  );
-  await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
-}
 
 /** The texts of the static-text nodes the browser's accessibility tree holds now. */
 async function textsInTree(page: Page): Promise<string[]> {
