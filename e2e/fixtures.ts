@@ -236,3 +236,15 @@ export const offlineCopiesStored = (page: Page): Promise<void> =>
   page.evaluate(() => (window as unknown as { __quorrelPlatform: { offlineCopies: { written(): Promise<void> } } }).__quorrelPlatform.offlineCopies.written());
 
 export { expect };
+
+/** Holds back an edition file until released, so a download can be seen running. */
+export async function holdEdition(page: Page, file: string): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  await page.route('**/editions/' + file, async (route) => {
+    const answer = await route.fetch();
+    await released;
+    await route.fulfill({ response: answer });
+  });
+  return release;
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, offlineCopiesStored, storedValue, test, type Report } from './fixtures';
+import { expect, offlineCopiesStored, storedValue, test, type Report, holdEdition } from './fixtures';
 
 // The category drawer and the My Library screen against the local platform server.
 
@@ -112,18 +112,6 @@ test.describe('category drawer', () => {
     await expect(library(page).getByRole('button', { name: 'Delete mode' })).toBeVisible();
   });
 });
-
-/** Holds back an edition file until released, so a download can be seen running. */
-async function holdEdition(page: Page, file: string): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  await page.route('**/editions/' + file, async (route) => {
-    const answer = await route.fetch();
-    await released;
-    await route.fulfill({ response: answer });
-  });
-  return release;
-}
 
 /** Starts a download from the main listing's modal and closes the modal while it runs. */
 async function startHeldDownloadOnMain(page: Page, name: string): Promise<void> {

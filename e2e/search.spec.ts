@@ -1,6 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
 import { checkAccessibility } from './a11y';
-import { expect, storedValue, test, type Report } from './fixtures';
+import { expect, storedValue, test, type Report, holdEdition } from './fixtures';
 
 // The search screen and the tablet's search panel against the local platform server's
 // full-text search over the sample editions' real PDFs.
@@ -80,18 +80,6 @@ async function downloadOnMain(page: Page, name: string): Promise<void> {
   await expect(actionButton(page)).toHaveAccessibleName('View', { timeout: 30_000 });
   await modal(page).getByRole('button', { name: 'Close', exact: true }).first().click();
   await expect(modal(page)).toBeHidden();
-}
-
-/** Holds back an edition file until released, so a download can be seen running. */
-async function holdEdition(page: Page, file: string): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((r) => (release = r));
-  await page.route('**/editions/' + file, async (route) => {
-    const answer = await route.fetch();
-    await released;
-    await route.fulfill({ response: answer });
-  });
-  return release;
 }
 
 test.beforeEach(async ({ admin }) => {
