@@ -398,6 +398,31 @@ test.describe('instructions screen', () => {
     expect(request.attachments).toEqual([expect.objectContaining({ name: 'log.zip', type: 'zip' })]);
   });
 
+  test('the support mail is made while the log is being written (another tab writing a line)', async ({ page, openApp }) => {
+    await openApp(page);
+    await listingShown(page);
+    await spyOnMailAndLinks(page);
+    await navigate(page, 'Instructions');
+    await guideWired(page);
+    // A write of the log file left open, as another tab's line being appended.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await (await root.getDirectoryHandle('documents')).getDirectoryHandle('rn-loggings');
+      const file = await folder.getFileHandle('log0.txt');
+      (window as unknown as { __openWrite: FileSystemWritableFileStream }).__openWrite = await file.createWritable({ keepExistingData: true });
+    });
+    await guide(page).locator('#support').click();
+    await expect.poll(() => mails(page)).toHaveLength(1);
+    const archive = await page.evaluate(async () => {
+      const w = window as unknown as { __openWrite: FileSystemWritableFileStream; __quorrelPlatform: { fileSystem: { readBytes(p: string): Promise<Uint8Array> } } };
+      await w.__openWrite.close();
+      const bytes = await w.__quorrelPlatform.fileSystem.readBytes('/documents/rn-loggings/log.zip');
+      return { size: bytes.length, head: String.fromCharCode(...bytes.subarray(0, 4)), name: String.fromCharCode(...bytes.subarray(30, 38)) };
+    });
+    expect(archive).toMatchObject({ head: 'PK\u0003\u0004', name: 'log0.txt' });
+    expect(archive.size).toBeGreaterThan(100);
+  });
+
   test('the guide opens after an offline reload', async ({ page, openApp, server }) => {
     await openApp(page);
     await listingShown(page);

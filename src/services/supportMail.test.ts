@@ -23,7 +23,7 @@ jest.mock('../platform/storeReview', () => ({ storeReview: { isAvailable: jest.f
 jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() }, AlertHost: () => null }));
 jest.mock('../platform/nativeModules/MupdfModule', () => ({ MupdfModule: { sendLogs: jest.fn(async () => undefined) } }));
 jest.mock('../platform/nativeModules/LoggingModule', () => ({
-  LoggingModule: { setTag: jest.fn(), setConsoleLogEnabled: jest.fn(), setFileLogEnabled: jest.fn(), printLog: jest.fn(async () => undefined), listAllLogFiles: jest.fn(async () => []) },
+  LoggingModule: { setTag: jest.fn(), setConsoleLogEnabled: jest.fn(), setFileLogEnabled: jest.fn(), printLog: jest.fn(async () => undefined), holdLog: jest.fn((work: () => Promise<unknown>) => work()), listAllLogFiles: jest.fn(async () => []) },
   logFolderPath: () => '/documents/rn-loggings',
   logFilePath: () => '/documents/rn-loggings/log0.txt',
 }));

@@ -51,7 +51,8 @@ export async function sendLogFunction(): Promise<void> {
   }
   const archive = logZipPath();
   try {
-    await zip.zipFile(logFilePath(), archive);
+    // Packed between two log lines: a line half written would fail the compression.
+    await LoggingModule.holdLog(() => zip.zipFile(logFilePath(), archive));
   } catch {
     return;
   }

@@ -33,6 +33,29 @@ describe('LoggingModule', () => {
     expect(formatLine('t', 'm', new Date(2024, 0, 2, 3, 4, 5, 6))).toBe('2024-01-02 03:04:05.006 [t] m\n');
   });
 
+  it('holds lines asked for while the log is read whole, and goes on after a failed read', async () => {
+    await log('t', 'before');
+    const seen: string[][] = [];
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const held = LoggingModule.holdLog(async () => {
+      seen.push(await readLines());
+      await gate;
+      seen.push(await readLines());
+      return 'packed';
+    });
+    const during = log('t', 'during');
+    // The line waits for the hold, however long it lasts.
+    await new Promise((r) => setImmediate(r));
+    release();
+    await expect(held).resolves.toBe('packed');
+    await during;
+    expect(seen.map((lines) => lines.map((l) => l.match(LINE)?.[2]))).toEqual([['before'], ['before']]);
+    await expect(LoggingModule.holdLog(() => Promise.reject(new Error('no room')))).rejects.toThrow('no room');
+    await log('t', 'after');
+    expect((await readLines()).map((l) => l.match(LINE)?.[2])).toEqual(['before', 'during', 'after']);
+  });
+
   it('keeps every line and their order when many are written at once', async () => {
     // An append that reads, yields, then writes the whole file loses lines unless writes wait in turn.
     const realWrite = memoryFileSystem.writeText.bind(memoryFileSystem);

@@ -84,6 +84,14 @@ export const LoggingModule: LoggingModuleService = {
     if (consoleEnabled) console.log(line.trimEnd());
     return fileEnabled ? append(line) : Promise.resolve();
   },
+  holdLog<T>(work: () => Promise<T>): Promise<T> {
+    const result = writing.then(work);
+    writing = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    return result;
+  },
   async listAllLogFiles(): Promise<string[]> {
     await writing;
     const folder = logFolderPath();

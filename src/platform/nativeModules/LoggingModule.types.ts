@@ -5,6 +5,11 @@ export interface LoggingModuleService {
   setFileLogEnabled(enabled: boolean): void;
   /** Appends one timestamped "[tag] message" line; resolves once it is written. */
   printLog(message: unknown): Promise<void>;
+  /**
+   * Runs work once the lines asked for are written; lines asked for meanwhile wait for it. For
+   * reading the log file whole (it must not call printLog and wait for it).
+   */
+  holdLog<T>(work: () => Promise<T>): Promise<T>;
   /** Full paths of the log files. */
   listAllLogFiles(): Promise<string[]>;
 }

@@ -183,9 +183,20 @@ const folderIn = async (base: Dirs, segments: string[]): Promise<Dirs> => {
 
 const zip = (file: string, zipPath: string): Promise<void> => holdingPaths([zipPath + ZIP_PART_SUFFIX], () => zipHeld(file, zipPath));
 
+/**
+ * The file to compress as it stands now. A snapshot takes no lock, so a write of the file in
+ * progress elsewhere (the log appended by another tab) neither fails the compression nor is failed by it.
+ */
+const snapshotOf = async (path: string): Promise<File> => {
+  const { folder, name } = splitPath(path);
+  const dir = await dirOf(folder, false);
+  if (!dir) throw new Error('No such file: ' + path);
+  return (await dir.getFileHandle(name)).getFile();
+};
+
 const zipHeld = async (file: string, zipPath: string): Promise<void> => {
   const entryName = pathSegments(file).pop()!;
-  const source = await openRead(file);
+  const source = await snapshotOf(file);
   const { folder, name } = splitPath(zipPath);
   const dir = (await dirOf(folder, true))!;
   const partName = name + ZIP_PART_SUFFIX;
@@ -193,13 +204,13 @@ const zipHeld = async (file: string, zipPath: string): Promise<void> => {
   try {
     out.truncate(0);
     let at = 0;
-    await streamZip(entryName, source.size, readAt(source.handle), (chunk) => void (at += writeAll(out, chunk, at)));
+    const read = async (offset: number, length: number) => new Uint8Array(await source.slice(offset, offset + length).arrayBuffer());
+    await streamZip(entryName, source.size, read, (chunk) => void (at += writeAll(out, chunk, at)));
     out.flush();
     out.close();
-    source.handle.close();
     await moveFile(dir, partName, dir, name);
   } catch (e) {
-    closeQuietly(out, source.handle);
+    closeQuietly(out);
     await removeIn(dir, partName).catch(() => undefined);
     throw e;
   }
