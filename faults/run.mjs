@@ -6,6 +6,7 @@
 import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { eachTest, failedTests } from '../scripts/playwrightReport.mjs';
 import { runEchoed } from '../scripts/runEchoed.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -68,16 +69,11 @@ if (!json?.stats) {
   if (ran === 0) broken = true;
   tried += ran;
   failed += (stats.unexpected ?? 0) + (stats.flaky ?? 0) + (json.errors?.length ?? 0);
-  const walk = (suite) => {
-    for (const spec of suite.specs ?? []) {
-      for (const t of spec.tests ?? []) {
-        const annotations = [...(t.annotations ?? []), ...(t.results ?? []).flatMap((r) => r.annotations ?? [])];
-        if (annotations.some((a) => a.type === 'lost')) lost++;
-      }
-    }
-    for (const child of suite.suites ?? []) walk(child);
-  };
-  for (const suite of json.suites ?? []) walk(suite);
+  eachTest(json, (spec, t) => {
+    const annotations = [...(t.annotations ?? []), ...(t.results ?? []).flatMap((r) => r.annotations ?? [])];
+    if (annotations.some((a) => a.type === 'lost')) lost++;
+  });
+  for (const line of failedTests(json).slice(0, 20)) console.log(`faults: failed ${line}`);
 }
 
 // The load figures once more, beside the counts.

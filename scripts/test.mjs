@@ -7,6 +7,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { failedTests, firstLine } from './playwrightReport.mjs';
 import { runEchoed } from './runEchoed.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,6 +28,8 @@ const readJson = (path) => {
 };
 
 const steps = [];
+// Names of the failed tests, printed in the summary so the last lines of a run say what failed.
+const failures = [];
 let passed = 0;
 let failed = 0;
 
@@ -89,6 +92,14 @@ await step('unit tests (jest)', async () => {
   if (!report) return { ok: false, note: 'no jest report' };
   passed += report.numPassedTests;
   failed += report.numFailedTests;
+  for (const file of report.testResults ?? []) {
+    for (const test of file.assertionResults ?? []) {
+      if (test.status === 'failed') failures.push(`jest ${file.name.slice(ROOT.length + 1)}: ${test.fullName}: ${firstLine(test.failureMessages?.[0])}`);
+    }
+    if (file.status === 'failed' && !(file.assertionResults ?? []).some((test) => test.status === 'failed')) {
+      failures.push(`jest ${file.name.slice(ROOT.length + 1)}: ${firstLine(file.message)}`);
+    }
+  }
   const suitesBroken = report.numRuntimeErrorTestSuites ?? 0;
   return { ok: code === 0 && report.success, note: `${report.numPassedTests} passed, ${report.numFailedTests} failed${suitesBroken ? `, ${suitesBroken} suites failed to run` : ''}` };
 });
@@ -153,6 +164,7 @@ await step('browser tests (playwright)', async () => {
   const f = (stats.unexpected ?? 0) + (stats.flaky ?? 0);
   passed += p;
   failed += f;
+  for (const line of failedTests(report)) failures.push(`browser ${line}`);
   const errors = report.errors?.length ?? 0;
   if (p + f === 0) return { ok: false, note: 'no browser test ran' + (errors ? ` (${errors} errors)` : '') };
   return { ok: code === 0 && f === 0 && errors === 0, note: `${p} passed, ${f} failed${stats.skipped ? `, ${stats.skipped} skipped` : ''}` };
@@ -165,6 +177,7 @@ await step('fault suite', async () => {
   const counts = [...output.matchAll(/^faults: (\d+) tried, (\d+) failed, (\d+) lost/gm)].pop();
   if (!counts) return { ok: false, note: 'no fault counts found' };
   const [t, f, l] = counts.slice(1).map(Number);
+  for (const line of output.matchAll(/^faults: failed (.*)$/gm)) failures.push(`fault ${line[1]}`);
   passed += t - f;
   failed += f;
   return { ok: code === 0 && f === 0 && l === 0, note: `${t} tried, ${f} failed, ${l} lost` };
@@ -172,6 +185,8 @@ await step('fault suite', async () => {
 
 console.log('\n=== summary');
 for (const s of steps) console.log(`${s.ok ? 'ok  ' : 'FAIL'} ${s.name}${s.note ? ' - ' + s.note : ''} (${s.seconds} s)`);
+for (const line of failures.slice(0, 20)) console.log(`  failed: ${line}`);
+if (failures.length > 20) console.log(`  failed: and ${failures.length - 20} more`);
 const allOk = steps.every((s) => s.ok);
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(allOk ? 0 : 1);
