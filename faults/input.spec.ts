@@ -72,6 +72,16 @@ test.describe('catalogue answers', () => {
   test(`a sample of mutated catalogues through the main listing (seed ${SEED})`, async ({ page, openApp, admin, keptEditions, noFalseMarks }, testInfo) => {
     testInfo.annotations.push({ type: 'seed', description: String(SEED) });
     await start(page, openApp, admin);
+    // A mutated registrationScreen flag rightly offers the registration form over the listing, and
+    // an in-app message may come a moment after a load has settled: both are answered whenever
+    // they show up in front of what the test does, as a reader would.
+    const form = page.getByTestId('RegistrationForm');
+    await page.addLocatorHandler(form, async () => {
+      await form.getByRole('button', { name: 'No Thanks' }).click();
+    });
+    // (The rating prompt has a handler of its own.)
+    const lateAlert = alertBox(page).filter({ hasNotText: 'Rate us' }).first();
+    await page.addLocatorHandler(lateAlert, () => lateAlert.getByRole('button').first().click(), { noWaitAfter: true });
     await download(page, NOVEMBER);
     const all = await editions(admin);
     const kept = all.filter((e) => e.productId === '1011');
