@@ -1,5 +1,5 @@
 import { checkAccessibility } from './a11y';
-import { test, expect, type Report } from './fixtures';
+import { test, expect, storedValue, type Report } from './fixtures';
 import type { Page } from '@playwright/test';
 
 const catalogueGuids = (reports: Report[]) => reports.map((r) => r.data.guid);
@@ -29,6 +29,37 @@ test.describe('first start', () => {
       expect(catalogueGuids(await reports('catalogue')).slice(3)).toEqual([second, second]);
     });
   }
+
+  test('two tabs starting at once for the first time keep one identifier', async ({ page, openApp, reports }) => {
+    // Both tabs ask for an identifier before either has stored one: the answers are held until both are asked.
+    const context = page.context();
+    await context.grantPermissions(['notifications']);
+    const other = await context.newPage();
+    const held: (() => Promise<void>)[] = [];
+    await context.route(/getProducts/, async (route) => {
+      if (!/(^|&)guid=NEW(&|$)/.test(route.request().postData() ?? '')) return route.continue();
+      await new Promise<void>((resolve) => {
+        held.push(async () => {
+          await route.continue();
+          resolve();
+        });
+        if (held.length === 2) void Promise.all(held.map((go) => go()));
+      });
+    });
+    await Promise.all([openApp(page), openApp(other)]);
+    for (const tab of [page, other]) {
+      await tab.bringToFront();
+      await expect(listing(tab)).toBeVisible();
+    }
+    const stored = await storedValue(page, 'GUID');
+    expect(stored).toMatch(/^(?!NEW$).+/);
+    expect(await storedValue(other, 'GUID')).toBe(stored);
+    // Every request after the first two carries the stored identifier, from both tabs.
+    const sent = catalogueGuids(await reports('catalogue'));
+    expect(sent.slice(0, 2)).toEqual(['NEW', 'NEW']);
+    expect(new Set(sent.slice(2))).toEqual(new Set([stored]));
+    expect(sent.length).toBeGreaterThanOrEqual(4);
+  });
 
   test('a catalogue with registrationScreen 0 mounts the home navigator', async ({ page, openApp, admin }) => {
     await admin('scenario', { name: 'no-registration' });

@@ -23,7 +23,7 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { registerTestHook } from '../platform/testHook';
 import { getProductDetails, sendCatalogueAhead } from '../services/ProductService';
 import { obtainPushToken, pushPermitted, requestPushPermission, storedPushToken } from '../services/push';
-import { Log, saveKey } from '../services/Utils';
+import { keepFirstKey, Log, saveKey } from '../services/Utils';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
 import { decideShown, type AppShownState } from './shown';
 import { FirstRunNavigator, HomeComponent, documentTitle, firstRunLinking, homeLinking } from './navigation';
@@ -101,10 +101,7 @@ export default class App extends Component<object, State> {
         const native = await MupdfModule.getGUID();
         found = typeof native === 'string' && native ? native : null;
       }
-      if (found) {
-        appConstants.GUID = found;
-        await saveKey(StorageKeys.GUID, found);
-      }
+      if (found) appConstants.GUID = await keepFirstKey(StorageKeys.GUID, found);
     } catch {
       // GUID stays "NEW": the catalogue request obtains one.
     }

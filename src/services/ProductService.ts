@@ -9,7 +9,7 @@ import { platformOS } from '../platform/os';
 import * as settingsStore from '../platform/settingsStore';
 import type { CatalogueResponse, ResponseEnvelope } from '../model/EditionRecord';
 import { rememberAnswerText } from './offlineCache';
-import { getPushToken, Log, saveKey } from './Utils';
+import { getPushToken, keepFirstKey, Log } from './Utils';
 
 export type FormPairs = [string, string | number][];
 
@@ -270,8 +270,7 @@ export async function GetGUID(): Promise<void> {
     if (platformOS() === 'ios') taken = settingsStore.get('GUID');
     if (!taken && typeof answer.body.guid === 'string' && answer.body.guid) taken = answer.body.guid;
     if (!taken) return;
-    await saveKey(StorageKeys.GUID, taken);
-    appConstants.GUID = taken;
+    appConstants.GUID = await keepFirstKey(StorageKeys.GUID, taken);
   } catch {
     // GUID stays as it was ("NEW"); the catalogue request goes on with it.
   }

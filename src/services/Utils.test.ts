@@ -5,7 +5,8 @@ import { appConstants } from '../state/appConstants';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { nodeFetch } from '../testing/nodeFetch';
 import { logFilePath } from '../platform/nativeModules/LoggingModule';
-import { decodeUtf8Chunked, downloadFiles, fileExists, Log, readFile, READ_CHUNK_BYTES } from './Utils';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { decodeUtf8Chunked, downloadFiles, fileExists, keepFirstKey, Log, readFile, READ_CHUNK_BYTES } from './Utils';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -47,6 +48,31 @@ describe('readFile', () => {
     expect(() => decodeUtf8Chunked(new Uint8Array([0x7b, 0xff, 0x7d]))).toThrow();
     expect(() => decodeUtf8Chunked(new Uint8Array([0xe2, 0x82]))).toThrow();
     expect(decodeUtf8Chunked(encode('a€b'), 2)).toBe('a€b');
+  });
+});
+
+describe('keepFirstKey', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    ['nothing stored: stores and answers the text', null, 'mine', 'mine'],
+    ['a text stored: keeps and answers it', 'theirs', 'theirs', 'theirs'],
+    ['an empty text stored counts as none', '', 'mine', 'mine'],
+  ])('%s', async (_name, before, answer, after) => {
+    if (before !== null) await AsyncStorage.setItem('GUID', before);
+    expect(await keepFirstKey('GUID', 'mine')).toBe(answer);
+    expect(await AsyncStorage.getItem('GUID')).toBe(after);
+  });
+
+  it('two asked at once both answer the first one stored', async () => {
+    expect(await Promise.all([keepFirstKey('GUID', 'first'), keepFirstKey('GUID', 'second')])).toEqual(['first', 'first']);
+    expect(await AsyncStorage.getItem('GUID')).toBe('first');
+  });
+
+  it('answers the text when the store fails', async () => {
+    const failing = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
+    expect(await keepFirstKey('GUID', 'mine')).toBe('mine');
+    failing.mockRestore();
   });
 });
 

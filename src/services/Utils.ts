@@ -27,6 +27,18 @@ export async function saveKey(key: string, value: string): Promise<void> {
   }
 }
 
+/**
+ * Stores a text under a key unless one is stored already (another tab's, on a first start in two
+ * tabs at once); answers the text stored, or the given one when the store fails.
+ */
+export async function keepFirstKey(key: string, value: string): Promise<string> {
+  try {
+    return (await keyValue.update(key, (current) => (current ? undefined : value))) || value;
+  } catch {
+    return value;
+  }
+}
+
 /** The path when a file or folder is there, false when not, the internal-error marker when the test fails. */
 export async function fileExists(path: string): Promise<string | false> {
   try {
@@ -200,6 +212,7 @@ export const Utils = {
   ShowAlert,
   Log,
   saveKey,
+  keepFirstKey,
   fileExists,
   downloadFiles,
   readFile,

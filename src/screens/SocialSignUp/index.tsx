@@ -12,7 +12,7 @@ import { platformOS, isTablet } from '../../platform/os';
 import * as settingsStore from '../../platform/settingsStore';
 import { hide as hideSplash } from '../../platform/splash';
 import { getProductDetails } from '../../services/ProductService';
-import { ShowAlert } from '../../services/Utils';
+import { keepFirstKey, ShowAlert } from '../../services/Utils';
 import { appConstants, StorageKeys } from '../../state/appConstants';
 import { CircleCheckBox } from '../../widgets/CircleCheckBox';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
@@ -133,12 +133,8 @@ class SocialSignUp extends Component<Props, State> {
     const given = response.data?.guid;
     const value = kept || (typeof given === 'string' ? given : '');
     if (!value) return;
-    try {
-      await keyValue.setItem(StorageKeys.GUID, value);
-    } catch {
-      // kept in memory for this launch
-    }
-    appConstants.GUID = value;
+    // Kept in memory for this launch when it cannot be stored.
+    appConstants.GUID = await keepFirstKey(StorageKeys.GUID, value);
   };
 
   private toggle(index: 0 | 1 | 2, flag: 'news' | 'promo' | 'offer', checked: boolean): void {
