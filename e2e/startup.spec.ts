@@ -54,11 +54,13 @@ test.describe('first start', () => {
     const stored = await storedValue(page, 'GUID');
     expect(stored).toMatch(/^(?!NEW$).+/);
     expect(await storedValue(other, 'GUID')).toBe(stored);
-    // Every request after the first two carries the stored identifier, from both tabs.
+    // One request for an identifier from each tab; every other request, of both tabs, carries the
+    // stored one (a tab's next request may reach the server before the other tab's held one).
     const sent = catalogueGuids(await reports('catalogue'));
-    expect(sent.slice(0, 2)).toEqual(['NEW', 'NEW']);
-    expect(new Set(sent.slice(2))).toEqual(new Set([stored]));
-    expect(sent.length).toBeGreaterThanOrEqual(4);
+    expect(sent.filter((guid) => guid === 'NEW')).toHaveLength(2);
+    const others = sent.filter((guid) => guid !== 'NEW');
+    expect(new Set(others)).toEqual(new Set([stored]));
+    expect(others.length).toBeGreaterThanOrEqual(2);
   });
 
   test('a catalogue with registrationScreen 0 mounts the home navigator', async ({ page, openApp, admin }) => {
