@@ -4,6 +4,7 @@ import { Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, unzipSync } from 'ff
 import { crc32, engineInflater, safeEntrySegments, scriptInflater, streamUnzip, streamZip, type UnzipIO } from './zipCore';
 import { ZipEntryError } from './types';
 import { inProcessPipeline } from '../../testing/inProcessPipeline';
+import { rawZip as writeRawZip } from '../../testing/rawZip';
 
 const memoryIO = (archive: Uint8Array) => {
   const files = new Map<string, Uint8Array[]>();
@@ -148,56 +149,20 @@ it('streamZip makes an archive that holds the file', async () => {
   expect(Buffer.from(entries['log0.txt']).equals(Buffer.from(data))).toBe(true);
 });
 
-type RawEntry = { name: string; data: Uint8Array; stored?: boolean; crc?: number; size?: number; localName?: string };
+type Entry = { name: string; data: Uint8Array; stored?: boolean; crc?: number; size?: number; localName?: string };
 
 /** An archive written byte by byte, so that its directory can say what it likes. */
-const rawZip = (entries: RawEntry[]): Uint8Array => {
-  const parts: Buffer[] = [];
-  const central: Buffer[] = [];
-  let offset = 0;
-  for (const e of entries) {
-    const body = e.stored ? Buffer.from(e.data) : deflateRawSync(e.data);
-    const method = e.stored ? 0 : 8;
-    const name = Buffer.from(e.name, 'utf8');
-    const localName = Buffer.from(e.localName ?? e.name, 'utf8');
-    const crc = e.crc ?? crc32(e.data);
-    const size = e.size ?? e.data.length;
-    const header = (length: number, signature: number) => {
-      const b = Buffer.alloc(length);
-      b.writeUInt32LE(signature, 0);
-      return b;
-    };
-    const local = header(30, 0x04034b50);
-    local.writeUInt16LE(20, 4);
-    local.writeUInt16LE(0x800, 6);
-    local.writeUInt16LE(method, 8);
-    local.writeUInt32LE(crc >>> 0, 14);
-    local.writeUInt32LE(body.length, 18);
-    local.writeUInt32LE(size, 22);
-    local.writeUInt16LE(localName.length, 26);
-    const dir = header(46, 0x02014b50);
-    dir.writeUInt16LE(20, 4);
-    dir.writeUInt16LE(20, 6);
-    dir.writeUInt16LE(0x800, 8);
-    dir.writeUInt16LE(method, 10);
-    dir.writeUInt32LE(crc >>> 0, 16);
-    dir.writeUInt32LE(body.length, 20);
-    dir.writeUInt32LE(size, 24);
-    dir.writeUInt16LE(name.length, 28);
-    dir.writeUInt32LE(offset, 42);
-    parts.push(local, localName, body);
-    central.push(dir, name);
-    offset += 30 + localName.length + body.length;
-  }
-  const directory = Buffer.concat(central);
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(entries.length, 8);
-  end.writeUInt16LE(entries.length, 10);
-  end.writeUInt32LE(directory.length, 12);
-  end.writeUInt32LE(offset, 16);
-  return new Uint8Array(Buffer.concat([...parts, directory, end]));
-};
+const rawZip = (entries: Entry[]): Uint8Array =>
+  writeRawZip(
+    entries.map((e) => ({
+      name: e.name,
+      localName: e.localName,
+      method: e.stored ? 0 : 8,
+      crc: e.crc ?? crc32(e.data),
+      size: e.size ?? e.data.length,
+      data: e.stored ? e.data : deflateRawSync(e.data),
+    })),
+  );
 
 /** Deflated zeros, made in pieces so the test never holds them whole. */
 const deflatedZeros = async (size: number): Promise<Buffer> => {
@@ -293,7 +258,7 @@ describe.each(INFLATERS)('streamUnzip with the %s refuses', (_, inflater) => {
     ['a wrong CRC-32 (stored)', [{ name: 'a.pdf', data: pdf, stored: true, crc: crc32(pdf) ^ 1 }], /CRC-32/],
     ['a size smaller than the data', [{ name: 'a.pdf', data: pdf, size: pdf.length - 1 }], /larger than declared/],
     ['a size larger than the data', [{ name: 'a.pdf', data: pdf, size: pdf.length + 1 }], /smaller than declared/],
-  ] as [string, RawEntry[], RegExp][])('%s', async (_case, entries, message) => {
+  ] as [string, Entry[], RegExp][])('%s', async (_case, entries, message) => {
     const { io, stats } = countingIO(rawZip(entries));
     const failure = streamUnzip(io, { inflater });
     await expect(failure).rejects.toBeInstanceOf(ZipEntryError);
