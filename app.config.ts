@@ -1,5 +1,7 @@
 import { existsSync } from 'node:fs';
 import type { ExpoConfig } from 'expo/config';
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- the plugins' helpers are CommonJS, as Expo loads them
+const { apsEnvironment, googleClientIds, googleIosUrlScheme } = require('./plugins/buildSettings');
 
 // Build settings. Every value can be replaced per build through an EXPO_PUBLIC_* variable; the
 // defaults are those of the sample publication served by the local platform server. The name
@@ -10,6 +12,9 @@ const packageName = process.env.EXPO_PUBLIC_GOOGLE_PACKAGE_NAME || 'com.folvane.
 /** The name the native hosts start the root component under (registered by the entry point). */
 export const ROOT_COMPONENT = 'Folvane';
 
+/** The app's own Android notification channel (src/services/push.ts creates it). */
+export const NOTIFICATION_CHANNEL_ID = 'fcm_FirebaseNotifiction_default_channel';
+
 /** The Android notification channel's sound; the push service names it by this file name. */
 export const NOTIFICATION_SOUND = './assets/sounds/sampleaudio.wav';
 
@@ -17,10 +22,20 @@ export const NOTIFICATION_SOUND = './assets/sounds/sampleaudio.wav';
 export const PACKAGED_PAGES = ['./assets/Instructions.html'];
 // Firebase Cloud Messaging's project files belong to the publisher's Firebase project and are
 // not kept in the repository: a phone build names them (or puts them at these defaults). Without
-// them the configuration still resolves; the native build then stops and names the missing file.
-const present = (file: string): string | undefined => (existsSync(file) ? file : undefined);
-const googleServicesFile = present(process.env.GOOGLE_SERVICES_FILE || './firebase/google-services.json');
-const googleServiceInfoPlist = present(process.env.GOOGLE_SERVICE_INFO_PLIST || './firebase/GoogleService-Info.plist');
+// both, the build has no push messaging: Firebase's plugins stay out (they would stop prebuild,
+// and the app would start Firebase without a project), prebuild says so, and the app asks for
+// no permission and no token.
+const googleServicesPath = process.env.GOOGLE_SERVICES_FILE || './firebase/google-services.json';
+const googleServiceInfoPath = process.env.GOOGLE_SERVICE_INFO_PLIST || './firebase/GoogleService-Info.plist';
+const missingFirebaseFiles = [googleServicesPath, googleServiceInfoPath].filter((file) => !existsSync(file));
+const push = missingFirebaseFiles.length === 0;
+
+// Google's OAuth clients: a release build (APP_VARIANT=release) refuses the placeholders.
+const googleClients = googleClientIds(process.env);
+
+const pushPlugins: ExpoConfig['plugins'] = push
+  ? ['@react-native-firebase/app', '@react-native-firebase/messaging', ['./plugins/withDefaultNotificationChannel', { channelId: NOTIFICATION_CHANNEL_ID }]]
+  : [['./plugins/withPushOff', { missing: missingFirebaseFiles }]];
 
 const config: ExpoConfig = {
   name: applicationName,
@@ -32,15 +47,19 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: packageName,
-    googleServicesFile: googleServiceInfoPlist,
+    googleServicesFile: push ? googleServiceInfoPath : undefined,
     supportsTablet: true,
     // iPadOS ignores orientation locks of apps that take part in split view.
     requireFullScreen: true,
     usesAppleSignIn: true,
+    // Without aps-environment iOS hands out no APNs token; development or production from the build.
+    entitlements: push ? { 'aps-environment': apsEnvironment(process.env) } : {},
+    // Data messages reach the background handler only in this mode.
+    infoPlist: push ? { UIBackgroundModes: ['remote-notification'] } : {},
   },
   android: {
     package: packageName,
-    googleServicesFile,
+    googleServicesFile: push ? googleServicesPath : undefined,
     permissions: ['android.permission.POST_NOTIFICATIONS'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/images/icon.png' },
@@ -56,13 +75,15 @@ const config: ExpoConfig = {
     'expo-mail-composer',
     ['expo-status-bar', { style: 'dark' }],
     'expo-apple-authentication',
-    // The reversed iOS client id Google issued for the app.
-    ['@react-native-google-signin/google-signin', { iosUrlScheme: process.env.GOOGLE_IOS_URL_SCHEME || 'com.googleusercontent.apps.quorrel-ios' }],
-    '@react-native-firebase/app',
-    '@react-native-firebase/messaging',
+    // Google's sign-in returns to the app through its iOS client id, reversed.
+    ['@react-native-google-signin/google-signin', { iosUrlScheme: googleIosUrlScheme(googleClients.ios) }],
+    // React Native Firebase's iOS SDK comes through Swift packages, which need dynamic frameworks.
+    ['expo-build-properties', { ios: { useFrameworks: 'dynamic' } }],
+    ...pushPlugins,
   ],
   // No Expo Router here: without this Expo takes src/app for its routes folder.
-  extra: { router: { root: 'app' } },
+  // `push` tells the app whether this build has push messaging.
+  extra: { router: { root: 'app' }, push },
 };
 
 export default config;

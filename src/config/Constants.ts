@@ -11,6 +11,8 @@ export const Constants = {
   GOOGLE_PACKAGE_NAME: process.env.EXPO_PUBLIC_GOOGLE_PACKAGE_NAME || 'com.folvane.quorrel',
   webClientId: process.env.EXPO_PUBLIC_WEB_CLIENT_ID || 'quorrel-web.apps.googleusercontent.com',
   androidClientId: process.env.EXPO_PUBLIC_ANDROID_CLIENT_ID || 'quorrel-android.apps.googleusercontent.com',
+  /** Google's client for the iOS app; the phone configuration derives the iOS URL scheme from it. */
+  iosClientId: process.env.EXPO_PUBLIC_IOS_CLIENT_ID || 'quorrel-ios.apps.googleusercontent.com',
   contactUsEmail: process.env.EXPO_PUBLIC_CONTACT_US_EMAIL ?? 'editor@quorrel.example',
   /** The platform's support address: the support mail's recipient, the contact link's fallback. */
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@folvane.example',

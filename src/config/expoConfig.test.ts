@@ -1,6 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the config plugins are CommonJS, as Expo loads them */
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Constants } from './Constants';
@@ -15,24 +15,64 @@ type Resolved = {
   orientation: string;
   ios: { bundleIdentifier: string; infoPlist?: Record<string, unknown> };
   android: { package: string; permissions: string[] };
+  extra: { push?: boolean };
   _internal: {
     pluginHistory: Record<string, unknown>;
-    modResults?: { android?: { manifest?: { manifest: AndroidManifest } }; ios?: { infoPlist?: Record<string, unknown> } };
+    modResults?: {
+      android?: { manifest?: { manifest: AndroidManifest } };
+      ios?: { infoPlist?: Record<string, unknown>; entitlements?: Record<string, unknown>; podfileProperties?: Record<string, string> };
+    };
   };
 };
 type AndroidManifest = {
   'uses-permission': { $: Record<string, string> }[];
-  application: { activity: { $: Record<string, string> }[] }[];
+  application: { activity: { $: Record<string, string> }[]; 'meta-data'?: { $: Record<string, string> }[] }[];
 };
 
-// The build settings of this run reach both the command and Constants.
-const resolve = (type: 'prebuild' | 'introspect', env: Record<string, string> = {}): Resolved => {
-  const out = execFileSync(EXPO, ['config', '--type', type, '--json'], {
+// Stand-ins for the publisher's Firebase project files, outside the repository.
+const firebaseDir = mkdtempSync(join(tmpdir(), 'firebase-'));
+writeFileSync(join(firebaseDir, 'google-services.json'), '{}');
+writeFileSync(join(firebaseDir, 'GoogleService-Info.plist'), '<?xml version="1.0"?><plist version="1.0"><dict></dict></plist>');
+afterAll(() => rmSync(firebaseDir, { recursive: true, force: true }));
+const WITH_FIREBASE = {
+  GOOGLE_SERVICES_FILE: join(firebaseDir, 'google-services.json'),
+  GOOGLE_SERVICE_INFO_PLIST: join(firebaseDir, 'GoogleService-Info.plist'),
+};
+const WITHOUT_FIREBASE = {
+  GOOGLE_SERVICES_FILE: join(firebaseDir, 'absent.json'),
+  GOOGLE_SERVICE_INFO_PLIST: join(firebaseDir, 'absent.plist'),
+};
+
+// Client ids shaped as Google issues them.
+const GOOGLE_IDS = {
+  EXPO_PUBLIC_WEB_CLIENT_ID: '123456789012-0123456789abcdefghijklmnopqrstuv.apps.googleusercontent.com',
+  EXPO_PUBLIC_ANDROID_CLIENT_ID: '123456789012-abcdefghijklmnopqrstuv0123456789.apps.googleusercontent.com',
+  EXPO_PUBLIC_IOS_CLIENT_ID: '123456789012-ios0123456789abcdefghijklmnopqrs.apps.googleusercontent.com',
+};
+
+// The build settings of this run reach both the command and Constants; the run's own
+// variant settings are left out so that each resolution says what it is.
+const run = (type: 'prebuild' | 'introspect', env: Record<string, string>): string => {
+  const inherited: Record<string, string | undefined> = { ...process.env };
+  delete inherited.APP_VARIANT;
+  delete inherited.APS_ENVIRONMENT;
+  return execFileSync(EXPO, ['config', '--type', type, '--json'], {
     cwd: ROOT,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...inherited, EXPO_OFFLINE: '1', CI: '1', ...WITH_FIREBASE, ...env },
     encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  return JSON.parse(out) as Resolved;
+};
+const resolve = (type: 'prebuild' | 'introspect', env: Record<string, string> = {}): Resolved => JSON.parse(run(type, env)) as Resolved;
+
+/** The message a refused configuration stops with. */
+const refusal = (env: Record<string, string>): string => {
+  try {
+    run('introspect', env);
+    return 'resolved';
+  } catch (error) {
+    return String((error as { stderr?: string }).stderr ?? error);
+  }
 };
 
 describe('the phone configuration', () => {
@@ -62,10 +102,11 @@ describe('the phone configuration', () => {
 
   it('applies our own plugins and the config plugin of every native library the app depends on', () => {
     const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
-    const withPlugins = Object.keys(pkg.dependencies).filter((d) => existsSync(join(ROOT, 'node_modules', d, 'app.plugin.js')));
+    // expo-build-properties keeps no plugin history; what it writes is checked below.
+    const withPlugins = Object.keys(pkg.dependencies).filter((d) => d !== 'expo-build-properties' && existsSync(join(ROOT, 'node_modules', d, 'app.plugin.js')));
     expect(withPlugins.length).toBeGreaterThan(0);
     expect(Object.keys(prebuild._internal.pluginHistory)).toEqual(
-      expect.arrayContaining(['with-main-component-name', 'with-notification-sound', 'with-packaged-pages', ...withPlugins]),
+      expect.arrayContaining(['with-main-component-name', 'with-notification-sound', 'with-packaged-pages', 'with-default-notification-channel', ...withPlugins]),
     );
   });
 
@@ -80,6 +121,66 @@ describe('the phone configuration', () => {
     expect(plist.EXDefaultScreenOrientationMask).toBe('UIInterfaceOrientationMaskPortrait');
     expect(plist.UIRequiresFullScreen).toBe(true);
     expect(plist.CFBundleDisplayName).toBe(Constants.applicationName);
+  });
+});
+
+describe('the native projects of push messaging and sign-in', () => {
+  let development: Resolved;
+  let release: Resolved;
+  let noFirebase: Resolved;
+  // Introspection runs the plugins' mods on the files the template would give.
+  beforeAll(() => {
+    development = resolve('introspect');
+    release = resolve('introspect', { APP_VARIANT: 'release', ...GOOGLE_IDS });
+    noFirebase = resolve('introspect', WITHOUT_FIREBASE);
+  }, 120_000);
+  const ios = (c: Resolved) => c._internal.modResults!.ios!;
+  const application = (c: Resolved) => c._internal.modResults!.android!.manifest!.manifest.application[0];
+  const urlSchemes = (c: Resolved) =>
+    (ios(c).infoPlist!.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes);
+
+  it("gives iOS the APNs entitlement, development unless the build is a release, and the background mode of data messages", () => {
+    expect(ios(development).entitlements).toMatchObject({ 'aps-environment': 'development', 'com.apple.developer.applesignin': ['Default'] });
+    expect(ios(release).entitlements).toMatchObject({ 'aps-environment': 'production' });
+    expect(ios(development).infoPlist!.UIBackgroundModes).toEqual(expect.arrayContaining(['remote-notification']));
+    expect(resolve('introspect', { APS_ENVIRONMENT: 'production' })._internal.modResults!.ios!.entitlements).toMatchObject({ 'aps-environment': 'production' });
+    expect(refusal({ APS_ENVIRONMENT: 'staging' })).toContain('APS_ENVIRONMENT must be "development" or "production"');
+  });
+
+  it('builds iOS with dynamic frameworks, as Firebase\'s Swift packages need', () => {
+    expect(ios(development).podfileProperties).toMatchObject({ 'ios.useFrameworks': 'dynamic' });
+  });
+
+  // The channel src/services/push.ts creates, with the app's sound.
+  it("makes the app's own channel Android's default for notifications the system shows", () => {
+    const channel = application(development)['meta-data']!.filter((m) => m.$['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id');
+    // It replaces the value Firebase's own manifest puts there.
+    expect(channel.map((m) => m.$)).toEqual([
+      { 'android:name': 'com.google.firebase.messaging.default_notification_channel_id', 'android:value': 'fcm_FirebaseNotifiction_default_channel', 'tools:replace': 'android:value' },
+    ]);
+  });
+
+  it("returns from Google's sign-in on iOS through the iOS client id reversed", () => {
+    expect(urlSchemes(release)).toContain('com.googleusercontent.apps.123456789012-ios0123456789abcdefghijklmnopqrs');
+    expect(urlSchemes(development)).toContain('com.googleusercontent.apps.' + Constants.iosClientId.replace('.apps.googleusercontent.com', ''));
+  });
+
+  it.each([
+    ['no Google client ids at all', {}, ['EXPO_PUBLIC_WEB_CLIENT_ID is not set', 'EXPO_PUBLIC_ANDROID_CLIENT_ID is not set', 'EXPO_PUBLIC_IOS_CLIENT_ID is not set']],
+    ['an iOS client id that is no client id', { ...GOOGLE_IDS, EXPO_PUBLIC_IOS_CLIENT_ID: 'quorrel-ios.apps.googleusercontent.com' }, ['EXPO_PUBLIC_IOS_CLIENT_ID "quorrel-ios.apps.googleusercontent.com" is not a client id Google issued']],
+  ])('refuses a release build with %s, saying what is missing', (_, ids, messages) => {
+    const said = refusal({ APP_VARIANT: 'release', ...ids });
+    for (const message of messages) expect(said).toContain(message);
+    expect(said).toContain('A release build (APP_VARIANT=release) needs the OAuth client ids Google issued');
+  });
+
+  it('without the Firebase files leaves push messaging out and says so', () => {
+    expect([development.extra.push, noFirebase.extra.push]).toEqual([true, false]);
+    const plugins = Object.keys(noFirebase._internal.pluginHistory);
+    expect(plugins).toContain('with-push-off');
+    expect(plugins).not.toContain('@react-native-firebase/app');
+    expect(ios(noFirebase).entitlements!['aps-environment']).toBeUndefined();
+    expect(application(noFirebase)['meta-data']?.map((m) => m.$['android:name'])).not.toContain('com.google.firebase.messaging.default_notification_channel_id');
   });
 });
 

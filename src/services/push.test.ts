@@ -16,7 +16,7 @@ jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() } }));
 
 // A push client whose listeners the test can call.
 jest.mock('../platform/push', () => {
-  const sets = { notification: new Set(), opened: new Set(), data: new Set() } as Record<string, Set<(m: unknown) => void>>;
+  const sets = { notification: new Set(), opened: new Set(), data: new Set(), pressed: new Set() } as Record<string, Set<(m: unknown) => void>>;
   const add = (name: string) => (l: (m: unknown) => void) => {
     sets[name].add(l);
     return () => sets[name].delete(l);
@@ -35,6 +35,8 @@ jest.mock('../platform/push', () => {
       setBackgroundMessageHandler: jest.fn(),
       createChannel: jest.fn(async () => undefined),
       displayNotification: jest.fn(async () => undefined),
+      onLocalNotificationPressed: jest.fn(add('pressed')),
+      setLocalNotificationPressHandler: jest.fn(),
     },
   };
 });
@@ -102,7 +104,12 @@ describe('createNotificationListeners', () => {
     const remove = createNotificationListeners();
     fire('notification', { messageId: 'm-1', notification: { title: 'T', body: 'B' }, data: { k: 'v' } });
     expect(push.displayNotification).toHaveBeenCalledTimes(1);
-    expect(push.displayNotification).toHaveBeenCalledWith({ id: 'm-1', body: 'B', data: { k: 'v' }, ...LOOK });
+    expect(push.displayNotification).toHaveBeenCalledWith({
+      id: 'm-1',
+      body: 'B',
+      data: { k: 'v', receivedNotification: JSON.stringify({ title: 'T', body: 'B' }) },
+      ...LOOK,
+    });
     expect(alert.show).not.toHaveBeenCalled();
     remove();
   });
@@ -121,7 +128,7 @@ describe('createNotificationListeners', () => {
 
   it('removes every listener it set', () => {
     createNotificationListeners()();
-    expect(Object.values(client.sets).map((s) => s.size)).toEqual([0, 0, 0]);
+    expect(Object.values(client.sets).map((s) => s.size)).toEqual([0, 0, 0, 0]);
   });
 
   it('on Android alerts the notification that launched the app; on iOS it does not ask', async () => {
@@ -135,6 +142,36 @@ describe('createNotificationListeners', () => {
     jest.mocked(platformOS).mockReturnValue('ios');
     createNotificationListeners()();
     expect(push.getInitialNotification).not.toHaveBeenCalled();
+  });
+});
+
+describe('a pressed local notification', () => {
+  // What the app showed for each kind of message, pressed: the alert of the message opened from the system.
+  it.each<[string, 'android' | 'ios', RemoteMessage]>([
+    ['Android, a notification without data', 'android', { messageId: 'm-1', notification: { title: 'Title', body: 'Body' } }],
+    ['Android, a notification with data', 'android', { messageId: 'm-2', notification: { title: 'T', body: 'B' }, data: { title: 'Data title', body: 'Data body' } }],
+    ['iOS, a notification with data', 'ios', { messageId: 'm-3', notification: { title: 'T', body: 'B' }, data: { title: 'x' } }],
+  ])('%s', (_, os, message) => {
+    jest.mocked(platformOS).mockReturnValue(os);
+    const remove = createNotificationListeners();
+    fire('notification', message);
+    const shown = jest.mocked(push.displayNotification).mock.calls[0][0];
+    // The client reports the press with the local notification's own id, texts and data.
+    fire('pressed', { messageId: shown.id, notification: { title: shown.title, body: shown.body }, data: shown.data });
+    fire('opened', message);
+    const [fromPress, fromSystem] = jest.mocked(alert.show).mock.calls.map((c) => c.slice(0, 2));
+    expect(fromPress).toEqual(fromSystem);
+    expect(fromPress.join('')).not.toBe('');
+    remove();
+  });
+
+  it("of a data message alerts the notification's title", () => {
+    const remove = createNotificationListeners();
+    fire('data', { messageId: 'abc', data: { message: 'Edition out' } });
+    jest.mocked(alert.show).mockClear();
+    fire('pressed', { messageId: '"abc"', notification: { title: 'Edition out' } });
+    expect(jest.mocked(alert.show).mock.calls.map((c) => c.slice(0, 2))).toEqual([['Edition out', '']]);
+    remove();
   });
 });
 

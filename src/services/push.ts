@@ -59,6 +59,31 @@ export const showOpenedNotification = (message: RemoteMessage): void => {
   else show(data.title ?? '', data.body ?? '');
 };
 
+// A notification shown in front keeps the notification part it came with (the local one has no
+// title), so that pressing it gives the alert of the same notification opened from the system.
+const RECEIVED = 'receivedNotification';
+
+/** The local notification of a notification message received in front. */
+export const shownInFront = (m: RemoteMessage): LocalNotification =>
+  localNotification(m.messageId ?? '', {
+    body: m.notification?.body,
+    data: { ...m.data, [RECEIVED]: JSON.stringify(m.notification ?? {}) },
+  });
+
+/** A pressed local notification: the alert of an opened notification, as the message it showed. */
+export const showPressedNotification = (pressed: RemoteMessage): void => {
+  const { [RECEIVED]: received, ...data } = pressed.data ?? {};
+  let notification = pressed.notification;
+  if (received !== undefined) {
+    try {
+      notification = JSON.parse(received) as RemoteMessage['notification'];
+    } catch {
+      // the local notification's own texts
+    }
+  }
+  showOpenedNotification({ messageId: pressed.messageId, data, notification });
+};
+
 /**
  * The channel and the listeners of the main listing: a notification in front becomes a local
  * notification, an opened one an alert, a data message an alert and a notification. Answers
@@ -66,11 +91,7 @@ export const showOpenedNotification = (message: RemoteMessage): void => {
  */
 export function createNotificationListeners(): Unsubscribe {
   const removals: Unsubscribe[] = [];
-  removals.push(
-    push.onNotification((m) =>
-      display(localNotification(m.messageId ?? '', { body: m.notification?.body, data: m.data })),
-    ),
-  );
+  removals.push(push.onNotification((m) => display(shownInFront(m))));
   push.createChannel(notificationChannel()).catch(() => undefined);
   removals.push(push.onNotificationOpened(showOpenedNotification));
   if (platformOS() === 'android') {
@@ -82,6 +103,7 @@ export function createNotificationListeners(): Unsubscribe {
       .catch(() => undefined);
   }
   removals.push(push.onMessage(showDataMessage));
+  removals.push(push.onLocalNotificationPressed(showPressedNotification));
   return () => removals.forEach((remove) => remove());
 }
 
@@ -89,6 +111,9 @@ export function createNotificationListeners(): Unsubscribe {
 export function registerBackgroundHandler(): void {
   push.setBackgroundMessageHandler(async (message) => {
     showDataMessage(message);
+  });
+  push.setLocalNotificationPressHandler(async (message) => {
+    showPressedNotification(message);
   });
 }
 

@@ -70,8 +70,4 @@ jest.mock('@react-native-firebase/messaging', () => ({
   setBackgroundMessageHandler: jest.fn(),
 }));
 
-jest.mock('@notifee/react-native', () => ({
-  __esModule: true,
-  default: { createChannel: jest.fn(async () => 'channel'), displayNotification: jest.fn(async () => 'id') },
-  AndroidImportance: { DEFAULT: 3, HIGH: 4, LOW: 2, MIN: 1, NONE: 0 },
-}));
+jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));

@@ -199,6 +199,9 @@ export const push: PushService = {
   async displayNotification(n: LocalNotification) {
     await show(n.title ?? '', { body: n.body, tag: n.id, data: { local: true, data: n.data } });
   },
+  // A click on one of the page's own notifications only brings the page to the front.
+  onLocalNotificationPressed: () => () => undefined,
+  setLocalNotificationPressHandler() {},
 };
 
 registerTestHook('push', {

@@ -50,5 +50,10 @@ export interface PushService {
   /** A data message while the app is not in front; lives for the process. */
   setBackgroundMessageHandler(handler: (message: RemoteMessage) => Promise<void>): void;
   createChannel(channel: NotificationChannel): Promise<void>;
+  /** Shows a local notification; an empty id is replaced by one of its own. */
   displayNotification(notification: LocalNotification): Promise<void>;
+  /** A local notification of the app's pressed while the app is in front; the message is the notification's own texts and data. */
+  onLocalNotificationPressed(listener: (message: RemoteMessage) => void): Unsubscribe;
+  /** The same while the app is in the background; lives for the process. */
+  setLocalNotificationPressHandler(handler: (message: RemoteMessage) => Promise<void>): void;
 }

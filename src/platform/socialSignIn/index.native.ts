@@ -27,10 +27,11 @@ const mapped = (table: Record<string, SignInErrorCode>, error: unknown): SignInE
 
 export const socialSignIn: SocialSignInService = {
   google: {
-    configure({ webClientId, androidClientId, offlineAccess }) {
+    configure({ webClientId, androidClientId, iosClientId, offlineAccess }) {
       // The SDK's Android client comes from the build's own settings; the id is kept for them.
+      // iOS has no Google project file here, so its client is named.
       void androidClientId;
-      GoogleSignin.configure({ webClientId, offlineAccess });
+      GoogleSignin.configure({ webClientId, iosClientId, offlineAccess });
     },
     async hasPlayServices() {
       try {

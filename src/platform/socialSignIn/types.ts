@@ -45,7 +45,7 @@ export const signInErrorCode = (error: unknown): SignInErrorCode =>
 
 export interface SocialSignInService {
   google: {
-    configure(options: { webClientId: string; androidClientId: string; offlineAccess: boolean }): void;
+    configure(options: { webClientId: string; androidClientId: string; iosClientId: string; offlineAccess: boolean }): void;
     /** Resolves when Play services are there; rejects with `playServicesNotAvailable` otherwise. */
     hasPlayServices(): Promise<void>;
     /** The interactive sign-in; rejects with a SignInError. */

@@ -34,7 +34,12 @@ export async function googleSignUp(guid: string, navigation: SignUpNavigation): 
 
 export default function GoogleSignUpButton({ guid, navigation }: { guid: string; navigation: SignUpNavigation }): React.JSX.Element {
   useEffect(() => {
-    socialSignIn.google.configure({ webClientId: Constants.webClientId, androidClientId: Constants.androidClientId, offlineAccess: false });
+    socialSignIn.google.configure({
+      webClientId: Constants.webClientId,
+      androidClientId: Constants.androidClientId,
+      iosClientId: Constants.iosClientId,
+      offlineAccess: false,
+    });
   }, []);
   return <SignUpButton label={strings.SIGN_UP_WITH_GOOGLE} logo="G" color={GOOGLE_BLUE} onPress={() => void googleSignUp(guid, navigation)} />;
 }
