@@ -53,7 +53,7 @@ const GOOGLE_IDS = {
 // The build settings of this run reach both the command and Constants; the run's own
 // variant settings are left out so that each resolution says what it is.
 const run = (type: 'prebuild' | 'introspect', env: Record<string, string>): string => {
-  const inherited: Record<string, string | undefined> = { ...process.env };
+  const inherited = { ...process.env };
   delete inherited.APP_VARIANT;
   delete inherited.APS_ENVIRONMENT;
   return execFileSync(EXPO, ['config', '--type', type, '--json'], {

@@ -12,6 +12,7 @@ import {
   type SignInErrorCode,
   type SocialSignInHostComponent,
   type SocialSignInService,
+  type SystemAppleButtonComponent,
 } from './types';
 
 export * from './types';
@@ -111,6 +112,9 @@ export const socialSignIn: SocialSignInService = {
 };
 
 const TITLES: Record<Provider, string> = { google: 'Sign in with Google', apple: 'Sign in with Apple' };
+
+// The browser has no system button: the app draws its own.
+export const SystemAppleButton: SystemAppleButtonComponent = null;
 
 export const SocialSignInHost: SocialSignInHostComponent = () => {
   const shown = dialog.useValue();

@@ -7,7 +7,7 @@ export type GoogleAccount = { email: string; givenName: string | null; familyNam
 
 /** The answer of Sign in with Apple, as the system gives it. */
 export type AppleAnswer = {
-  /** 0 unsupported, 1 unknown, 2 likely a real person. */
+  /** As the system's code answers it: 1 unknown, 2 likely a real person, 0 or 3 unsupported. */
   realUserStatus: number;
   fullName: { givenName: string | null; familyName: string | null } | null;
   /** The answer's own e-mail field (the app reads the identity token's claim instead). */
@@ -59,3 +59,6 @@ export interface SocialSignInService {
 
 /** Draws the providers' sign-in dialogs (web); nothing where the system draws them. */
 export type SocialSignInHostComponent = ComponentType<object>;
+
+/** The system's own Sign in with Apple button where there is one (iOS), else null: the app draws its own. */
+export type SystemAppleButtonComponent = ComponentType<{ label: string; onPress: () => void }> | null;

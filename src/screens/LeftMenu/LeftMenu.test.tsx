@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
+import { Alert } from 'react-native';
 import { appEvents } from '../../services/events';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
 import { LeftMenuScreen } from './index';
@@ -35,4 +36,44 @@ it('a menu created again shows the last texts at once; its sign-in section waits
   });
   expect(screen.queryByTestId('signInLayout', { includeHiddenElements: true })).not.toBeNull();
   expect(hasText('Privacy Policy ')).toBe(false);
+});
+
+describe('one sign-in at a time', () => {
+  type Answer = { status: number; ok: boolean; text: () => Promise<string> };
+  const pending: ((answer: Answer) => void)[] = [];
+  const signIns = () => jest.mocked(global.fetch).mock.calls.filter(([url]) => String(url).includes('authenticateUser.php'));
+
+  beforeEach(() => {
+    pending.length = 0;
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    jest.spyOn(global, 'fetch').mockImplementation(((url: string) =>
+      url.includes('authenticateUser.php') ? new Promise<Answer>((resolve) => pending.push(resolve)) : Promise.reject(new Error('not under test'))) as never);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('a second Sign In while the first waits for its answer sends nothing; after the answer it sends again', async () => {
+    await render(<LeftMenuScreen navigation={navigation as never} />);
+    await act(async () => {
+      appEvents.emit('refreshEvent', catalogue({ isLogin: '1' }));
+    });
+    await fireEvent.changeText(screen.getByTestId('userNameField', { includeHiddenElements: true }), 'reader');
+    await fireEvent.changeText(screen.getByTestId('passwordField', { includeHiddenElements: true }), 'secret');
+    const signIn = screen.getByTestId('signInButton', { includeHiddenElements: true });
+
+    await fireEvent.press(signIn);
+    await waitFor(() => expect(signIns()).toHaveLength(1));
+    await fireEvent.press(signIn);
+    await fireEvent.press(signIn);
+    await act(async () => {
+      await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(signIns()).toHaveLength(1);
+
+    await act(async () => {
+      pending[0]({ status: 200, ok: true, text: async () => 'invalid' });
+    });
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Error', 'Invalid credentials', expect.anything(), expect.anything()));
+    await fireEvent.press(signIn);
+    await waitFor(() => expect(signIns()).toHaveLength(2));
+  });
 });

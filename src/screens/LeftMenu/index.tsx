@@ -20,6 +20,7 @@ import { getIsUserSignedIn, setSignInComponent, validateData } from '../../servi
 import { Log, ShowAlert } from '../../services/Utils';
 import { entryColour, menuStyles } from './menuStyles';
 import { SignInLayout } from './SignInLayout';
+import { oneAtATime } from '../shared/oneAtATime';
 
 type Props = Partial<DrawerContentComponentProps>;
 
@@ -169,9 +170,8 @@ export class LeftMenuScreen extends React.Component<Props, State> {
     void this.refreshApplication();
   };
 
-  private signIn = (): void => {
-    void validateData({ userName: this.state.userName, password: this.state.password }, this.setSignInLayout);
-  };
+  // One sign-in at a time: Sign In while one waits for its answer does nothing.
+  private signIn = oneAtATime(() => validateData({ userName: this.state.userName, password: this.state.password }, this.setSignInLayout));
 
   private signOut = (): void => {
     void setSignInComponent(() => {

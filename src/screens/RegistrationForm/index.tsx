@@ -12,6 +12,7 @@ import { appConstants, StorageKeys } from '../../state/appConstants';
 import { fieldError, sendRegistration, validateEmail } from '../../services/registration';
 import { Log, ShowAlert } from '../../services/Utils';
 import type { RegistrationFormProps } from '../MainPDFListing/slots';
+import { oneAtATime } from '../shared/oneAtATime';
 
 // The e-mail registration form the main listing shows over itself after a catalogue answer.
 
@@ -75,9 +76,10 @@ export default class RegistrationForm extends Component<RegistrationFormProps, S
     this.setState({ [question.key]: answer } as Pick<State, typeof question.key>);
   };
 
-  submitButtonClicked = (): void => {
-    if (this.validateTextFields()) void this.sendRegisteredUserDetails();
-  };
+  // One registration at a time: Submit while one is being sent does nothing.
+  submitButtonClicked = oneAtATime(async (): Promise<void> => {
+    if (this.validateTextFields()) await this.sendRegisteredUserDetails();
+  });
 
   sendRegisteredUserDetails = async (): Promise<void> => {
     const { firstName, lastName, email, registration1, registration2, registration3 } = this.state;

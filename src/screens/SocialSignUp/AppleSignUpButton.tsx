@@ -1,18 +1,24 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { jwtDecode } from 'jwt-decode';
 import { Colors } from '../../config/Colors';
 import { strings } from '../../config/strings';
 import { alert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
 import { platformOS, systemVersion } from '../../platform/os';
-import { SignInErrorCodes, signInErrorCode, socialSignIn, type AppleAnswer } from '../../platform/socialSignIn';
+import { SignInErrorCodes, SystemAppleButton, signInErrorCode, socialSignIn, type AppleAnswer } from '../../platform/socialSignIn';
 import { StorageKeys } from '../../state/appConstants';
 import { registerSocialAccount } from '../../services/socialRegistration';
+import { oneAtATime } from '../shared/oneAtATime';
 import { SignUpButton } from './SignUpButton';
 import { pushHome, replaceWithHome, type SignUpNavigation } from './signUpNavigation';
 
 /** Sign in with Apple exists from iOS 13 on. */
 export const showsAppleButton = (): boolean => platformOS() === 'ios' && (parseFloat(systemVersion()) || 0) >= 13;
+
+// "Unsupported": the system cannot tell whether a real person signs in. The library's type says
+// 0 (AppleAuthenticationUserDetectionStatus.UNSUPPORTED), but its iOS code answers 3 for an
+// unsupported or absent status; both stop the sign-up.
+const UNSUPPORTED = new Set([0, 3]);
 
 const SILENT = new Set<string>([SignInErrorCodes.canceled, SignInErrorCodes.notHandled]);
 const TOUCH_ID = new Set<string>([SignInErrorCodes.failed, SignInErrorCodes.invalidResponse, SignInErrorCodes.unknown]);
@@ -28,8 +34,7 @@ export async function handleResponse(guid: string, navigation: SignUpNavigation)
   try {
     await keyValue.setItem(StorageKeys.signUpWith, 'apple');
     const answer = await socialSignIn.apple.signIn();
-    // Unsupported: the system cannot tell a real person; nothing happens.
-    if (answer.realUserStatus === 0) return;
+    if (UNSUPPORTED.has(answer.realUserStatus)) return;
     await keyValue.setItem(StorageKeys.loggedInWithSocialAccount, 'true');
     const email = emailClaim(answer);
     void registerSocialAccount('apple', {
@@ -48,5 +53,9 @@ export async function handleResponse(guid: string, navigation: SignUpNavigation)
 }
 
 export default function AppleSignUpButton({ guid, navigation }: { guid: string; navigation: SignUpNavigation }): React.JSX.Element {
-  return <SignUpButton label={strings.SIGN_UP_WITH_APPLE} logo="A" color={Colors.black} onPress={() => void handleResponse(guid, navigation)} />;
+  // One sign-up at a time: a tap while one runs does nothing.
+  const [signUp] = useState(() => oneAtATime(handleResponse));
+  const onPress = () => signUp(guid, navigation);
+  if (SystemAppleButton) return <SystemAppleButton label={strings.SIGN_UP_WITH_APPLE} onPress={onPress} />;
+  return <SignUpButton label={strings.SIGN_UP_WITH_APPLE} logo="A" color={Colors.black} onPress={onPress} />;
 }

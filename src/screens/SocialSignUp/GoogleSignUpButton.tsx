@@ -1,4 +1,4 @@
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Constants } from '../../config/Constants';
 import { strings } from '../../config/strings';
 import { alert } from '../../platform/alert';
@@ -6,6 +6,7 @@ import { keyValue } from '../../platform/keyValue';
 import { SignInErrorCodes, signInErrorCode, socialSignIn } from '../../platform/socialSignIn';
 import { StorageKeys } from '../../state/appConstants';
 import { registerSocialAccount } from '../../services/socialRegistration';
+import { oneAtATime } from '../shared/oneAtATime';
 import { SignUpButton } from './SignUpButton';
 import { pushHome, replaceWithHome, type SignUpNavigation } from './signUpNavigation';
 
@@ -41,5 +42,8 @@ export default function GoogleSignUpButton({ guid, navigation }: { guid: string;
       offlineAccess: false,
     });
   }, []);
-  return <SignUpButton label={strings.SIGN_UP_WITH_GOOGLE} logo="G" color={GOOGLE_BLUE} onPress={() => void googleSignUp(guid, navigation)} />;
+  // One sign-up at a time: a tap while one runs does nothing.
+  const [signUp] = useState(() => oneAtATime(googleSignUp));
+  const onPress = () => signUp(guid, navigation);
+  return <SignUpButton label={strings.SIGN_UP_WITH_GOOGLE} logo="G" color={GOOGLE_BLUE} onPress={onPress} />;
 }

@@ -1,6 +1,8 @@
+import React from 'react';
+import { Platform, StyleSheet } from 'react-native';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { GoogleSignin, isErrorWithCode, isSuccessResponse, statusCodes } from '@react-native-google-signin/google-signin';
-import { SignInError, SignInErrorCodes, type SignInErrorCode, type SocialSignInHostComponent, type SocialSignInService } from './types';
+import { SignInError, SignInErrorCodes, type SignInErrorCode, type SocialSignInHostComponent, type SocialSignInService, type SystemAppleButtonComponent } from './types';
 
 export * from './types';
 
@@ -73,3 +75,22 @@ export const socialSignIn: SocialSignInService = {
 
 // The system draws the providers' dialogs.
 export const SocialSignInHost: SocialSignInHostComponent = () => null;
+
+// Apple's review rules want Apple's own logo and wording on the button: the system draws it,
+// "Sign up with Apple" in black, full width and 50 high like the app's other sign-up buttons.
+const AppleButton: NonNullable<SystemAppleButtonComponent> = ({ label, onPress }) => (
+  <AppleAuthentication.AppleAuthenticationButton
+    buttonType={AppleAuthentication.AppleAuthenticationButtonType.SIGN_UP}
+    buttonStyle={AppleAuthentication.AppleAuthenticationButtonStyle.BLACK}
+    cornerRadius={4}
+    style={styles.appleButton}
+    accessibilityLabel={label}
+    onPress={onPress}
+  />
+);
+
+export const SystemAppleButton: SystemAppleButtonComponent = Platform.OS === 'ios' ? AppleButton : null;
+
+const styles = StyleSheet.create({
+  appleButton: { height: 50, alignSelf: 'stretch', marginVertical: 6 },
+});
