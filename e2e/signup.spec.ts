@@ -72,6 +72,29 @@ test.describe('sign-up screen', () => {
     });
   }
 
+  test('"Sign up with Email" shows the envelope picture at the left of its label', async ({ page, openApp }) => {
+    await openSignUp(page, openApp);
+    const button = page.getByRole('button', { name: 'Sign up with Email' });
+    const envelope = button.getByTestId('email-envelope');
+    await expect(envelope).toBeVisible();
+    // A picture of the app's own, loaded, not a text glyph.
+    await expect(button).not.toContainText('✉');
+    await expect
+      .poll(() => envelope.evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.complete && img.naturalWidth > 0)))
+      .toEqual([true]);
+    const [icon, label, box] = await Promise.all([envelope.boundingBox(), button.getByText('Sign up with Email').boundingBox(), button.boundingBox()]);
+    expect(icon!.width).toBe(30);
+    expect(icon!.x + icon!.width).toBeLessThanOrEqual(label!.x);
+    expect(icon!.x).toBeGreaterThanOrEqual(box!.x);
+    // What lies at the picture's centre is the picture, inside the button.
+    const atCentre = await page.evaluate(([x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return { inIcon: !!hit?.closest('[data-testid="email-envelope"]'), inButton: !!hit?.closest('[role="button"]')?.textContent?.includes('Sign up with Email') };
+    }, [icon!.x + icon!.width / 2, icon!.y + icon!.height / 2]);
+    expect(atCentre).toEqual({ inIcon: true, inButton: true });
+    await button.screenshot({ path: test.info().outputPath('email-button.png') });
+  });
+
   test('"Skip this step" goes home and the form is never offered', async ({ page, openApp }) => {
     await openSignUp(page, openApp);
     await page.getByRole('button', { name: 'Skip this step' }).click();
@@ -404,6 +427,28 @@ test.describe('registration form', () => {
     // The next try goes through.
     await submit(page);
     await expect(form(page)).toHaveCount(0);
+    expect((await registrations(reports)).length).toBe(1);
+  });
+
+  test('a second Submit while the registration is on its way sends nothing', async ({ page, openApp, admin, reports }) => {
+    await openForm(page, openApp);
+    await admin('fault', { path: 'registerUserDetails.php', mode: 'slow', ms: 60_000, times: 1 });
+    await fill(page, 'Ada', 'Lovelace', 'ada@quorrel.example');
+    const sent = page.waitForRequest((r) => r.url().includes('/registerUserDetails.php'));
+    await submit(page);
+    await sent;
+    // The overlay goes once the request is out; the form waits for the answer.
+    await expect(page.getByTestId('progress-hub')).toHaveCount(0);
+    await submit(page);
+    await submit(page);
+    // The held answer goes; the form closes on it.
+    await admin('fault', { path: 'registerUserDetails.php', mode: 'off' });
+    await expect(form(page)).toHaveCount(0);
+    // Each Submit that went on would have logged its answers before anything else.
+    await expect.poll(async () => (await logEntries(page)).some(([t]) => t === 'SIGNIN WITH EMAIL RESPONSE')).toBe(true);
+    const tags = (await logEntries(page)).map(([t]) => t);
+    expect(tags.filter((t) => t === 'SIGNIN WITH EMAIL REG 1')).toHaveLength(1);
+    expect(tags.filter((t) => t === 'SIGNIN WITH EMAIL URL')).toHaveLength(1);
     expect((await registrations(reports)).length).toBe(1);
   });
 

@@ -113,6 +113,11 @@ const minus: Layer[] = [
   { shape: shapes.disc(0.5, 0.5, 0.42), color: '#D93025' },
   { shape: shapes.line(0.3, 0.5, 0.7, 0.5, 0.1), color: '#FFFFFF' },
 ];
+// White, for the sign-up screen's coloured e-mail button.
+const envelope: Layer[] = [
+  { shape: shapes.poly([[0.14, 0.26], [0.86, 0.26], [0.86, 0.74], [0.14, 0.74], [0.14, 0.26]], 0.07), color: '#FFFFFF' },
+  { shape: shapes.poly([[0.16, 0.3], [0.5, 0.56], [0.84, 0.3]], 0.07), color: '#FFFFFF' },
+];
 const loader: Layer[] = [
   { shape: shapes.ring(0.5, 0.5, 0.2, 0.05), color: '#D7D7D7' },
   { shape: shapes.arc(0.5, 0.5, 0.2, 0.05, 0, Math.PI * 0.6), color: BLUE },
@@ -150,6 +155,7 @@ const ASSETS: [name: string, size: number, layers: Layer[], background?: string]
   ['downloaded', 64, tick],
   ['minus', 64, minus],
   ['search', 64, magnifier],
+  ['envelope', 64, envelope],
   // app icon and favicon
   ['icon', 256, icon, BLUE],
 ];

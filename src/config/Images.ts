@@ -32,6 +32,7 @@ const ASSETS: Record<string, ImageSourcePropType> = {
   delete_opened: require('../../assets/images/delete_opened.png'),
   checkbox_not_ticked: require('../../assets/images/checkbox_not_ticked.png'),
   checkbox_ticked: require('../../assets/images/checkbox_ticked.png'),
+  envelope: require('../../assets/images/envelope.png'),
 };
 
 const TABLE = {
@@ -49,6 +50,8 @@ const TABLE = {
   downloaded: ['downloaded', 'downloaded'],
   minus: ['minus', 'minus'],
   closeIcon: ['close', 'close_button'],
+  // the sign-up screen's "Sign up with Email" button
+  email: ['envelope', 'envelope'],
   // My Library's delete icon, off and on
   deleteOff: ['Delete_Iphone', 'delete_closed'],
   deleteOn: ['Delete_Pressed_Iphone', 'delete_opened'],

@@ -1,8 +1,9 @@
 import React, { Component } from 'react';
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { Constants } from '../../config/Constants';
+import { Images, imageSource } from '../../config/Images';
 import { screenTitles } from '../../config/accessibility';
 import { strings } from '../../config/strings';
 import { keyValue } from '../../platform/keyValue';
@@ -195,9 +196,7 @@ class SocialSignUp extends Component<Props, State> {
               {strings.OR_EMAIL}
             </Text>
             <Pressable role="button" style={[styles.emailButton, { backgroundColor: Colors.buttonColors }]} onPress={this.signUpWithEmail}>
-              <Text style={styles.envelope} aria-hidden allowFontScaling={false}>
-                ✉
-              </Text>
+              <Image source={imageSource(Images.email)} style={styles.envelope} resizeMode="contain" aria-hidden testID="email-envelope" />
               <Text style={styles.emailLabel} allowFontScaling={false}>
                 {strings.SIGN_UP_WITH_EMAIL + ' '}
               </Text>
@@ -247,7 +246,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 24, fontWeight: '700', color: Colors.black, textAlign: 'center', marginBottom: 16 },
   small: { fontSize: 12, color: Colors.darkGray, textAlign: 'center', marginVertical: 10 },
   emailButton: { height: 50, alignSelf: 'stretch', flexDirection: 'row', alignItems: 'center', borderRadius: 4, marginVertical: 6, paddingHorizontal: 12 },
-  envelope: { color: Colors.white, fontSize: 22, width: 30, textAlign: 'center' },
+  envelope: { width: 30, height: 30 },
   emailLabel: { flex: 1, color: Colors.white, fontWeight: '700', fontSize: 19, textAlign: 'center', marginRight: 30 },
   boxes: { alignSelf: 'stretch', marginTop: 14 },
   boxRow: { marginVertical: 6 },
