@@ -80,7 +80,7 @@ test.describe('sign-up screen', () => {
     // A picture of the app's own, loaded, not a text glyph.
     await expect(button).not.toContainText('✉');
     await expect
-      .poll(() => envelope.evaluate((el) => [...el.querySelectorAll('img')].map((img) => img.complete && img.naturalWidth > 0)))
+      .poll(() => envelope.evaluate((el) => Array.from(el.querySelectorAll('img'), (img) => img.complete && img.naturalWidth > 0)))
       .toEqual([true]);
     const [icon, label, box] = await Promise.all([envelope.boundingBox(), button.getByText('Sign up with Email').boundingBox(), button.boundingBox()]);
     expect(icon!.width).toBe(30);
