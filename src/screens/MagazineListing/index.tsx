@@ -121,7 +121,14 @@ export class MagazineListingScreen extends React.Component<Props, State> {
   componentDidUpdate(prevProps: Props): void {
     if (prevProps.route.params === this.props.route.params) return;
     const next = selectionOf(this.props.route.params);
-    if (next.categorySelected === this.state.categorySelected) return;
+    if (next.categorySelected === this.state.categorySelected) {
+      // The same entry again: the drawer's records of now (a catalogue load since replaces the
+      // record objects and their download marks) and the rotation from the start, over the
+      // pictures already taken.
+      this.setState({ list: next.list, deleteMode: false });
+      this.adverts.restartRotation();
+      return;
+    }
     // A new selection: its list, delete mode off, the footer rotation from the start.
     this.setState({ ...next, deleteMode: false });
     this.adverts.takeForLibrary(true);

@@ -109,6 +109,13 @@ export function createAdvertisementHost({ kind, setState, openMoreInfo }: Option
       rotation.stop();
     },
 
+    /** The rotation afresh from the first advertisement, over the list already taken (no picture fetched). */
+    restartRotation(): void {
+      rotation.stop();
+      rotation.rewind();
+      finishTaking();
+    },
+
     /** A return to the foreground shows the full-screen advertisement for 5 s; a second one within them changes nothing. */
     onAppStateChange(next: AppStateStatus): void {
       if (next !== 'active' || closed || !appConstants.fullScreenAdvertisementURL || fullScreenVisible) return;
