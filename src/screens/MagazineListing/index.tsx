@@ -32,6 +32,7 @@ export type { MagazineListingParams };
 type Navigation = {
   navigate: (route: string, params?: object) => void;
   dispatch: (action: ReturnType<typeof DrawerActions.openDrawer>) => void;
+  addListener?: (event: 'focus', listener: () => void) => () => void;
 };
 type Props = { navigation: Navigation; route: RouteProp<ParamListBase, string> & { params?: MagazineListingParams } };
 
@@ -85,6 +86,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
   }
 
   private unmounted = false;
+  private focusUnsubscribe: (() => void) | null = null;
   private librarySubscription: { remove: () => void } | null = null;
   private appStateSubscription: { remove: () => void } | null = null;
   private adverts = createAdvertisementHost({
@@ -112,6 +114,9 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     // The screen stays mounted after the redirect below: the drawer's later choices come to it.
     this.librarySubscription = appEvents.addListener('AddLibraryElement', this.onAddLibraryElement);
     this.appStateSubscription = appState.addListener(this._handleAppStateChange);
+    // Arriving here is a focus; later ones come as focus events.
+    this.adverts.focused();
+    this.focusUnsubscribe = this.props.navigation.addListener?.('focus', () => this.adverts.focused()) ?? null;
     this.adverts.takeForLibrary(false);
     // Opened by an address (a reload, a typed or saved address) the screen has no selection to
     // show: the records come only from the category drawer. The reader goes to the main listing.
@@ -136,6 +141,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.focusUnsubscribe?.();
     this.librarySubscription?.remove();
     this.appStateSubscription?.remove();
     this.listHost.previewLoader.stop();

@@ -173,6 +173,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   componentDidMount(): void {
     const nav = this.props.navigation;
     this.focusUnsubscribe = nav.addListener('focus', () => {
+      this.adverts.focused();
       if (appConstants.pushToken === null) void this.checkPermission();
     });
     void requestNotificationPermission();
