@@ -223,6 +223,36 @@ test.describe('full-screen advertisement', () => {
     expect(await reports('adTap')).toEqual([]);
   });
 
+  test('one at a time, on the list screen focused last, also under the web content screen', async ({ page, admin, openApp }) => {
+    const ads = await sampleAds(admin);
+    const full = ads.find((ad) => ad.type === 'Fullscreen')!;
+    await openWithAds(page, openApp, ads);
+    await waitForFullScreenSet(page);
+    await page.getByTestId('topBar').getByRole('button', { name: 'Categories', exact: true }).click();
+    await page.getByTestId('CategoryDrawer').getByRole('button', { name: 'My Library', exact: true }).click();
+    await expect(page.getByTestId('selectionHeading')).toHaveText('My Library ');
+    // My Library's news feed: the web content screen over the main listing's stack.
+    await library(page).getByRole('button', { name: 'News feed', exact: true }).click();
+    await expect.poll(async () => (await currentRoute(page))?.name).toBe('MoreInfo');
+    await pauseClock(page);
+
+    await returnToForeground(page);
+    await expect(fullScreen(page)).toHaveCount(1);
+    await page.screenshot({ path: test.info().outputPath('one-full-screen.png') });
+    await fullScreen(page).click();
+    await expect(fullScreen(page)).toHaveCount(0);
+    await expect.poll(async () => (await currentRoute(page))?.params).toEqual({ contentType: 'Newsfeed', url: full.link });
+    await page.clock.runFor(5000);
+
+    // Home to the main listing: the next one shows there, once.
+    await page.getByTestId('MoreInfo').getByRole('button', { name: 'Home', exact: true }).click();
+    await expect.poll(async () => (await currentRoute(page))?.name).toBe('MainPDFListing');
+    await returnToForeground(page);
+    await expect(fullScreen(page)).toHaveCount(1);
+    await page.clock.runFor(5000);
+    await expect(fullScreen(page)).toHaveCount(0);
+  });
+
   for (const mode of ['error', 'cut'] as const) {
     test(`a full-screen download that fails (${mode}) shows "Error while downloading file" and sets none`, async ({ page, admin, openApp }) => {
       const ads = await sampleAds(admin);

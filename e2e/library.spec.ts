@@ -113,6 +113,26 @@ test.describe('category drawer', () => {
   });
 });
 
+test.describe('the entry shown, chosen again', () => {
+  test("takes the drawer's records of now: an edition downloaded after a reload shows its mark", async ({ page, openApp }) => {
+    await openApp(page);
+    await chooseFromMain(page, 'Display All');
+    const november = cellOf(library(page), 'Quorrel November 2026');
+    await expect(november).toHaveCount(1);
+    await expect(november.getByTestId('downloadedMark')).toHaveCount(0);
+    await goHome(page);
+
+    // A reload makes new records; the download marks the new one.
+    const reloaded = page.waitForResponse((r) => r.url().includes('/version5/getAndroidProducts.php'));
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await reloaded;
+    await downloadOnMain(page, 'Quorrel November 2026');
+
+    await chooseFromMain(page, 'Display All');
+    await expect(november.getByTestId('downloadedMark')).toBeVisible();
+  });
+});
+
 /** Starts a download from the main listing's modal and closes the modal while it runs. */
 async function startHeldDownloadOnMain(page: Page, name: string): Promise<void> {
   const grid = main(page);

@@ -395,6 +395,31 @@ test.describe('leaving the screen', () => {
     expect(await eventCount(page, 'refreshApplication')).toBe(0);
   });
 
+  test('tablet: a panel opened again downloads while the one hidden mid-download still runs', async ({ page, openApp }) => {
+    await openApp(page, { device: 'tablet' });
+    await expect(main(page).getByTestId('gridCell').first()).toBeVisible();
+    await backIssues(page).click();
+    await search(panel(page), page, 'evening tide');
+    const release = await holdEdition(page, 'quorrel-2026-11.pdf');
+    await row(panel(page), NOVEMBER).click();
+    await actionButton(page).click();
+    await expect(modal(page).getByTestId('progress-modal')).toBeVisible();
+    await modal(page).getByRole('button', { name: 'Close', exact: true }).click();
+    await backIssues(page).click();
+    await expect(panel(page)).toHaveCount(0);
+
+    // A fresh panel: its own download goes ahead, no "Download in progress".
+    await backIssues(page).click();
+    await search(panel(page), page, '(winter) &');
+    await row(panel(page), JULY).click();
+    await actionButton(page).click();
+    await expect(actionButton(page)).toHaveAccessibleName('View', { timeout: 30_000 });
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect.poll(() => libraryIds(page)).toEqual(['1007']);
+    release();
+    await expect.poll(async () => (await libraryIds(page)).sort()).toEqual(['1007', '1011']);
+  });
+
   test('tablet: My Library hosts the same panel', async ({ page, openApp }) => {
     await openApp(page, { device: 'tablet' });
     await expect(main(page).getByTestId('gridCell').first()).toBeVisible();

@@ -173,6 +173,27 @@ test.describe('web content screen', () => {
     await expect(page.getByTestId('MoreInfo')).toHaveCount(0);
   });
 
+  test('a second web feed opened from My Library over the first shows its own page and reports it', async ({ page, openApp, admin, reports }) => {
+    await stubOutsideHosts(page);
+    const feeds = ((await admin('catalogue')).catalogue.productDetails as { productId: string; name: string; contentType: string; webFeedUrls: string[] }[]).filter(
+      (e) => e.contentType === '2',
+    );
+    const [a, b] = [feeds.find((f) => f.name.includes('Morning Briefing'))!, feeds.find((f) => f.name.includes('Harbour Notes'))!];
+    await openApp(page);
+    await listingShown(page);
+    await page.getByRole('button', { name: 'Morning Briefing' }).first().click();
+    await expect(frame(page)).toHaveAttribute('src', a.webFeedUrls[0]);
+    await page.getByTestId('moreInfoTopBar').getByRole('button', { name: 'Categories', exact: true }).click();
+    await page.getByTestId('CategoryDrawer').getByRole('button', { name: 'Display All', exact: true }).click();
+    await expect(page.getByTestId('selectionHeading')).toHaveText('Display All ');
+    await page.getByTestId('MagazineListing').getByRole('button', { name: b.name, exact: true }).click();
+    await expect(frame(page)).toHaveAttribute('src', b.webFeedUrls[0]);
+    await expect.poll(async () => (await feedReports(reports)).map((r) => [r.productId, r.link])).toEqual([
+      [a.productId, a.webFeedUrls[0]],
+      [b.productId, b.webFeedUrls[0]],
+    ]);
+  });
+
   test('an empty web feed shows a blank page and sends no report', async ({ page, openApp, reports, server }) => {
     await stubOutsideHosts(page);
     await openApp(page);

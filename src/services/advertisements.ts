@@ -134,6 +134,11 @@ export class AdvertisementRotation {
     listsTaken[this.kind] += 1;
   }
 
+  /** Back to the first advertisement of the list taken, which stays as it is. */
+  rewind(): void {
+    this.index = 0;
+  }
+
   /** Starts the 5000 ms rotation unless one runs already. */
   start(): void {
     if (this.timer !== null) return;

@@ -36,8 +36,11 @@ export interface DownloadHost {
   isConnected?: () => boolean;
 }
 
-// One running download per screen; the flags are not shared between screens.
-const inProgress = new Set<DownloadScreenName>();
+// One running download per screen; the flags are not shared between screens. A search screen
+// (the phone's, or a tablet panel) is discarded when it closes and starts afresh when opened
+// again, so its flag belongs to that one screen; the two listings exist once each.
+const inProgress = new Set<DownloadScreenName | DownloadHost>();
+const slotOf = (host: DownloadHost): DownloadScreenName | DownloadHost => (host.screen === 'SearchScreen' ? host : host.screen);
 
 export const isDownloadInProgress = (screen: DownloadScreenName): boolean => inProgress.has(screen);
 
@@ -153,7 +156,8 @@ const bookkeeping = async (host: DownloadHost, record: EditionRecord): Promise<v
 
 /** Downloads one edition for the screen: progress into the screen, marks, extraction, bookkeeping. */
 export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => {
-  if (inProgress.has(host.screen)) {
+  const slot = slotOf(host);
+  if (inProgress.has(slot)) {
     ShowAlert(strings.PLEASE_WAIT, strings.DOWNLOAD_PROGRESS);
     return;
   }
@@ -168,11 +172,11 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
   target.isDownloading = true;
   host.redraw();
 
-  inProgress.add(host.screen);
+  inProgress.add(slot);
   host.setDownloading(true);
 
   const finish = () => {
-    inProgress.delete(host.screen);
+    inProgress.delete(slot);
     host.setDownloading(false);
     host.setProgress(0);
     host.redraw();

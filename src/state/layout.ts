@@ -10,7 +10,7 @@ export type Layout = {
   previewButtonWidth: number;
   previewButtonHeight: number;
   progressBarHeight: number;
-  previewProgressBarWidth: number;
+  previewProgressBarHeight: number;
   drawerWidth: number;
 };
 
@@ -22,7 +22,7 @@ export const phoneLayout: Layout = {
   previewButtonWidth: 150,
   previewButtonHeight: 40,
   progressBarHeight: 10,
-  previewProgressBarWidth: 100,
+  previewProgressBarHeight: 14,
   drawerWidth: 272,
 };
 

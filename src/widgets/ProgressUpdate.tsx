@@ -15,7 +15,8 @@ const boxFor = (variant: ProgressVariant): ViewStyle => {
   const l = layout();
   switch (variant) {
     case 'modal':
-      return { width: l.previewProgressBarWidth };
+      // The width of the button it stands for, and a track that reads as a bar from the start.
+      return { alignSelf: 'stretch', height: l.previewProgressBarHeight, backgroundColor: Colors.backgroundListingColor };
     case 'pdfListing':
       return { alignSelf: 'stretch' };
     case 'coverLayout':

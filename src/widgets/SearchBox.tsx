@@ -356,7 +356,9 @@ export class SearchBox extends React.Component<SearchBoxProps, State> {
 export default SearchBox;
 
 const styles = StyleSheet.create({
-  band: { height: BAND_HEIGHT, padding: 5, alignItems: 'center', overflow: 'hidden' },
+  // Insets above and below only: the field's width leaves 70 for Cancel, which sits 10 past the
+  // field and is 60 wide, so a side inset would push Cancel's end out of the band.
+  band: { height: BAND_HEIGHT, paddingVertical: 5, alignItems: 'center', overflow: 'hidden' },
   input: { backgroundColor: Colors.lightGrey, fontSize: 16, paddingTop: 0, paddingBottom: 0, color: Colors.darkGray },
   icon: { position: 'absolute', width: ICON_SIZE, height: ICON_SIZE },
   iconImage: { width: ICON_SIZE, height: ICON_SIZE },

@@ -32,6 +32,7 @@ export type { MagazineListingParams };
 type Navigation = {
   navigate: (route: string, params?: object) => void;
   dispatch: (action: ReturnType<typeof DrawerActions.openDrawer>) => void;
+  addListener?: (event: 'focus', listener: () => void) => () => void;
 };
 type Props = { navigation: Navigation; route: RouteProp<ParamListBase, string> & { params?: MagazineListingParams } };
 
@@ -85,6 +86,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
   }
 
   private unmounted = false;
+  private focusUnsubscribe: (() => void) | null = null;
   private librarySubscription: { remove: () => void } | null = null;
   private appStateSubscription: { remove: () => void } | null = null;
   private adverts = createAdvertisementHost({
@@ -112,6 +114,9 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     // The screen stays mounted after the redirect below: the drawer's later choices come to it.
     this.librarySubscription = appEvents.addListener('AddLibraryElement', this.onAddLibraryElement);
     this.appStateSubscription = appState.addListener(this._handleAppStateChange);
+    // Arriving here is a focus; later ones come as focus events.
+    this.adverts.focused();
+    this.focusUnsubscribe = this.props.navigation.addListener?.('focus', () => this.adverts.focused()) ?? null;
     this.adverts.takeForLibrary(false);
     // Opened by an address (a reload, a typed or saved address) the screen has no selection to
     // show: the records come only from the category drawer. The reader goes to the main listing.
@@ -121,7 +126,14 @@ export class MagazineListingScreen extends React.Component<Props, State> {
   componentDidUpdate(prevProps: Props): void {
     if (prevProps.route.params === this.props.route.params) return;
     const next = selectionOf(this.props.route.params);
-    if (next.categorySelected === this.state.categorySelected) return;
+    if (next.categorySelected === this.state.categorySelected) {
+      // The same entry again: the drawer's records of now (a catalogue load since replaces the
+      // record objects and their download marks) and the rotation from the start, over the
+      // pictures already taken.
+      this.setState({ list: next.list, deleteMode: false });
+      this.adverts.restartRotation();
+      return;
+    }
     // A new selection: its list, delete mode off, the footer rotation from the start.
     this.setState({ ...next, deleteMode: false });
     this.adverts.takeForLibrary(true);
@@ -129,6 +141,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
 
   componentWillUnmount(): void {
     this.unmounted = true;
+    this.focusUnsubscribe?.();
     this.librarySubscription?.remove();
     this.appStateSubscription?.remove();
     this.listHost.previewLoader.stop();

@@ -173,6 +173,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   componentDidMount(): void {
     const nav = this.props.navigation;
     this.focusUnsubscribe = nav.addListener('focus', () => {
+      this.adverts.focused();
       if (appConstants.pushToken === null) void this.checkPermission();
     });
     void requestNotificationPermission();
@@ -527,23 +528,26 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     return (
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main" accessibilityLabel={screenTitles.MainPDFListing}>
         {tablet ? navigationBarLayoutForTablet(this.topBarActions) : navigationBarLayout(this.topBarActions)}
-        <EditionGrid
-          cells={s.arrayProducts}
-          numColumns={s.numColumns}
-          isTablet={tablet}
-          progress={s.Progress_Value}
-          header={header}
-          refreshing={s.isFetching}
-          onRefresh={this.onRefresh}
-          onCellPress={(r) => this.handlePDFClick(r, false)}
-          extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors}
-        />
-        {!hasPullToRefresh() ? (
-          // Without a pull gesture: the same refresh is offered as a visible control.
-          <Pressable onPress={this.onRefresh} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.webRefresh}>
-            <Text style={[styles.webRefreshText, { color: Colors.buttonColors }]}>↻</Text>
-          </Pressable>
-        ) : null}
+        {/* The list's own area: the band below it never covers what sits over the list. */}
+        <View style={styles.listArea}>
+          <EditionGrid
+            cells={s.arrayProducts}
+            numColumns={s.numColumns}
+            isTablet={tablet}
+            progress={s.Progress_Value}
+            header={header}
+            refreshing={s.isFetching}
+            onRefresh={this.onRefresh}
+            onCellPress={(r) => this.handlePDFClick(r, false)}
+            extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors}
+          />
+          {!hasPullToRefresh() ? (
+            // Without a pull gesture: the same refresh is offered as a visible control.
+            <Pressable onPress={this.onRefresh} accessibilityRole="button" accessibilityLabel="Refresh" style={styles.webRefresh}>
+              <Text style={[styles.webRefreshText, { color: Colors.buttonColors }]}>↻</Text>
+            </Pressable>
+          ) : null}
+        </View>
         {s.isProgress ? <PleaseWaitOverlay /> : null}
         {s.showFooter ? (
           <FooterBand advertisement={s.shownAdvertisement} variant="main" isTablet={tablet} onPress={() => void this.adverts.tapBand()} />
@@ -584,6 +588,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 const styles = StyleSheet.create({
   screen: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: Colors.white },
   transparent: { backgroundColor: 'transparent' },
+  listArea: { flex: 1, minHeight: 0 },
   searchPanel: { position: 'absolute', top: 90, right: 20, width: 500, height: 700, backgroundColor: Colors.white, borderRadius: 10, overflow: 'hidden' },
   webRefresh: { position: 'absolute', right: 14, bottom: 14, width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', elevation: 3, shadowOpacity: 0.2, shadowRadius: 4 },
   webRefreshText: { fontSize: 24 },

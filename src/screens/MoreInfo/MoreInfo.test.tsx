@@ -83,6 +83,23 @@ describe('the screen', () => {
     expect(shown(screen)).toBe('https://p.example/');
   });
 
+  it('shown again with another web feed: its page and its report; the same feed or another advertisement keeps the page', async () => {
+    const feed = (productId: string, address: string) => route({ contentType: 'WebFeed', webFeedData: [address], productId });
+    const screen = await render(<MoreInfoScreen navigation={navigation} route={feed('2001', 'https://f/a')} />);
+    expect(shown(screen)).toBe('https://f/a');
+    await screen.rerender(<MoreInfoScreen navigation={navigation} route={feed('2002', 'https://f/b')} />);
+    expect(shown(screen)).toBe('https://f/b');
+    await screen.rerender(<MoreInfoScreen navigation={navigation} route={feed('2002', 'https://f/b2')} />);
+    expect(shown(screen)).toBe('https://f/b');
+    expect(jest.mocked(updateWebAndVideoFeedAnalytics).mock.calls).toEqual([
+      ['2001', 'Web', 'https://f/a'],
+      ['2002', 'Web', 'https://f/b'],
+    ]);
+    await screen.rerender(<MoreInfoScreen navigation={navigation} route={route({ contentType: 'Newsfeed', url: 'https://ad.example/one' })} />);
+    await screen.rerender(<MoreInfoScreen navigation={navigation} route={route({ contentType: 'Newsfeed', url: 'https://ad.example/two' })} />);
+    expect(shown(screen)).toBe('https://ad.example/one');
+  });
+
   it('runs the contact script only on the contact page, and locks portrait on show and close', async () => {
     const screen = await render(<MoreInfoScreen navigation={navigation} route={route({ contentType: 'ContactUs' })} />);
     expect(screen.getByTestId('moreInfoWebView').props.injectedJavaScript).toContain('getElementById("1")');

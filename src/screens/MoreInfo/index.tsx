@@ -50,8 +50,10 @@ export class MoreInfoScreen extends React.Component<Props, State> {
   componentDidUpdate(prev: Props): void {
     const params = this.props.route.params ?? {};
     if (params === prev.route.params) return;
-    // Shown again with the same kind: the current page stays.
-    if (text(params.contentType) !== this.state.contentType) this.choose(params);
+    // Shown again with the same kind: the current page stays; another web feed is another page.
+    const contentType = text(params.contentType);
+    const otherFeed = contentType === 'WebFeed' && text(params.productId) !== this.state.productId;
+    if (contentType !== this.state.contentType || otherFeed) this.choose(params);
   }
 
   componentWillUnmount(): void {

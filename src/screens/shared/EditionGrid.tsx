@@ -113,6 +113,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 6 },
   date: { color: Colors.modalPDFListingText, fontSize: 14, flexShrink: 1 },
   mark: { width: 22, height: 22 },
-  minus: { position: 'absolute', top: 0, left: 0, width: 30, height: 30 },
+  // Over the thumbnail's corner, partly in the cell's margin: the cover's title below it stays readable.
+  minus: { position: 'absolute', top: -8, left: -8, width: 30, height: 30 },
   minusIcon: { width: 30, height: 30 },
 });

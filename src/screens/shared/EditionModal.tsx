@@ -21,15 +21,23 @@ type Props = {
 };
 
 function ActionOrProgress({ record, isTablet, progress, onAction }: { record: EditionRecord; isTablet: boolean; progress: number; onAction: (r: EditionRecord) => void }) {
-  if (record.isDownloading) return <ProgressUpdate variant="modal" progress={progress} />;
   const l = isTablet ? tabletLayout : phoneLayout;
+  const size = { width: l.previewButtonWidth, height: isTablet ? 45 : l.previewButtonHeight };
+  // The bar takes the button's place, so nothing beside it moves while the download runs.
+  if (record.isDownloading) {
+    return (
+      <View style={[styles.progressSlot, size]} testID="modalProgressSlot">
+        <ProgressUpdate variant="modal" progress={progress} />
+      </View>
+    );
+  }
   return (
     <Pressable
       onPress={() => onAction(record)}
       accessibilityRole="button"
       accessibilityLabel={record.downloadBtnName.trim()}
       testID="modalActionButton"
-      style={[styles.button, { width: l.previewButtonWidth, height: isTablet ? 45 : l.previewButtonHeight, backgroundColor: Colors.buttonColors }]}
+      style={[styles.button, size, { backgroundColor: Colors.buttonColors }]}
     >
       <Text style={styles.buttonText} maxFontSizeMultiplier={1}>
         {record.downloadBtnName}
@@ -93,5 +101,6 @@ const styles = StyleSheet.create({
   tabletRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   tabletDate: { marginLeft: 20, fontWeight: 'bold', fontSize: 18, color: Colors.greyText },
   button: { borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
+  progressSlot: { justifyContent: 'center' },
   buttonText: { color: Colors.white, fontSize: 16 },
 });

@@ -115,6 +115,34 @@ describe('full-screen advertisement', () => {
   });
 });
 
+describe('one full-screen advertisement for the two list screens', () => {
+  it('shows on the screen focused last, the main listing until one was, and on the other once that one is gone', () => {
+    appConstants.fullScreenAdvertisementURL = '/x/full.png';
+    const shown = { main: false, library: false };
+    const hostOf = (kind: 'main' | 'library') =>
+      createAdvertisementHost({ kind, setState: (p) => p.showFullScreenAdvert !== undefined && (shown[kind] = p.showFullScreenAdvert), openMoreInfo });
+    const main = hostOf('main');
+    const library = hostOf('library');
+    const foreground = () => {
+      main.onAppStateChange('active');
+      library.onAppStateChange('active');
+      const now = { ...shown };
+      jest.advanceTimersByTime(5000);
+      expect(shown).toEqual({ main: false, library: false });
+      return now;
+    };
+    expect(foreground()).toEqual({ main: true, library: false });
+    library.focused();
+    expect(foreground()).toEqual({ main: false, library: true });
+    main.focused();
+    expect(foreground()).toEqual({ main: true, library: false });
+    library.focused();
+    library.close();
+    expect(foreground()).toEqual({ main: true, library: false });
+    main.close();
+  });
+});
+
 describe('My Library', () => {
   it('downloads each missing scrolling picture under its own id, never a stored one, never the full-screen one', async () => {
     await memoryFileSystem.writeBytes(appConstants.AdvertiseImagePath + 'b.png', new Uint8Array([1]));

@@ -1,4 +1,5 @@
 import { appConstants, type AdvertisementEntry } from '../../state/appConstants';
+import { fullScreenAdvertisementOwner } from '../../state/fullScreenAdvertisement';
 import { strings } from '../../config/strings';
 import type { AppStateStatus } from '../../platform/appState/types';
 import { network } from '../../platform/network';
@@ -44,6 +45,7 @@ export function createAdvertisementHost({ kind, setState, openMoreInfo }: Option
   let fullScreenVisible = false;
   let fullScreenTimer: ReturnType<typeof setTimeout> | null = null;
   let closed = false;
+  const owner = {};
 
   const rotation = new AdvertisementRotation(kind, (shown) => {
     active = shown;
@@ -109,9 +111,22 @@ export function createAdvertisementHost({ kind, setState, openMoreInfo }: Option
       rotation.stop();
     },
 
+    /** The rotation afresh from the first advertisement, over the list already taken (no picture fetched). */
+    restartRotation(): void {
+      rotation.stop();
+      rotation.rewind();
+      finishTaking();
+    },
+
+    /** The screen has gained focus: a return to the foreground shows the full-screen advertisement here. */
+    focused(): void {
+      if (!closed) fullScreenAdvertisementOwner.take(owner);
+    },
+
     /** A return to the foreground shows the full-screen advertisement for 5 s; a second one within them changes nothing. */
     onAppStateChange(next: AppStateStatus): void {
       if (next !== 'active' || closed || !appConstants.fullScreenAdvertisementURL || fullScreenVisible) return;
+      if (!fullScreenAdvertisementOwner.shows(owner, kind === 'main')) return;
       fullScreenVisible = true;
       setState({ showFullScreenAdvert: true });
       fullScreenTimer = setTimeout(hideFullScreen, FULL_SCREEN_ADVERT_MS);
@@ -147,6 +162,7 @@ export function createAdvertisementHost({ kind, setState, openMoreInfo }: Option
     /** The screen closes: every timer stops. */
     close(): void {
       closed = true;
+      fullScreenAdvertisementOwner.release(owner);
       rotation.stop();
       if (fullScreenTimer) clearTimeout(fullScreenTimer);
       fullScreenTimer = null;
