@@ -13,6 +13,7 @@ export const READER_TEXTS = {
   closeFind: 'Close find',
   searching: 'Searching…',
   pages: 'Pages',
+  more: 'More reader tools',
 };
 
 export const pageLabel = (shown: number[], count: number): string =>
