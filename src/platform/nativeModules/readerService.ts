@@ -1,5 +1,7 @@
-import type { ComponentType } from 'react';
-import type { EditionRecord } from '../../../model/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
+
+// The reader is a feature of its own (src/reader), above this layer: it hands its service in here
+// when it loads, and the native modules' reader operations go through whatever was handed in.
 
 // What the app hands to the reader on either platform (MupdfModule.openPdf / PDFViews.openPdf).
 export type ReaderOpenArgs = {
@@ -29,5 +31,19 @@ export interface ReaderService {
   clearReaderOpen(): Promise<void>;
 }
 
-/** Mounted once by `App`: the full-screen reader on the web, nothing on the phone. */
-export type ReaderHostComponent = ComponentType<Record<string, never>>;
+let provided: ReaderService | null = null;
+
+/** Called by the reader as it loads. */
+export function provideReader(service: ReaderService): void {
+  provided = service;
+}
+
+// Before the reader has loaded (never, once the app runs) an opening fails rather than pass for done.
+const notLoaded: ReaderService = {
+  openReader: () => Promise.reject(new Error('the reader is not loaded')),
+  readerWasOpen: async () => false,
+  clearReaderOpen: async () => undefined,
+};
+
+/** The reader handed in. */
+export const readerService = (): ReaderService => provided ?? notLoaded;
