@@ -150,3 +150,78 @@ test.describe('a first start', () => {
     await expect(page.getByRole('dialog', { name: NOVEMBER })).toBeVisible();
   });
 });
+
+test.describe("the reader's address", () => {
+  const path = (page: Page) => new URL(page.url()).pathname;
+  const historyLength = (page: Page) => page.evaluate(() => history.length);
+
+  test('follows the page as it turns, without adding entries; Back leaves the reader', async ({ page, openApp }) => {
+    await openApp(page, { os: 'ios' });
+    await download(page, NOVEMBER);
+    const before = await historyLength(page);
+    await cell(page, NOVEMBER).click();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pageLabel(page)).toHaveText('1 / 5');
+    await expect.poll(() => path(page)).toBe('/edition/1011/page/1');
+    // The query keeps the run settings.
+    expect(new URL(page.url()).searchParams.get('os')).toBe('ios');
+    const opened = await historyLength(page);
+    expect(opened).toBe(before + 1);
+    for (const [key, shown] of [['ArrowRight', 2], ['ArrowRight', 3], ['ArrowLeft', 2]] as const) {
+      await page.keyboard.press(key);
+      await expect(pageLabel(page)).toHaveText(`${shown} / 5`);
+      await expect.poll(() => path(page)).toBe(`/edition/1011/page/${shown}`);
+    }
+    expect(await historyLength(page)).toBe(opened);
+    // A reload is a start at the page's link: the reader opens there again.
+    await page.reload();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+    await page.goBack();
+    await expect(reader(page)).toHaveCount(0);
+    await expect(listing(page)).toBeVisible();
+    expect(path(page)).toBe('/');
+  });
+
+  test("the reader's own close takes its address away", async ({ page, openApp }) => {
+    await openApp(page, { os: 'ios' });
+    await download(page, NOVEMBER);
+    await cell(page, NOVEMBER).click();
+    await expect.poll(() => path(page)).toBe('/edition/1011/page/1');
+    await page.keyboard.press('Escape');
+    await expect(reader(page)).toHaveCount(0);
+    await expect.poll(() => path(page)).toBe('/');
+    await expect(listing(page)).toBeVisible();
+  });
+
+  test('"Share" copies the page\'s link where the browser cannot share', async ({ page, openApp, server }) => {
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.url });
+    await openApp(page, { os: 'ios' });
+    await download(page, NOVEMBER);
+    await cell(page, NOVEMBER).click();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await page.keyboard.press('ArrowRight');
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+    await reader(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await expect(reader(page).getByRole('status').filter({ hasText: 'Link copied' })).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(server.url + 'edition/1011/page/2');
+    await checkAccessibility(page, 'reader with its Share button');
+  });
+
+  test('"Share" hands the link to the Web Share API where the browser has it', async ({ page, openApp, server }) => {
+    await page.addInitScript(() => {
+      (navigator as unknown as { share: (data: ShareData) => Promise<void> }).share = async (data) => {
+        (window as unknown as { __shared: ShareData[] }).__shared = [...((window as unknown as { __shared?: ShareData[] }).__shared ?? []), data];
+      };
+    });
+    await openApp(page, { os: 'ios' });
+    await download(page, NOVEMBER);
+    await cell(page, NOVEMBER).click();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await reader(page).getByRole('button', { name: 'Share', exact: true }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared?: ShareData[] }).__shared ?? []))
+      .toEqual([{ url: server.url + 'edition/1011/page/1', title: NOVEMBER }]);
+    await expect(reader(page).getByRole('status').filter({ hasText: 'Link copied' })).toHaveCount(0);
+  });
+});

@@ -86,8 +86,6 @@ export const strings = {
   // The web build's links to an edition's page, its install control and My Library's storage line
   DOWNLOAD_TO_OPEN_PAGE: 'Download this edition to open it at page ',
   INSTALL_APP: 'Install the app',
-  SHARE: 'Share',
-  LINK_COPIED: 'Link copied',
   STORAGE_USED: 'On this device: ',
   STORAGE_FREE: 'Space left: ',
 } as const;

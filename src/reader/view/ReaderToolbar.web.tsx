@@ -18,9 +18,12 @@ type Props = {
   onToggleFind: () => void;
   zoom: number;
   onZoom: (delta: number) => void;
+  /** Shares (or copies) the link of the page shown. */
+  onShare: () => void;
+  linkCopied: boolean;
 };
 
-export function ReaderToolbar({ title, status, label, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom }: Props): React.ReactElement {
+export function ReaderToolbar({ title, status, label, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom, onShare, linkCopied }: Props): React.ReactElement {
   return (
     <div style={styles.bar}>
       <button type="button" aria-label={READER_TEXTS.close} onClick={onClose} style={styles.button}>
@@ -75,6 +78,12 @@ export function ReaderToolbar({ title, status, label, announcement, onClose, str
       >
         +
       </button>
+      <button type="button" aria-label={READER_TEXTS.share} disabled={status !== 'ready'} onClick={onShare} style={styles.button}>
+        ⤴
+      </button>
+      <span role="status" style={linkCopied ? styles.label : styles.screenReaderOnly}>
+        {linkCopied ? READER_TEXTS.linkCopied : ''}
+      </span>
     </div>
   );
 }

@@ -13,6 +13,8 @@ export const READER_TEXTS = {
   closeFind: 'Close find',
   searching: 'Searching…',
   pages: 'Pages',
+  share: 'Share',
+  linkCopied: 'Link copied',
 };
 
 export const pageLabel = (shown: number[], count: number): string =>
