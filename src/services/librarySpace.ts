@@ -55,7 +55,8 @@ export function formatBytes(bytes: number): string {
     value /= 1024;
     unit++;
   }
-  const shown = unit === 0 ? String(Math.round(value)) : value < 10 ? (Math.round(value * 10) / 10).toFixed(1) : String(Math.round(value));
+  const tenths = Math.round(value * 10) / 10;
+  const shown = unit === 0 || tenths >= 10 ? String(Math.round(value)) : tenths.toFixed(1);
   return `${shown} ${UNITS[unit]}`;
 }
 
