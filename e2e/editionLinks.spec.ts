@@ -181,6 +181,13 @@ test.describe("the reader's address", () => {
     await expect(reader(page)).toHaveCount(0);
     await expect(listing(page)).toBeVisible();
     expect(path(page)).toBe('/');
+    // Forward returns to the reader's entry, and so to the reader at its page.
+    const back = await historyLength(page);
+    await page.goForward();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+    expect(path(page)).toBe('/edition/1011/page/2');
+    expect(await historyLength(page)).toBe(back);
   });
 
   test("the reader's own close takes its address away", async ({ page, openApp }) => {

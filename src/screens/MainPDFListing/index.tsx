@@ -52,7 +52,7 @@ import {
   tabletTest,
 } from './loading';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
-import { openWaitingLink } from './editionLink';
+import { openWaitingLink, watchHistoryLinks } from './editionLink';
 import { hasPendingLink } from '../../services/editionLinks';
 import { RegistrationFormSlot, SearchPanelSlot, type RegistrationFormProps } from './slots';
 import { createAdvertisementHost, initialAdvertisementState, type AdvertisementState } from '../shared/advertisementHost';
@@ -148,6 +148,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   private messageFormat: string | undefined = undefined;
   private unmounted = false;
   private focusUnsubscribe: (() => void) | null = null;
+  private historyUnsubscribe: (() => void) | null = null;
   private refreshSubscription: { remove: () => void } | null = null;
   private appStateSubscription: { remove: () => void } | null = null;
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
@@ -188,6 +189,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     hideSplash();
     lockPortrait();
     this.refreshSubscription = appEvents.addListener('refreshApplication', this.onRefreshApplication);
+    this.historyUnsubscribe = watchHistoryLinks(this.listHost.downloadHost.records, this.listHost, (text) => this.safeSetState({ previewNotice: text }));
     registerTestHook('mainListing', {
       refresh: () => this.onRefresh(),
       mountedCells: () => countRendered('gridCell'),
@@ -198,6 +200,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   componentWillUnmount(): void {
     this.unmounted = true;
     this.focusUnsubscribe?.();
+    this.historyUnsubscribe?.();
     this.refreshSubscription?.remove();
     this.adverts.close();
     removeNotificationListeners?.();
