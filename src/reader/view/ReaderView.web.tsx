@@ -1,5 +1,6 @@
 import React, { useRef } from 'react';
 import type { ReaderOpenArgs } from '../../platform/nativeModules/readerService';
+import type { ReaderEnv } from '../env';
 import { FindBar } from './FindBar.web';
 import { PageStrip } from './PageStrip.web';
 import { ReaderToolbar } from './ReaderToolbar.web';
@@ -15,14 +16,14 @@ import { useZoom } from './useZoom.web';
 
 // The reader on a page: the toolbar, the find, the pages, the page strip and the page buttons.
 
-export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: () => void }): React.ReactElement {
+export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: ReaderEnv; onClose: () => void }): React.ReactElement {
   const dialogRef = useRef<HTMLDivElement | null>(null);
-  const doc = useReaderDocument(args);
+  const doc = useReaderDocument(args, env);
   const { areaRef, pagesRef, viewRef, status, next, previous } = doc;
-  const finder = useFind({ highlight: args.highlight, viewRef, viewReady: doc.viewReady, update: doc.update, dialogRef });
+  const finder = useFind({ highlight: args.highlight, viewRef, viewReady: doc.viewReady, update: doc.update, dialogRef, onFound: env.onFind });
   const { find } = finder;
   const zoom = useZoom(viewRef);
-  const strip = usePageStrip();
+  const strip = usePageStrip(env);
   useReaderKeys({ dialogRef, findInput: finder.findInput, openFind: finder.openFind, closeFind: finder.closeFind, stepMatch: finder.stepMatch, next, previous, zoomBy: zoom.zoomBy, onClose });
   const gestures = useReaderGestures({ areaRef, pagesRef, zoomRef: zoom.zoomRef, zoomAt: zoom.zoomAt, toggleZoomAt: zoom.toggleZoomAt, next, previous });
 
