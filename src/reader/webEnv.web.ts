@@ -2,6 +2,7 @@ import { fileSystem } from '../platform/fileSystem';
 import type { PdfSource } from './engine/document.web';
 import type { ReaderEnv } from './env';
 import { rememberPage, rememberStrip, startPage, stripWasShown } from './readerState';
+import { webReaderLinks } from './webLinks.web';
 
 // The web build's reader reads the stored file and keeps its state in the app's own store.
 
@@ -27,4 +28,5 @@ export const webReaderEnv: ReaderEnv = {
   rememberPage: (productId, page) => void rememberPage(productId, page),
   stripWasShown,
   rememberStrip: (shown) => void rememberStrip(shown),
+  links: webReaderLinks,
 };

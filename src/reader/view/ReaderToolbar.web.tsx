@@ -18,8 +18,8 @@ type Props = {
   onToggleFind: () => void;
   zoom: number;
   onZoom: (delta: number) => void;
-  /** Shares (or copies) the link of the page shown. */
-  onShare: () => void;
+  /** Shares (or copies) the link of the page shown; without it there is no Share button. */
+  onShare?: () => void;
   linkCopied: boolean;
 };
 
@@ -78,12 +78,16 @@ export function ReaderToolbar({ title, status, label, announcement, onClose, str
       >
         +
       </button>
-      <button type="button" aria-label={READER_TEXTS.share} disabled={status !== 'ready'} onClick={onShare} style={styles.button}>
-        ⤴
-      </button>
-      <span role="status" style={linkCopied ? styles.label : styles.screenReaderOnly}>
-        {linkCopied ? READER_TEXTS.linkCopied : ''}
-      </span>
+      {onShare && (
+        <>
+          <button type="button" aria-label={READER_TEXTS.share} disabled={status !== 'ready'} onClick={onShare} style={styles.button}>
+            ⤴
+          </button>
+          <span role="status" style={linkCopied ? styles.label : styles.screenReaderOnly}>
+            {linkCopied ? READER_TEXTS.linkCopied : ''}
+          </span>
+        </>
+      )}
     </div>
   );
 }

@@ -28,7 +28,7 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
   const gestures = useReaderGestures({ areaRef, pagesRef, zoomRef: zoom.zoomRef, zoomAt: zoom.zoomAt, toggleZoomAt: zoom.toggleZoomAt, next, previous });
 
   const title = args.record?.productName ?? '';
-  const link = useReaderAddress({ productId: String(args.record?.productId ?? ''), page: doc.shown[0], title, onClose });
+  const link = useReaderAddress(env.links, { productId: String(args.record?.productId ?? ''), page: doc.shown[0], title, onClose });
   return (
     <div
       ref={dialogRef}
