@@ -93,6 +93,22 @@ test.describe('a downloaded edition', () => {
     await page.context().setOffline(false);
   });
 
+  test('a link to page 1 opens page 1, wherever the edition was last read; the plain link opens there', async ({ page, openApp }) => {
+    await openApp(page, { os: 'ios' });
+    await download(page, NOVEMBER);
+    await openApp(page, { os: 'ios', path: '/edition/1011/page/3' });
+    await expect(pageLabel(page)).toHaveText('3 / 5');
+    await openApp(page, { os: 'ios', path: '/edition/1011/page/1' });
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pageLabel(page)).toHaveText('1 / 5');
+    await page.keyboard.press('ArrowRight');
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+    // The edition's own link is a tap on its cell: the reader's own choice, the page last read.
+    await openApp(page, { os: 'ios', path: '/edition/1011' });
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
+    await expect(pageLabel(page)).toHaveText('2 / 5');
+  });
+
   test('a ZIP edition\'s page link opens its extracted PDF at the page', async ({ page, openApp }) => {
     await openApp(page, { os: 'ios' });
     await download(page, OCTOBER);

@@ -1,7 +1,7 @@
 import { PDFViews } from '../platform/nativeModules/PDFViews';
 import { platformOS } from '../platform/os';
 import type { EditionRecord } from '../model/EditionRecord';
-import { editionPath, openEditionLink, parseEditionPath, type LinkHandlers } from './editionLinks';
+import { editionPath, openEditionLink, parseEditionPath, takeLinkedPage, type LinkHandlers } from './editionLinks';
 
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'ios') }));
 jest.mock('../platform/nativeModules/PDFViews', () => ({
@@ -72,6 +72,11 @@ describe('openEditionLink', () => {
     const [path, given, page] = jest.mocked(PDFViews.openPdf).mock.calls[0];
     expect([path, given, page]).toEqual(['/data/pdfs/one.pdf', records[0], '4']);
     expect(handlers.tap).not.toHaveBeenCalled();
+    // The reader learns, once, that the page was asked for (page 1 included).
+    expect(takeLinkedPage('2')).toBeNull();
+    await openEditionLink({ productId: '1', page: 1 }, records, handlers);
+    expect(takeLinkedPage('1')).toBe(1);
+    expect(takeLinkedPage('1')).toBeNull();
   });
 
   it('a page of an edition not downloaded shows its preview with the page', async () => {

@@ -58,6 +58,16 @@ export function takePendingLink(): EditionLink | null {
   return link;
 }
 
+// A reader handed page 1 opens where the edition was last read; a link's page 1 is page 1.
+let linkedPage: { productId: string; page: number } | null = null;
+
+/** The page a link asked for, when the reader now opening was opened by one (taken once). */
+export function takeLinkedPage(productId: string): number | null {
+  const linked = linkedPage;
+  linkedPage = null;
+  return linked && linked.productId === productId ? linked.page : null;
+}
+
 export type LinkHandlers = {
   /** What a tap on the edition's cell does. */
   tap: (record: EditionRecord) => void;
@@ -77,6 +87,7 @@ export async function openEditionLink(link: EditionLink, records: readonly Editi
     return true;
   }
   if (record.isPDFDownloaded === true) {
+    linkedPage = { productId: String(record.productId), page: link.page };
     await openDownloadedEdition(record, { android: link.page, ios: String(link.page) });
     return true;
   }
