@@ -69,6 +69,8 @@ export type OpenOptions = {
   offline?: boolean;
   /** More address query members (e.g. osVersion). */
   query?: Record<string, string>;
+  /** The address's path (default: the app's root), e.g. a link to an edition. */
+  path?: string;
   /**
    * Leave the rating prompt (the second download, the fifth return to the foreground) for the
    * test to answer; otherwise it is declined whenever it shows, as a reader would.
@@ -181,7 +183,7 @@ export const test = base.extend<FileFixtures, WorkerFixtures>({
       if (!options.keepRatingPrompt) await declineRatingPrompt(page);
       await page.setViewportSize(VIEWPORTS[device]);
       const params = new URLSearchParams({ os: options.os ?? 'android', device, e2e: '1', ...(options.query ?? {}) });
-      const address = server.url + '?' + params.toString();
+      const address = server.url + (options.path ?? '').replace(/^\//, '') + '?' + params.toString();
       if (options.offline) {
         // Install the service worker from a page that does not run the app, so the offline
         // start is the app's first start; then cut the network and open the app.

@@ -413,6 +413,24 @@ test.describe('registration form', () => {
     await expect(form(page)).toBeVisible();
   });
 
+  test('after the close button a reload at the home screens\' address starts on the sign-up screen again', async ({ page, openApp }) => {
+    await openForm(page, openApp);
+    await expect(page).toHaveURL(/\/home(\/|\?|$)/);
+    await form(page).getByRole('button', { name: 'Close' }).click();
+    await expect(form(page)).toHaveCount(0);
+    await okay(page, 'Quorrel');
+    expect(await storedValue(page, 'lauchedHomeScreen')).toBe('false');
+    // A reload is the web's cold start: the address under the home screens does not skip the first-run stack.
+    await page.reload();
+    await expect(signUp(page)).toBeVisible();
+    await expect(listing(page)).toHaveCount(0);
+    expect(await storedValue(page, 'lauchedHomeScreen')).toBe('false');
+    // The listing, once reached, stores "true" again when first shown.
+    await page.getByRole('button', { name: 'Skip this step' }).click();
+    await expect(listing(page)).toBeVisible();
+    await expect.poll(() => storedValue(page, 'lauchedHomeScreen')).toBe('true');
+  });
+
   test('a failed registration keeps the form open with its contents', async ({ page, openApp, admin, reports }) => {
     await openForm(page, openApp);
     await admin('fault', { path: 'registerUserDetails.php', mode: 'error', times: 1 });

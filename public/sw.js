@@ -50,6 +50,7 @@ const EXPECTED_TYPES = {
   css: /text\/css/,
   wasm: /application\/wasm/,
   json: /json/,
+  webmanifest: /json/,
   png: /^image\//,
   jpg: /^image\//,
   jpeg: /^image\//,

@@ -158,6 +158,10 @@ const ASSETS: [name: string, size: number, layers: Layer[], background?: string]
   ['envelope', 64, envelope],
   // app icon and favicon
   ['icon', 256, icon, BLUE],
+  // the installed web app's icons, at the sizes browsers ask for (the artwork keeps inside the
+  // middle 80 %, so the 512 one also serves where the platform crops it to a shape)
+  ['webIcon192', 192, icon, BLUE],
+  ['webIcon512', 512, icon, BLUE],
 ];
 
 mkdirSync(OUT, { recursive: true });

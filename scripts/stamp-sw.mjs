@@ -21,7 +21,7 @@ if (!existsSync(swPath)) {
 }
 
 // Files the app loads by name at run time; a shell without them would fail offline.
-const REQUIRED = ['Instructions.html'];
+const REQUIRED = ['Instructions.html', 'manifest.webmanifest', 'icons/icon-192.png', 'icons/icon-512.png'];
 for (const name of REQUIRED) {
   if (!existsSync(join(outputDir, name))) {
     console.error(`stamp-sw: ${name} is missing from ${outputDir}`);

@@ -30,6 +30,11 @@ import { FirstRunNavigator, HomeComponent, documentTitle, firstRunLinking, homeL
 
 type State = AppShownState & { appState: AppStateStatus };
 
+// A reload is the web's cold start: the first-run stack opens on its first screen whatever the
+// address says (an address under `home` must not skip the sign-up screen; a link to an edition
+// waits for the listing, after it).
+const FIRST_RUN_START = { routes: [{ name: 'SocialSignUp' }] };
+
 export const navigationRef = createNavigationContainerRef();
 registerTestHook('navigation', navigationRef);
 // Where no native player exists (the web), a video plays in the app's own video screen.
@@ -166,6 +171,7 @@ export default class App extends Component<object, State> {
               key={shown}
               ref={navigationRef}
               linking={shown === 'home' ? homeLinking : firstRunLinking}
+              initialState={shown === 'firstRun' ? FIRST_RUN_START : undefined}
               documentTitle={documentTitle}
             >
               {shown === 'home' ? <HomeComponent /> : <FirstRunNavigator />}

@@ -83,6 +83,11 @@ export const strings = {
   OPEN_SETTINGS: 'Open Settings',
   // The web build's left menu entry that asks the browser for the notification permission
   TURN_ON_NOTIFICATIONS: 'Turn On Notifications',
+  // The web build's links to an edition's page, its install control and My Library's storage line
+  DOWNLOAD_TO_OPEN_PAGE: 'Download this edition to open it at page ',
+  INSTALL_APP: 'Install the app',
+  STORAGE_USED: 'On this device: ',
+  STORAGE_FREE: 'Space left: ',
 } as const;
 
 export type StringKey = keyof typeof strings;

@@ -16,4 +16,15 @@ export type ReaderEnv = {
   onStatus?(status: 'ready' | 'error'): void;
   /** A find's words and how many matches they have. */
   onFind?(query: string, count: number): void;
+  /** Where the reader's page has an address of its own (the web build): it follows it and can share it. */
+  links?: ReaderLinks;
+};
+
+export type ReaderLinks = {
+  /** The reader is on screen; `leave` is called when the browser moves away from its page. Answers its ending. */
+  opened(leave: () => void): () => void;
+  /** The page the reader shows now. */
+  showing(productId: string, page: number): void;
+  /** Shares the page's link (or copies it); answers whether it was copied. */
+  share(productId: string, page: number, title: string): Promise<'copied' | 'shared' | 'none'>;
 };

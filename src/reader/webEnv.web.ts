@@ -2,6 +2,8 @@ import { fileSystem } from '../platform/fileSystem';
 import type { PdfSource } from './engine/document.web';
 import type { ReaderEnv } from './env';
 import { rememberPage, rememberStrip, startPage, stripWasShown } from './readerState';
+import { webReaderLinks } from './webLinks.web';
+import { takeLinkedPage } from '../services/editionLinks';
 
 // The web build's reader reads the stored file and keeps its state in the app's own store.
 
@@ -23,8 +25,12 @@ async function sourceFor(path: string): Promise<PdfSource | null> {
 
 export const webReaderEnv: ReaderEnv = {
   source: (args) => sourceFor(args.path),
-  startPage: (args) => startPage(args.page, String(args.record?.productId ?? '')),
+  startPage: async (args) => {
+    const productId = String(args.record?.productId ?? '');
+    return takeLinkedPage(productId) ?? startPage(args.page, productId);
+  },
   rememberPage: (productId, page) => void rememberPage(productId, page),
   stripWasShown,
   rememberStrip: (shown) => void rememberStrip(shown),
+  links: webReaderLinks,
 };

@@ -15,6 +15,7 @@ import { insertDataInMyLibrary, openLibraryStore } from '../storage/LibraryStore
 import type { EditionRecord } from '../model/EditionRecord';
 import { changeExistingData } from './downloadedEditions';
 import { editionPaths } from './editionDownloadPaths';
+import { askPersistentStorageOnce } from './librarySpace';
 import { encodeBase64Utf8 } from './catalogueBase64';
 import { Log, ShowAlert, deleteZipFolder, saveKey } from './Utils';
 import { rating } from './supportMail';
@@ -171,6 +172,7 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
   }
   target.isDownloading = true;
   host.redraw();
+  void askPersistentStorageOnce();
 
   inProgress.add(slot);
   host.setDownloading(true);

@@ -6,7 +6,7 @@ import type { ReaderStatus } from './useReaderDocument.web';
 import { MAX_ZOOM, MIN_ZOOM } from './zoom';
 
 // The reader's top bar: close, the edition's title in all the width left, find, and a menu of
-// the less used tools (the page strip, the zoom steps; a pinch or a double tap zooms too).
+// the less used tools (the page strip, the zoom steps, Share; a pinch or a double tap zooms too).
 
 type Props = {
   title: string;
@@ -19,9 +19,12 @@ type Props = {
   onToggleFind: () => void;
   zoom: number;
   onZoom: (delta: number) => void;
+  /** Shares (or copies) the link of the page shown; without it the menu has no Share. */
+  onShare?: () => void;
+  linkCopied: boolean;
 };
 
-export function ReaderToolbar({ title, status, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom }: Props): React.ReactElement {
+export function ReaderToolbar({ title, status, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom, onShare, linkCopied }: Props): React.ReactElement {
   const ready = status === 'ready';
   return (
     <div style={styles.bar}>
@@ -45,8 +48,14 @@ export function ReaderToolbar({ title, status, announcement, onClose, stripShown
           { label: READER_TEXTS.pages, icon: '▦', checked: stripShown, onSelect: onToggleStrip },
           { label: READER_TEXTS.zoomIn, icon: '+', disabled: zoom >= MAX_ZOOM, onSelect: () => onZoom(1) },
           { label: READER_TEXTS.zoomOut, icon: '−', disabled: zoom <= MIN_ZOOM, onSelect: () => onZoom(-1) },
+          ...(onShare ? [{ label: READER_TEXTS.share, icon: '⤴', onSelect: onShare }] : []),
         ]}
       />
+      {onShare && (
+        <span role="status" style={linkCopied ? styles.label : styles.screenReaderOnly}>
+          {linkCopied ? READER_TEXTS.linkCopied : ''}
+        </span>
+      )}
     </div>
   );
 }

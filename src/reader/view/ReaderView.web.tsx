@@ -11,6 +11,7 @@ import { usePageStrip } from './usePageStrip.web';
 import { useReaderDocument } from './useReaderDocument.web';
 import { useReaderGestures } from './useReaderGestures.web';
 import { useReaderKeys } from './useReaderKeys.web';
+import { useReaderAddress } from './useReaderAddress.web';
 import { useZoom } from './useZoom.web';
 
 // The reader on a page: the toolbar, the find, the pages, the page strip and the page buttons.
@@ -27,6 +28,7 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
   const gestures = useReaderGestures({ areaRef, pagesRef, zoomRef: zoom.zoomRef, zoomAt: zoom.zoomAt, toggleZoomAt: zoom.toggleZoomAt, next, previous });
 
   const title = args.record?.productName ?? '';
+  const link = useReaderAddress(env.links, { productId: String(args.record?.productId ?? ''), page: doc.shown[0], title, onClose });
   return (
     <div
       ref={dialogRef}
@@ -48,6 +50,8 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
         onToggleFind={() => (find.open ? finder.closeFind() : finder.openFind())}
         zoom={zoom.zoom}
         onZoom={zoom.zoomBy}
+        onShare={link.shareLink}
+        linkCopied={link.linkCopied}
       />
       {find.open && status !== 'error' && (
         <FindBar find={find} inputRef={finder.findInput} autoFocus={!args.highlight} onQuery={finder.changeQuery} onStep={finder.stepMatch} onClose={finder.closeFind} />

@@ -14,6 +14,8 @@ export const READER_TEXTS = {
   searching: 'Searching…',
   pages: 'Pages',
   more: 'More reader tools',
+  share: 'Share',
+  linkCopied: 'Link copied',
 };
 
 export const pageLabel = (shown: number[], count: number): string =>

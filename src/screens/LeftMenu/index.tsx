@@ -19,6 +19,7 @@ import { sendLogFunction } from '../../services/supportMail';
 import { getIsUserSignedIn, setSignInComponent, validateData } from '../../services/signIn';
 import { Log, ShowAlert } from '../../services/Utils';
 import { entryColour, menuStyles } from './menuStyles';
+import { InstallAppEntry } from './InstallAppEntry';
 import { SignInLayout } from './SignInLayout';
 import { oneAtATime } from '../shared/oneAtATime';
 
@@ -242,6 +243,7 @@ export class LeftMenuScreen extends React.Component<Props, State> {
           {offersNotificationControl && !this.state.notificationsOn
             ? this.entry(strings.TURN_ON_NOTIFICATIONS + ' ', this.turnOnNotifications, 'notificationsEntry')
             : null}
+          <InstallAppEntry />
         </View>
       </ScrollView>
     );

@@ -26,6 +26,8 @@ import { createAdvertisementHost, initialAdvertisementState, type AdvertisementS
 import { FooterBand } from '../../widgets/FooterBand';
 import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import { MagazineTopBar } from './TopBar';
+import { LibrarySpaceBar, createSpaceWatcher, sizeCaption } from './LibrarySpaceBar';
+import type { LibrarySpace } from '../../services/librarySpace';
 
 export type { MagazineListingParams };
 
@@ -48,6 +50,8 @@ type State = {
   isDownloadingInProgress: boolean;
   isDeviceTablet: boolean;
   searchOpened: boolean;
+  /** My Library's room on the device, once measured. */
+  space: LibrarySpace | null;
 } & AdvertisementState;
 
 const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
@@ -81,12 +85,14 @@ export class MagazineListingScreen extends React.Component<Props, State> {
       isDownloadingInProgress: false,
       isDeviceTablet: appConstants.isDeviceTablet || isTablet(),
       searchOpened: false,
+      space: null,
       ...initialAdvertisementState,
     };
   }
 
   private unmounted = false;
   private focusUnsubscribe: (() => void) | null = null;
+  private spaceWatcher = createSpaceWatcher((space) => this.safeSetState({ space }));
   private librarySubscription: { remove: () => void } | null = null;
   private appStateSubscription: { remove: () => void } | null = null;
   private adverts = createAdvertisementHost({
@@ -121,9 +127,12 @@ export class MagazineListingScreen extends React.Component<Props, State> {
     // Opened by an address (a reload, a typed or saved address) the screen has no selection to
     // show: the records come only from the category drawer. The reader goes to the main listing.
     if (!Array.isArray(this.props.route.params?.arrayProducts)) this.navigateTo('MainPDFListing');
+    this.measureSpace();
   }
 
-  componentDidUpdate(prevProps: Props): void {
+  componentDidUpdate(prevProps: Props, prevState: State): void {
+    const s = this.state;
+    if (prevState.list !== s.list || prevState.listVersion !== s.listVersion || prevState.categorySelected !== s.categorySelected) this.measureSpace();
     if (prevProps.route.params === this.props.route.params) return;
     const next = selectionOf(this.props.route.params);
     if (next.categorySelected === this.state.categorySelected) {
@@ -157,6 +166,12 @@ export class MagazineListingScreen extends React.Component<Props, State> {
       this.grid = { list, columns, cells: padGrid(list, columns) };
     }
     return this.grid.cells;
+  }
+
+  /** My Library shows what its editions take on the device. */
+  private measureSpace(): void {
+    if (this.state.categorySelected === strings.MY_LIBRARY) this.spaceWatcher.measure(this.state.list);
+    else if (this.state.space) this.safeSetState({ space: null });
   }
 
   private safeSetState(partial: Partial<State>): void {
@@ -305,6 +320,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
       <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main" accessibilityLabel={screenTitles.MagazineListing} testID="MagazineListing">
         <MagazineTopBar actions={this.topBarActions} isTablet={tablet} />
         {this.headingBar()}
+        {s.categorySelected === strings.MY_LIBRARY ? <LibrarySpaceBar space={s.space} /> : null}
         <EditionGrid
           cells={this.gridCells(tablet ? 3 : 2)}
           numColumns={tablet ? 3 : 2}
@@ -313,7 +329,8 @@ export class MagazineListingScreen extends React.Component<Props, State> {
           onCellPress={this.handlePDFClick}
           deleteMode={deleting}
           onDeletePress={(r) => void this.deleteEdition(r)}
-          extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors}
+          caption={s.categorySelected === strings.MY_LIBRARY ? sizeCaption(s.space) : undefined}
+          extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors + ':' + (s.space?.total ?? '')}
         />
         {s.showFooter ? (
           <FooterBand advertisement={s.shownAdvertisement} variant="library" isTablet={tablet} onPress={() => void this.adverts.tapBand()} />

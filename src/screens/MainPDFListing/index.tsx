@@ -52,6 +52,8 @@ import {
   tabletTest,
 } from './loading';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
+import { openWaitingLink, watchHistoryLinks } from './editionLink';
+import { hasPendingLink } from '../../services/editionLinks';
 import { RegistrationFormSlot, SearchPanelSlot, type RegistrationFormProps } from './slots';
 import { createAdvertisementHost, initialAdvertisementState, type AdvertisementState } from '../shared/advertisementHost';
 import { FooterBand } from '../../widgets/FooterBand';
@@ -81,6 +83,8 @@ type State = {
   isRegisterScreenDisplay: 0 | 1;
   format: string | undefined;
   mastheadModified: string | number | undefined;
+  /** A line in the edition modal (a link asked for a page of an edition not downloaded). */
+  previewNotice: string;
 } & AdvertisementState;
 
 const isMarker = (answer: unknown): answer is string =>
@@ -135,6 +139,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     isRegisterScreenDisplay: 1,
     format: undefined,
     mastheadModified: undefined,
+    previewNotice: '',
     ...initialAdvertisementState,
   };
 
@@ -143,6 +148,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   private messageFormat: string | undefined = undefined;
   private unmounted = false;
   private focusUnsubscribe: (() => void) | null = null;
+  private historyUnsubscribe: (() => void) | null = null;
   private refreshSubscription: { remove: () => void } | null = null;
   private appStateSubscription: { remove: () => void } | null = null;
   private messageTimer: ReturnType<typeof setTimeout> | null = null;
@@ -184,6 +190,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     hideSplash();
     lockPortrait();
     this.refreshSubscription = appEvents.addListener('refreshApplication', this.onRefreshApplication);
+    this.historyUnsubscribe = watchHistoryLinks(this.listHost.downloadHost.records, this.listHost, (text) => this.safeSetState({ previewNotice: text }));
     registerTestHook('mainListing', {
       refresh: () => this.onRefresh(),
       mountedCells: () => countRendered('gridCell'),
@@ -194,6 +201,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   componentWillUnmount(): void {
     this.unmounted = true;
     this.focusUnsubscribe?.();
+    this.historyUnsubscribe?.();
     this.refreshSubscription?.remove();
     this.adverts.close();
     removeNotificationListeners?.();
@@ -239,7 +247,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   loadScreen = async (): Promise<void> => {
     await readIdentity();
     if (!removeNotificationListeners) removeNotificationListeners = createNotificationListeners();
-    forKeyValue().catch(() => undefined);
+    if (!hasPendingLink()) forKeyValue().catch(() => undefined);
     if (tabletTest()) {
       listState.numColumns = 3;
       if (!this.state.isDeviceTablet) {
@@ -270,7 +278,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
         setRecords(records);
         this.initialiseProductList();
       },
-      runFilePass: (records) => checkIsPDFPresent(records, { initialiseProductList: () => this.initialiseProductList(), offline: true }),
+      runFilePass: (records) =>
+        checkIsPDFPresent(records, { initialiseProductList: () => this.initialiseProductList(), offline: true }).finally(() => this.openLink()),
       setAdvertisements: (ads) => this.takeAdvertisements(ads as AdvertisementEntry[] | null),
       isResumingReading: readingBeingResumed,
       showNoInternet: noInternet,
@@ -391,10 +400,21 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     });
     this.safeSetState({ isProgress: false });
     const passes = { initialiseProductList: () => this.initialiseProductList() };
-    checkPDFexist(records, passes).catch((e) => Log('checkPDFexist', String(e)));
-    checkIsPDFPresent(records, passes).catch((e) => Log('checkIsPDFPresent', String(e)));
+    const marked = [
+      checkPDFexist(records, passes).catch((e) => Log('checkPDFexist', String(e))),
+      checkIsPDFPresent(records, passes).catch((e) => Log('checkIsPDFPresent', String(e))),
+    ];
+    // A link to an edition acts once the marks say which editions are on the device.
+    void Promise.all(marked).then(() => this.openLink());
     void saveOfflineRecords(records);
   };
+
+  private openLink(): Promise<void> {
+    if (this.unmounted) return Promise.resolve();
+    return openWaitingLink(this.listHost.downloadHost.records(), this.listHost, (text) => this.safeSetState({ previewNotice: text })).catch((e) =>
+      Log('editionLink', String(e)),
+    );
+  }
 
   private takeAdvertisements(ads: AdvertisementEntry[] | null): void {
     this.adverts.takeFromCatalogue(ads);
@@ -491,7 +511,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   _toggleModal = (record?: EditionRecord | null, fromCover?: boolean): void => {
     if (!this.state.isModalVisible && record) {
       // Each preview starts with an empty gallery list: never the previous edition's pictures.
-      this.safeSetState({ isModalVisible: true, previewPDFValue: record, previewImageArray: [], isCoverLayout: fromCover === true });
+      this.safeSetState({ isModalVisible: true, previewPDFValue: record, previewImageArray: [], isCoverLayout: fromCover === true, previewNotice: '' });
       return;
     }
     this.listHost.closeModal();
@@ -560,6 +580,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
           progress={s.Progress_Value}
           onAction={this.handleModalDownloadBtnClick}
           onClose={() => this._toggleModal()}
+          notice={s.previewNotice}
         />
         {s.showFullScreenAdvert && appConstants.fullScreenAdvertisementURL ? (
           <FullScreenAdvert

@@ -21,6 +21,8 @@ type Props = {
   /** Delete mode: a minus button over each thumbnail's top-left corner calls onDeletePress. */
   deleteMode?: boolean;
   onDeletePress?: (record: EditionRecord) => void;
+  /** A small line under a cell's date (My Library: the edition's size on the device). */
+  caption?: (record: EditionRecord) => string | undefined;
   /** Changes whenever a record's marks may have changed, so the cells redraw. */
   extraData: unknown;
 };
@@ -33,10 +35,11 @@ type CellProps = {
   progress: number;
   onPress: (r: EditionRecord) => void;
   onDeletePress?: (r: EditionRecord) => void;
+  caption?: string;
 };
 
 /** One grid cell (`_renderItem_iphone`); blanks draw nothing but keep the row full. */
-function Cell({ cell, isTablet, progress, onPress, onDeletePress }: CellProps) {
+function Cell({ cell, isTablet, progress, onPress, onDeletePress, caption }: CellProps) {
   if (isBlank(cell)) return <View style={styles.cell} testID="gridBlank" />;
   const height = (isTablet ? tabletLayout : phoneLayout).coverThumbnailHeight;
   return (
@@ -74,13 +77,18 @@ function Cell({ cell, isTablet, progress, onPress, onDeletePress }: CellProps) {
           />
         ) : null}
       </View>
+      {caption ? (
+        <Text style={styles.date} testID="editionSize" maxFontSizeMultiplier={1}>
+          {caption}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
 /** The scrolling list: the cover as header, the grid as items, pull-to-refresh. Virtualized. */
 export function EditionGrid(props: Props): React.JSX.Element {
-  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress } = props;
+  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress, caption } = props;
   const onDelete = deleteMode ? onDeletePress : undefined;
   // The list counts rows, not cells: a first batch of about twenty cells on a phone and eighteen
   // on a tablet, then batches of about ten. The first rows stay mounted for good, so every cell
@@ -95,7 +103,7 @@ export function EditionGrid(props: Props): React.JSX.Element {
       numColumns={numColumns}
       keyExtractor={keyOf}
       extraData={String(extraData) + (onDelete ? ':delete' : '')}
-      renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} />}
+      renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} caption={isBlank(item) ? undefined : caption?.(item)} />}
       ListHeaderComponent={header ?? null}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={rows}

@@ -18,6 +18,8 @@ type Props = {
   onClose: () => void;
   /** What the phone form shows under the pictures: the date, or (search screen) the edition's name. */
   phoneCaption?: 'date' | 'productName';
+  /** A short line above the buttons (why the edition did not open). */
+  notice?: string;
 };
 
 function ActionOrProgress({ record, isTablet, progress, onAction }: { record: EditionRecord; isTablet: boolean; progress: number; onAction: (r: EditionRecord) => void }) {
@@ -46,8 +48,16 @@ function ActionOrProgress({ record, isTablet, progress, onAction }: { record: Ed
   );
 }
 
+function Notice({ text }: { text: string }) {
+  return (
+    <Text style={styles.notice} testID="editionModalNotice" role="status" maxFontSizeMultiplier={1}>
+      {text}
+    </Text>
+  );
+}
+
 /** The edition modal: `preViewLayout` on a phone, `preViewLayoutForTablet` on a tablet. */
-export function EditionModal({ visible, record, previewImageArray, isTablet, progress, onAction, onClose, phoneCaption = 'date' }: Props): React.JSX.Element | null {
+export function EditionModal({ visible, record, previewImageArray, isTablet, progress, onAction, onClose, phoneCaption = 'date', notice }: Props): React.JSX.Element | null {
   if (!record) return null;
   return (
     <Modal visible={visible} transparent={isTablet} animationType="fade" onRequestClose={onClose} accessibilityLabel={record.productName || record.date}>
@@ -58,6 +68,7 @@ export function EditionModal({ visible, record, previewImageArray, isTablet, pro
               <Image source={imageSource(Images.close)} style={{ width: 30, height: 30 }} resizeMode="contain" />
             </Pressable>
             <PreviewArea record={record} previewImageArray={previewImageArray} isTablet />
+            {notice ? <Notice text={notice} /> : null}
             <View style={styles.tabletRow}>
               <ActionOrProgress record={record} isTablet progress={progress} onAction={onAction} />
               <Text style={styles.tabletDate} maxFontSizeMultiplier={1}>
@@ -72,6 +83,7 @@ export function EditionModal({ visible, record, previewImageArray, isTablet, pro
           <Text style={styles.date} maxFontSizeMultiplier={1}>
             {phoneCaption === 'productName' ? record.productName : record.date}
           </Text>
+          {notice ? <Notice text={notice} /> : null}
           <View style={styles.phoneRow}>
             <ActionOrProgress record={record} isTablet={false} progress={progress} onAction={onAction} />
             <Pressable
@@ -100,6 +112,7 @@ const styles = StyleSheet.create({
   closeIcon: { alignSelf: 'flex-start', marginBottom: 8 },
   tabletRow: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   tabletDate: { marginLeft: 20, fontWeight: 'bold', fontSize: 18, color: Colors.greyText },
+  notice: { color: Colors.greyText, fontSize: 15, marginVertical: 8, textAlign: 'center' },
   button: { borderRadius: 5, alignItems: 'center', justifyContent: 'center' },
   progressSlot: { justifyContent: 'center' },
   buttonText: { color: Colors.white, fontSize: 16 },
