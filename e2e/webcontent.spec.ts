@@ -479,6 +479,26 @@ test.describe('instructions screen', () => {
     expect(request.attachments).toEqual([expect.objectContaining({ name: 'log.zip', type: 'zip' })]);
   });
 
+  for (const os of ['android', 'ios'] as const) {
+    test(`the support mail saves log.zip and the app's alert says to attach it (${os})`, async ({ page, openApp }) => {
+      await openApp(page, { os, device: 'phone' });
+      await listingShown(page);
+      await navigate(page, 'Instructions');
+      await guideWired(page);
+      const saved = page.waitForEvent('download');
+      await guide(page).locator('#support').click();
+      expect((await saved).suggestedFilename()).toBe('log.zip');
+      const box = page.getByRole('alertdialog');
+      await expect(box).toContainText('The app log has been saved as "log.zip". Please attach it to the e-mail to support.');
+      const ok = box.getByRole('button', { name: 'OK', exact: true });
+      expect(await reachableAtCentre(ok)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`support-mail-${os}.png`) });
+      await ok.click();
+      await expect(box).toHaveCount(0);
+      await expect(guide(page).locator('#support')).toBeVisible();
+    });
+  }
+
   test('the support mail is made while the log is being written (another tab writing a line)', async ({ page, openApp }) => {
     await openApp(page);
     await listingShown(page);

@@ -83,6 +83,8 @@ export const strings = {
   OPEN_SETTINGS: 'Open Settings',
   // The web build's left menu entry that asks the browser for the notification permission
   TURN_ON_NOTIFICATIONS: 'Turn On Notifications',
+  // The web build's support mail: a browser cannot attach the log to the mail it starts
+  ATTACH_LOG_ZIP: 'The app log has been saved as "log.zip". Please attach it to the e-mail to support.',
 } as const;
 
 export type StringKey = keyof typeof strings;

@@ -1,4 +1,5 @@
 import { Constants } from '../../config/Constants';
+import { strings } from '../../config/strings';
 import { mail } from '../mail';
 import { registerTestHook } from '../testHook';
 import { playInAppVideo } from './inAppVideo';
@@ -36,6 +37,7 @@ export const MupdfModule: MupdfModuleService = {
       body,
       isHTML: false,
       attachments: [{ path: zipPath, type: 'zip', name: 'log.zip' }],
+      attachNote: strings.ATTACH_LOG_ZIP,
     });
   },
   async playYoutubeVideo(url) {
