@@ -1,3 +1,4 @@
+import { strings } from '../config/strings';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { appConstants } from '../state/appConstants';
 import { alert } from '../platform/alert';
@@ -80,6 +81,8 @@ describe('sendLogFunction', () => {
       body: 'Device Type - iPad\n iOS Version - 17.4\n App Name - Quorrel\n App Version - 2.3.1\n GUID - guid-77\n Push Token - null\n',
       isHTML: false,
       attachments: [{ path: '/documents/rn-loggings/log.zip', type: 'zip', name: 'log.zip' }],
+      // said only where the archive cannot be attached for the reader (the browser)
+      attachNote: strings.ATTACH_LOG_ZIP,
     });
     expect(show).not.toHaveBeenCalled();
     expect(MupdfModule.sendLogs).not.toHaveBeenCalled();
