@@ -1,5 +1,6 @@
 import type { BrowserContext, Page, Worker } from '@playwright/test';
 import { checkAccessibility } from './a11y';
+import { reachableAtCentre } from './hitTest';
 import { expect, storedValue, test, type Report } from './fixtures';
 
 // Push notifications on the web: the push client's token, its stream from the local platform
@@ -232,6 +233,52 @@ test.describe('with the notification permission granted', () => {
     await expect(alertBox(page)).toHaveAccessibleName('Marker');
     await expect(alertBox(page)).toHaveCount(1);
   });
+
+  for (const [flavour, data, title, body] of [
+    ['android', { title: 'Data title', body: 'Data body' }, 'Data title', 'Data body'],
+    ['android', undefined, 'Headline', ''],
+    ['ios', { title: 'Data title', body: 'Data body' }, 'Headline', 'A new edition'],
+  ] as const) {
+    test(`with notifications no longer allowed, one in front shows in the page; a tap opens it (${flavour}, ${data ? 'with' : 'without'} data)`, async ({ page, openApp, admin }) => {
+      // The banner goes by itself after a while: the page's clock stops, so it stays until told.
+      await page.clock.install();
+      const token = await startWithToken(page, openApp, admin, flavour);
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+      // The reader took the permission back in the browser's settings.
+      await page.evaluate(() => Object.defineProperty(Notification, 'permission', { get: () => 'denied', configurable: true }));
+      await admin('push', { token, notification: { title: 'Headline', body: 'A new edition' }, ...(data ? { data } : {}) });
+      const banner = page.getByTestId('notificationBanner');
+      await expect(banner).toContainText('Headline');
+      await expect(banner).toContainText('A new edition');
+      expect(await shown(page)).toEqual([]);
+      await expect(alertBox(page)).toHaveCount(0);
+      const open = banner.getByRole('button', { name: 'Headline: A new edition', exact: true });
+      expect(await reachableAtCentre(open)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`in-page-notification-${flavour}.png`) });
+      await open.click();
+      await expect(banner).toHaveCount(0);
+      const box = alertBox(page);
+      await expect(box).toHaveAccessibleName(title);
+      if (body) await expect(box).toContainText(body);
+      await closeAlert(page, title);
+
+      // Closed without opening: no alert.
+      await admin('push', { token, notification: { title: 'Second', body: 'Closed unread' } });
+      await expect(banner).toContainText('Second');
+      await banner.getByRole('button', { name: 'Close notification', exact: true }).click();
+      await expect(banner).toHaveCount(0);
+      await expect(alertBox(page)).toHaveCount(0);
+
+      // Left alone, it goes after six seconds, as a phone's does.
+      await admin('push', { token, notification: { title: 'Third', body: 'Left alone' } });
+      await expect(banner).toContainText('Third');
+      await page.clock.runFor(5999);
+      await expect(banner).toContainText('Third');
+      await page.clock.runFor(1);
+      await expect(banner).toHaveCount(0);
+      await expect(alertBox(page)).toHaveCount(0);
+    });
+  }
 
   test('a data message while the app is hidden goes to the background handler: its alert and notification', async ({ page, openApp, admin }) => {
     const token = await startWithToken(page, openApp, admin);

@@ -120,6 +120,18 @@ test.describe('searching', () => {
     for (const r of await rows(page).all()) expect((await hitsOf(r)).map((t) => t.toLowerCase())).toEqual(['lighthouse keeper']);
   });
 
+  test('a text longer than the server takes stops at 100 characters in the box and goes out so', async ({ page, openApp, reports }) => {
+    await openApp(page);
+    await openSearchOnPhone(page);
+    const typed = 'evening tide '.repeat(40);
+    await field(page).fill(typed);
+    await expect(field(page)).toHaveValue(typed.slice(0, 100));
+    const request = await search(page, page, typed);
+    expect(new URL(request.url()).searchParams.get('searchString')).toBe(typed.slice(0, 100).trim());
+    await expect.poll(async () => (await reports('search')).length).toBe(1);
+    await expect(page.getByRole('alertdialog')).toContainText('Magazines not found');
+  });
+
   test('nothing found keeps the rows; an answer not in the search format empties them quietly; a server error keeps them', async ({ page, openApp, admin }) => {
     await openApp(page);
     await openSearchOnPhone(page);

@@ -230,6 +230,20 @@ test.describe('Google', () => {
     await expect(form(page).getByRole('heading', { name: 'Please Register' })).toBeVisible();
   });
 
+  test('a sign-in whose answer never comes ends at the request time limit, as any other error does', async ({ page, openApp, admin }) => {
+    await page.clock.install();
+    await openSignUp(page, openApp);
+    await admin('fault', { path: 'identity/google/sign-in', mode: 'hang' });
+    await page.getByRole('button', { name: 'Sign up with Google' }).click();
+    await choose(page, 'Google', /^Ada Lovelace/);
+    await expect.poll(async () => (await admin('faults')).struck.length).toBe(1);
+    await page.clock.fastForward(29_000);
+    await expect(signUp(page)).toBeVisible();
+    await page.clock.fastForward(1_000);
+    await expect(listing(page)).toBeVisible();
+    await expect(form(page).getByTestId('registration-failed-social')).toHaveText('Sign up with Google - Invalid credentials');
+  });
+
   test('without a catalogue answer the registration carries an empty guid', async ({ page, openApp, admin, reports }) => {
     await admin('fault', { path: 'getAndroidProducts.php', mode: 'error' });
     await openApp(page);

@@ -1,5 +1,8 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import type { Page } from '@playwright/test';
 import { checkAccessibility, namesInTree } from './a11y';
+import { reachableAtCentre } from './hitTest';
 import { expect, storedValue, test, type Report } from './fixtures';
 
 // The web content, video and instructions screens. Outside services are never reached: every
@@ -102,6 +105,84 @@ test.describe('web content screen', () => {
     // The viewer's query holds the document's address unchanged, and it was only ever the stub.
     expect(asked).toContain(DOCUMENT_VIEWER + 'https://policy.example/privacy.pdf');
     expect(asked.every((a) => /^https:\/\/(drive\.google\.com|policy\.example|advertiser\.example|accounts\.example)\//.test(a))).toBe(true);
+  });
+
+  test('a framed page runs its scripts, forms and pop-ups but can neither replace the app nor reach its origin', async ({ page, openApp, server }) => {
+    await stubOutsideHosts(page);
+    // A site of another origin on this machine (the browser never lets a public page load a local one).
+    const asked: string[] = [];
+    const site = createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.setHeader('content-type', 'text/html');
+      if (!req.url?.startsWith('/page')) return void res.end(`<!doctype html><html lang="en"><title>Site</title><main>${req.url}</main></html>`);
+      const marks = (id: string, text: string) => `document.getElementById('${id}').textContent='${text}'`;
+      res.end(`<!doctype html><html lang="en"><head><title>Outside</title></head><body><main>
+        <p id="ran">not run</p><p id="tried">not tried</p>
+        <button id="take" onclick="try { top.location.href = '/look-alike' } catch (e) {} finally { ${marks('tried', 'tried')} }">Take over</button>
+        <form action="/sent"><input name="q" value="tide" aria-label="q"><button id="send">Send</button></form>
+        <button id="pop" onclick="window.open('/popup')">Pop up</button>
+        <a id="in" href="${server.url}Instructions.html">Guide</a>
+        <script>${marks('ran', 'ran')}</script></main></body></html>`);
+    });
+    await new Promise<void>((done) => site.listen(0, '127.0.0.1', done));
+    const outside = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+    try {
+      await openApp(page);
+      await listingShown(page);
+      await navigate(page, 'MoreInfo', { contentType: 'Newsfeed', url: outside + 'page' });
+      const framed = page.frameLocator('iframe');
+      await expect(framed.locator('#ran')).toHaveText('ran');
+      const appAddress = page.url();
+
+      // A script that sets top.location leaves the app where it was, with its controls on top.
+      await framed.locator('#take').click();
+      await expect(framed.locator('#tried')).toHaveText('tried');
+      expect(page.url()).toBe(appAddress);
+      expect(asked).not.toContain('/look-alike');
+      const homeControl = page.getByTestId('moreInfoTopBar').getByRole('button', { name: 'Home', exact: true });
+      await expect(homeControl).toBeVisible();
+      expect(await reachableAtCentre(homeControl)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath('framed-page-after-take-over.png') });
+
+      // Pop-ups open as windows of their own.
+      const popup = page.waitForEvent('popup');
+      await framed.locator('#pop').click();
+      const opened = await popup;
+      await expect(opened.getByText('/popup', { exact: true })).toBeVisible();
+      await opened.close();
+
+      // Forms are sent.
+      await framed.locator('#send').click();
+      await expect(framed.getByText('/sent?q=tide', { exact: true })).toBeVisible();
+
+      // A page of the app's own origin that an outside page leads the frame to cannot reach the app.
+      await navigate(page, 'MoreInfo', { contentType: 'PrivacyPolicy', url: outside + 'page?again' });
+      await framed.locator('#in').click();
+      const guideFrame = () => page.frames().find((f) => f.url() === server.url + 'Instructions.html');
+      await expect.poll(() => guideFrame() !== undefined).toBe(true);
+      await expect.poll(() => guideFrame()!.evaluate(() => document.readyState)).toBe('complete');
+      const reach = await guideFrame()!.evaluate(() => {
+        const attempt = (fn: () => unknown) => {
+          try {
+            fn();
+            return 'reached';
+          } catch {
+            return 'refused';
+          }
+        };
+        return {
+          origin: window.origin,
+          parentDocument: attempt(() => window.parent.document.title),
+          storage: attempt(() => window.localStorage.length),
+          database: attempt(() => indexedDB.open('probe')),
+        };
+      });
+      expect(reach).toEqual({ origin: 'null', parentDocument: 'refused', storage: 'refused', database: 'refused' });
+      expect(page.url()).toMatch(new RegExp('^' + server.url));
+    } finally {
+      site.closeAllConnections();
+      await new Promise((done) => site.close(done));
+    }
   });
 
   test('a javascript: address never runs and leaves the page blank', async ({ page, openApp }) => {
@@ -418,6 +499,26 @@ test.describe('instructions screen', () => {
     expect(request.body).toMatch(/^Device Type - iPad\n iOS Version - /);
     expect(request.attachments).toEqual([expect.objectContaining({ name: 'log.zip', type: 'zip' })]);
   });
+
+  for (const os of ['android', 'ios'] as const) {
+    test(`the support mail saves log.zip and the app's alert says to attach it (${os})`, async ({ page, openApp }) => {
+      await openApp(page, { os, device: 'phone' });
+      await listingShown(page);
+      await navigate(page, 'Instructions');
+      await guideWired(page);
+      const saved = page.waitForEvent('download');
+      await guide(page).locator('#support').click();
+      expect((await saved).suggestedFilename()).toBe('log.zip');
+      const box = page.getByRole('alertdialog');
+      await expect(box).toContainText('The app log has been saved as "log.zip". Please attach it to the e-mail to support.');
+      const ok = box.getByRole('button', { name: 'OK', exact: true });
+      expect(await reachableAtCentre(ok)).toBe(true);
+      await page.screenshot({ path: test.info().outputPath(`support-mail-${os}.png`) });
+      await ok.click();
+      await expect(box).toHaveCount(0);
+      await expect(guide(page).locator('#support')).toBeVisible();
+    });
+  }
 
   test('the support mail is made while the log is being written (another tab writing a line)', async ({ page, openApp }) => {
     await openApp(page);

@@ -29,6 +29,8 @@ const NOVEMBER = 'Quorrel November 2026'; // 1011, plain
 const APRIL = 'Quorrel April 2026'; // 1004, plain
 const AUGUST = 'Quorrel August 2026'; // 1008, ZIP
 const SERVER_ANSWERS = ['error', 'not-json', 'empty', 'truncated'] as const;
+/** How long a request may wait for its answer, and a transfer between two pieces (the build's setting). */
+const REQUEST_LIMIT_MS = 30_000;
 
 const filePath = (edition: Edition) => decodeURIComponent(new URL(edition.pdfFile).pathname.replace(/^\/version5\//, ''));
 const byId = (list: Edition[], id: string) => list.find((e) => e.productId === id)!;
@@ -88,6 +90,35 @@ test.describe('edition transfers', () => {
     }
     await noFalseMarks(page, list);
     await keptEditions(page, before, list);
+  });
+
+  test('an edition file that never comes fails after the time limit: the alert, no partial file, the download again', async ({ page, openApp, admin, struck, keptEditions, noFalseMarks }) => {
+    await page.clock.install();
+    const { list, before } = await startWithOneDownloaded(page, openApp, admin);
+    const april = byId(list, '1004');
+    const path = filePath(april);
+    await admin('fault', { path, mode: 'hang', times: 1 });
+    await gridCell(page, APRIL).getByLabel(APRIL, { exact: true }).click();
+    await actionButton(page).click();
+    await expect.poll(async () => (await struck()).some((s) => s.path === path), { message: 'the request hangs' }).toBe(true);
+    await page.clock.fastForward(REQUEST_LIMIT_MS - 1000);
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(modal(page).getByRole('progressbar').first()).toBeVisible();
+    await page.clock.fastForward(1000);
+    await closeAlert(page, DOWNLOAD_ERROR);
+    await expect(actionButton(page)).toHaveAccessibleName('Download');
+    // The transfer's temporary file is gone with it.
+    const partFiles = () =>
+      page.evaluate(async (folder) => {
+        const fs = (window as unknown as { __quorrelPlatform: { fileSystem: { list(p: string): Promise<string[]> } } }).__quorrelPlatform.fileSystem;
+        return (await fs.list(folder).catch(() => [] as string[])).filter((n) => n.endsWith('.part'));
+      }, PDFS);
+    await expect.poll(partFiles).toEqual([]);
+    await modal(page).getByRole('button', { name: 'Close', exact: true }).first().click();
+    await noFalseMarks(page, list);
+    await keptEditions(page, before, list);
+    await download(page, APRIL);
+    await noFalseMarks(page, list);
   });
 
   test('a reload in the middle of a download: nothing marked, no partial file, the download again', async ({ page, openApp, admin, struck, keptEditions, noFalseMarks }) => {
@@ -152,21 +183,22 @@ test.describe('edition transfers', () => {
 
 test.describe('catalogue loads', () => {
   test('a refresh answered cut, 500, empty, HTML, truncated or never: the marker alert, the listing stays', async ({ page, openApp, admin, struck, keptEditions, reports }) => {
+    await page.clock.install();
     const { list, before } = await startWithOneDownloaded(page, openApp, admin);
     const count = await cells(page).count();
     for (const mode of ['cut', ...SERVER_ANSWERS, 'hang'] as const) await test.step(mode, async () => {
       await admin('fault', { path: 'getAndroidProducts.php', mode, times: 1 });
+      const loads = (await reports('catalogue')).length;
       await page.getByRole('button', { name: 'Refresh', exact: true }).click();
       await expect.poll(async () => (await struck()).filter((s) => s.mode === mode).length, { message: `${mode} struck` }).toBe(1);
       if (mode === 'hang') {
+        // No answer: the load fails once the request's time limit has passed.
         await expect(alertBox(page)).toHaveCount(0);
-        const loads = (await reports('catalogue')).length;
-        await admin('fault', { path: 'getAndroidProducts.php', mode: 'off' });
-        // The closed connection fails the load, or the browser asks again and gets the answer.
-        await expect
-          .poll(async () => (await alertBox(page).count()) > 0 || (await reports('catalogue')).length > loads)
-          .toBe(true);
-        if (await alertBox(page).count()) await closeAlert(page, 'Internal Error');
+        await page.clock.fastForward(REQUEST_LIMIT_MS - 1000);
+        await expect(alertBox(page)).toHaveCount(0);
+        await page.clock.fastForward(1000);
+        await closeAlert(page, 'Internal Error');
+        expect((await reports('catalogue')).length, 'no second request in its place').toBe(loads);
       } else await closeAlert(page, 'Internal Error');
       await expect(cells(page)).toHaveCount(count);
       await expect(gridCell(page, NOVEMBER).getByTestId('downloadedMark')).toBeVisible();
@@ -191,6 +223,7 @@ test.describe('search and sign-in', () => {
   test('a search answered cut, 500, empty, HTML, truncated or never: quiet, and the next search works', async ({ page, openApp, admin, struck }) => {
     await admin('scenario', { name: 'no-ads' });
     await admin('catalogue', { inAppMessage: { message: '', format: '', timestamp: 0 } });
+    await page.clock.install();
     await openApp(page);
     await expect(cells(page).first()).toBeVisible();
     await page.getByTestId('topBar').getByRole('button', { name: 'Search', exact: true }).click();
@@ -201,7 +234,12 @@ test.describe('search and sign-in', () => {
       await field.fill('evening tide');
       await field.press('Enter');
       await expect.poll(async () => (await struck()).filter((s) => s.mode === mode).length, { message: `${mode} struck` }).toBe(1);
-      if (mode === 'hang') await admin('fault', { path: 'searchEditionStrings.php', mode: 'off' });
+      if (mode === 'hang') {
+        // No answer: the overlay goes once the request's time limit has passed.
+        await page.clock.fastForward(REQUEST_LIMIT_MS - 1000);
+        await expect(page.getByTestId('progress-hub')).toBeVisible();
+        await page.clock.fastForward(1000);
+      }
       await expect(page.getByTestId('progress-hub')).toHaveCount(0);
       await expect(alertBox(page)).toHaveCount(0);
       await field.fill('lighthouse keeper');
@@ -212,6 +250,7 @@ test.describe('search and sign-in', () => {
 
   test('a sign-in answered cut, 500, empty, HTML, truncated or never: the overlay goes, nothing stored', async ({ page, openApp, admin, struck, reports }) => {
     await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
+    await page.clock.install();
     await openApp(page);
     await expect(cells(page).first()).toBeVisible();
     await page.getByTestId('topBar').getByRole('button', { name: 'Menu', exact: true }).click();
@@ -224,13 +263,13 @@ test.describe('search and sign-in', () => {
       await signIn.click();
       await expect.poll(async () => (await struck()).filter((s) => s.mode === mode).length, { message: `${mode} struck` }).toBe(1);
       if (mode === 'hang') {
-        await admin('fault', { path: 'authenticateUser.php', mode: 'off' });
+        // No answer: the sign-in fails quietly once the request's time limit has passed.
+        const signIns = (await reports('signIn')).length;
+        await page.clock.fastForward(REQUEST_LIMIT_MS - 1000);
+        await expect(page.getByTestId('progress-hub')).toBeVisible();
+        await page.clock.fastForward(1000);
         await expect(page.getByTestId('progress-hub')).toHaveCount(0);
-        // The closed connection fails the sign-in quietly, or the browser asks again and signs in.
-        if ((await reports('signIn')).length > 0) {
-          await closeAlert(page, 'Congratulations you have successfully signed in');
-          return;
-        }
+        expect((await reports('signIn')).length, 'no second request in its place').toBe(signIns);
       }
       await expect(page.getByTestId('progress-hub')).toHaveCount(0);
       await expect(alertBox(page)).toHaveCount(0);

@@ -9,6 +9,7 @@ import { keyValue } from '../platform/keyValue';
 import { platformOS, systemVersion } from '../platform/os';
 import { AlertHost } from '../platform/alert';
 import { ProgressHUBHost } from '../platform/nativeModules/ProgressHUB';
+import { NotificationBannerHost } from '../platform/push';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { setInAppVideoPlayer } from '../platform/nativeModules/inAppVideo';
 import { ReaderHost } from '../reader';
@@ -181,6 +182,7 @@ export default class App extends Component<object, State> {
           ) : null}
           <ReaderHost />
           <ProgressHUBHost />
+          <NotificationBannerHost />
           <SocialSignInHost />
           <AlertHost />
           <SplashHost />

@@ -16,4 +16,6 @@ export const Constants = {
   contactUsEmail: process.env.EXPO_PUBLIC_CONTACT_US_EMAIL ?? 'editor@quorrel.example',
   /** The platform's support address: the support mail's recipient, the contact link's fallback. */
   supportEmail: process.env.EXPO_PUBLIC_SUPPORT_EMAIL || 'support@folvane.example',
+  /** Milliseconds a server request may wait for its answer, and a transfer between two pieces of its body. */
+  requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) > 0 ? Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS) : 30_000,
 } as const;

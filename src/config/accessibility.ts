@@ -20,6 +20,8 @@ export const a11yNames = {
   PASSWORD: 'Password',
   ADVERTISEMENT: 'Advertisement',
   FULL_SCREEN_ADVERTISEMENT: 'Full-screen advertisement',
+  /** The web build's in-page notification banner. */
+  CLOSE_NOTIFICATION: 'Close notification',
 } as const;
 
 export const screenTitles = {

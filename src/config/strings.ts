@@ -88,6 +88,8 @@ export const strings = {
   INSTALL_APP: 'Install the app',
   STORAGE_USED: 'On this device: ',
   STORAGE_FREE: 'Space left: ',
+  // The web build's support mail: a browser cannot attach the log to the mail it starts
+  ATTACH_LOG_ZIP: 'The app log has been saved as "log.zip". Please attach it to the e-mail to support.',
 } as const;
 
 export type StringKey = keyof typeof strings;

@@ -1,4 +1,11 @@
-import { fieldError, fieldMessages, registrationURL, validateEmail } from './registration';
+import nodeHttp from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { ApiUrls } from '../config/ApiUrls';
+import { strings } from '../config/strings';
+import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
+import { nodeFetch } from '../testing/nodeFetch';
+import { registerSocialAccount, type SocialProvider } from './socialRegistration';
+import { fieldError, fieldMessages, registrationURL, sendRegistration, validateEmail, type RegistrationDetails } from './registration';
 
 describe('validateEmail', () => {
   it.each([
@@ -65,5 +72,86 @@ describe('registrationURL', () => {
     ]);
     expect(q).toContain('guid=G%201&firstName=Anne%20%26%20Co&lastName=null&userEmail=a%2Bb%40quorrel.example&registration1=yes&registration2=null&registration3=no');
     expect(url).toMatch(/registerUserDetails\.php\?userKey=/);
+  });
+});
+
+describe('sendRegistration', () => {
+  let server: nodeHttp.Server;
+  let base = '';
+  let asked: string[] = [];
+  let status = 200;
+  let overlay: string | null = null;
+  const realFetch = global.fetch;
+
+  beforeAll(async () => {
+    global.fetch = nodeFetch;
+    server = nodeHttp.createServer((req, res) => {
+      asked.push(req.url ?? '');
+      res.statusCode = status;
+      res.end('registered');
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/version5/`;
+  });
+  afterAll(async () => {
+    global.fetch = realFetch;
+    await new Promise((done) => server.close(done));
+  });
+  beforeEach(() => {
+    asked = [];
+    status = 200;
+    overlay = null;
+    jest.spyOn(ApiUrls, 'getBaseUrl').mockReturnValue(base);
+    jest.spyOn(ProgressHUB, 'showSpinIndeterminateWithTitle').mockImplementation((t) => void (overlay = t));
+    jest.spyOn(ProgressHUB, 'dismiss').mockImplementation(() => void (overlay = null));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  const details = (over: Partial<RegistrationDetails>): RegistrationDetails => ({
+    guid: 'G-1',
+    firstName: 'Ada',
+    lastName: 'Lovelace',
+    userEmail: 'ada@quorrel.example',
+    registration1: 'yes',
+    registration2: null,
+    registration3: 'no',
+    ...over,
+  });
+
+  it.each([
+    ['a lone high surrogate', '\uD800', '%EF%BF%BD'],
+    ['a lone low surrogate inside', 'A\uDC00da', 'A%EF%BF%BDda'],
+    ['a whole pair', 'Ad😀', 'Ad%F0%9F%98%80'],
+  ])('a first name with %s is sent with the replacement character, and the overlay goes', async (_case, first, encoded) => {
+    const shown: string[] = [];
+    jest.spyOn(ProgressHUB, 'showSpinIndeterminateWithTitle').mockImplementation((t) => void shown.push((overlay = t)));
+    expect(await sendRegistration(details({ firstName: first }), 'URL TAG', 'RESPONSE TAG')).toBe('registered');
+    expect(shown).toEqual([strings.PLEASE_WAIT]);
+    expect(overlay).toBeNull();
+    expect(asked).toHaveLength(1);
+    expect(asked[0]).toContain('&firstName=' + encoded + '&lastName=Lovelace&');
+  });
+
+  it.each([
+    ['google', 'G'.repeat(5000), null, 'G'.repeat(100), 'null'],
+    ['apple', 'A'.repeat(99) + '😀', 'L'.repeat(101), 'A'.repeat(99), 'L'.repeat(100)],
+    ['apple', 'Ada', 'Love\uD800', 'Ada', 'Love\uFFFD'],
+  ])('%s: names from the account go within the server\'s limits', async (provider, first, last, sentFirst, sentLast) => {
+    await registerSocialAccount(provider as SocialProvider, { guid: 'G-2', firstName: first, lastName: last, email: 'ada@quorrel.example' });
+    expect(overlay).toBeNull();
+    expect(asked).toHaveLength(1);
+    const query = new URL(asked[0], base).searchParams;
+    expect(query.get('firstName')).toBe(sentFirst);
+    expect(query.get('lastName')).toBe(sentLast);
+    expect(query.get('userEmail')).toBe('ada@quorrel.example');
+  });
+
+  it.each([
+    ['an error status', () => void (status = 500)],
+    ['no server', () => jest.spyOn(ApiUrls, 'getBaseUrl').mockReturnValue('http://127.0.0.1:1/version5/')],
+  ])('%s: null, and the overlay goes', async (_case, arrange) => {
+    arrange();
+    expect(await sendRegistration(details({ lastName: 'B\uDBFF' }), 'URL TAG', 'RESPONSE TAG')).toBeNull();
+    expect(overlay).toBeNull();
   });
 });

@@ -1,6 +1,6 @@
 import { ApiUrls } from '../config/ApiUrls';
 import { Constants } from '../config/Constants';
-import { http } from '../platform/http';
+import { encodeValue, http } from '../platform/http';
 import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
 import { strings } from '../config/strings';
 import { Log } from './Utils';
@@ -67,7 +67,8 @@ export function registrationPairs(d: RegistrationDetails): [string, string][] {
   ];
 }
 
-const query = (pairs: [string, string][]): string => pairs.map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v)).join('&');
+// Lone surrogates (a broken paste, say) go as the replacement character: encoding never throws.
+const query = (pairs: [string, string][]): string => pairs.map(([k, v]) => encodeValue(k) + '=' + encodeValue(v)).join('&');
 
 export function registrationURL(d: RegistrationDetails): string {
   return ApiUrls.getRegisterUserDetailsUrl() + '?' + query(registrationPairs(d));
@@ -84,19 +85,24 @@ export async function sendRegistration(d: RegistrationDetails, urlTag: string, r
   let pending: Promise<{ ok: boolean; text: string }>;
   try {
     pending = http.get(registrationURL(d));
-  } catch {
-    pending = Promise.reject(new Error('not sent'));
+  } catch (error) {
+    pending = Promise.reject(error);
   }
-  Log(urlTag, query(registrationPairs(d).filter(([k]) => k !== 'userKey')));
-  ProgressHUB.dismiss();
+  try {
+    Log(urlTag, query(registrationPairs(d).filter(([k]) => k !== 'userKey')));
+  } catch {
+    // a log line never holds the form up
+  } finally {
+    ProgressHUB.dismiss();
+  }
   try {
     const answer = await pending;
-    ProgressHUB.dismiss();
     if (!answer.ok) return null;
     Log(responseTag, answer.text);
     return answer.text;
   } catch {
-    ProgressHUB.dismiss();
     return null;
+  } finally {
+    ProgressHUB.dismiss();
   }
 }

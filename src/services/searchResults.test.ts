@@ -1,6 +1,6 @@
 import { Constants } from '../config/Constants';
 import { appConstants } from '../state/appConstants';
-import { buildSearchRows, highlightParts, searchOutcomeOf, searchRequestUrl, type SearchOutcome } from './searchResults';
+import { buildSearchRows, highlightParts, MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchOutcome } from './searchResults';
 
 const rowsOf = (o: SearchOutcome) => (o.kind === 'rows' ? o.rows.map((r) => `${r.productId}:${r.pageNo}:${r.matchingStrings}`) : o.kind);
 
@@ -78,6 +78,16 @@ describe('search request', () => {
       ['searchString', '(north) & the = 50%'],
     ]);
     expect(new URL(searchRequestUrl('   ')).searchParams.get('searchString')).toBe('');
+  });
+
+  it.each([
+    ['a text past the cap', ' ' + 'w'.repeat(5000) + ' ', 'w'.repeat(MAX_SEARCH_LENGTH)],
+    ['a pair at the cap', 'w'.repeat(MAX_SEARCH_LENGTH - 1) + '😀', 'w'.repeat(MAX_SEARCH_LENGTH - 1)],
+    ['a lone surrogate', 'tide\uD800', 'tide\uFFFD'],
+  ])('sends %s as the server takes it', (_case, typed, sent) => {
+    let url = '';
+    expect(() => (url = searchRequestUrl(typed))).not.toThrow();
+    expect(new URL(url).searchParams.get('searchString')).toBe(sent);
   });
 });
 

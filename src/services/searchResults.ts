@@ -1,5 +1,6 @@
 import { ApiUrls, ServerPaths } from '../config/ApiUrls';
 import { Constants } from '../config/Constants';
+import { capLength, encodeValue } from '../platform/http';
 import { appConstants } from '../state/appConstants';
 
 // The search request, the rows built from its answer and the highlighted parts of a passage.
@@ -25,13 +26,19 @@ export type SearchResultRow = {
  */
 export type SearchOutcome = { kind: 'notFound' } | { kind: 'rows'; rows: SearchResultRow[] };
 
-/** The search address: the text trimmed, sent as one query value. */
+/**
+ * Longest search text sent (16-bit units). A longer address is refused by the server before it
+ * is read (431), which the screen could only pass over in silence; the search box stops here.
+ */
+export const MAX_SEARCH_LENGTH = 100;
+
+/** The search address: the text trimmed and capped, sent as one query value (lone surrogates replaced). */
 export const searchRequestUrl = (text: string): string =>
   ApiUrls.getSearchEditionUrl() +
   '?userKey=' +
-  encodeURIComponent(Constants.USER_KEY) +
+  encodeValue(Constants.USER_KEY) +
   '&searchString=' +
-  encodeURIComponent(text.trim());
+  encodeValue(capLength(text.trim(), MAX_SEARCH_LENGTH));
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 

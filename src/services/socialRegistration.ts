@@ -1,7 +1,8 @@
 import { strings } from '../config/strings';
 import { network } from '../platform/network';
 import { appConstants } from '../state/appConstants';
-import { sendRegistration } from './registration';
+import { capLength } from '../platform/http';
+import { MAX_FIELD_LENGTH, sendRegistration } from './registration';
 import { Log, ShowAlert } from './Utils';
 
 // The registration that follows a Google or Apple sign-in: the account's name and e-mail and the
@@ -30,6 +31,10 @@ const TAGS: Record<SocialProvider, { email: string; first: string; last: string 
 
 const orNull = (value: string | null | undefined): string => value ?? 'null';
 
+// An account's names can be longer than the server takes (it refuses the whole request, and the
+// sign-up has no way to say so); they go cut to the e-mail form's own limit.
+const capName = (name: string | null): string | null => (name === null ? null : capLength(name, MAX_FIELD_LENGTH));
+
 export async function registerSocialAccount(
   provider: SocialProvider,
   account: { guid: string; firstName: string | null; lastName: string | null; email: string | null },
@@ -39,6 +44,7 @@ export async function registerSocialAccount(
     return;
   }
   const tags = TAGS[provider];
+  account = { ...account, firstName: capName(account.firstName), lastName: capName(account.lastName) };
   const answers = [appConstants.question1, appConstants.question2, appConstants.question3];
   Log(tags.email, orNull(account.email));
   Log(tags.first, orNull(account.firstName));

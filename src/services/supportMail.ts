@@ -76,6 +76,7 @@ export async function sendLogFunction(): Promise<void> {
       body,
       isHTML: false,
       attachments: [{ path: archive, type: 'zip', name: LOG_ZIP_NAME }],
+      attachNote: strings.ATTACH_LOG_ZIP,
     });
     if (result === 'not_available') ShowAlert(strings.ERROR, strings.ACCOUNT_ERROR);
   } catch {

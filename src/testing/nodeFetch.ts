@@ -3,7 +3,7 @@ import http from 'node:http';
 // Under jest the global fetch is React Native's polyfill over a mocked XMLHttpRequest. Tests that
 // talk to a real local server install this small fetch over node:http instead:
 //   beforeAll(() => { global.fetch = nodeFetch; });
-type Init = { method?: string; headers?: Record<string, string>; body?: string };
+type Init = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };
 
 export const nodeFetch = ((url: string, init: Init = {}) =>
   new Promise((resolve, reject) => {
@@ -26,6 +26,13 @@ export const nodeFetch = ((url: string, init: Init = {}) =>
       });
     });
     req.on('error', () => reject(new TypeError('Network request failed')));
+    // An aborted request ends its connection and rejects, as a browser's fetch does.
+    const abort = () => {
+      reject(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }));
+      req.destroy();
+    };
+    if (init.signal?.aborted) abort();
+    init.signal?.addEventListener('abort', abort);
     if (init.body !== undefined) req.write(init.body);
     req.end();
   })) as unknown as typeof fetch;

@@ -46,6 +46,8 @@ export type SearchBoxProps = {
   returnKeyType?: ReturnKeyTypeOptions;
   keyboardType?: KeyboardTypeOptions;
   autoCapitalize?: 'none' | 'sentences' | 'words' | 'characters';
+  /** Longest text the field takes (16-bit units); a paste is cut there. */
+  maxLength?: number;
   editable?: boolean;
   blurOnSubmit?: boolean;
   keyboardShouldPersist?: boolean;
@@ -299,6 +301,7 @@ export class SearchBox extends React.Component<SearchBoxProps, State> {
           editable={p.editable ?? true}
           autoCorrect={false}
           autoCapitalize={p.autoCapitalize}
+          maxLength={p.maxLength}
           returnKeyType={p.returnKeyType ?? 'search'}
           enterKeyHint="search"
           keyboardType={p.keyboardType ?? 'default'}

@@ -1,10 +1,11 @@
 import * as LegacyFS from 'expo-file-system/legacy';
 import { download } from './index.native';
-import { REPLACED_MESSAGE } from './downloadsTask';
+import { REPLACED_MESSAGE, idleMessage } from './downloadsTask';
 
 // The phone's transfers, with expo-file-system's resumable download played by promises the
 // test settles.
-type Transfer = { url: string; file: string; finish: (status: number) => void; cancelled: boolean };
+type Progress = { totalBytesWritten: number; totalBytesExpectedToWrite: number };
+type Transfer = { url: string; file: string; finish: (status: number) => void; cancelled: boolean; progress: (p: Progress) => void };
 const mockTransfers: Transfer[] = [];
 const mockFiles = new Set<string>();
 
@@ -16,12 +17,13 @@ jest.mock('expo-file-system/legacy', () => ({
     mockFiles.delete(from);
     mockFiles.add(to);
   }),
-  createDownloadResumable: jest.fn((url: string, file: string) => {
+  createDownloadResumable: jest.fn((url: string, file: string, _options: object, progress: (p: Progress) => void) => {
     let settle!: (r: { status: number; headers: Record<string, string> } | undefined) => void;
     const result = new Promise<{ status: number; headers: Record<string, string> } | undefined>((r) => (settle = r));
     const transfer: Transfer = {
       url,
       file,
+      progress,
       cancelled: false,
       finish: (status) => {
         mockFiles.add(file);
@@ -66,5 +68,37 @@ describe('phone downloads', () => {
     mockTransfers[1].finish(200);
     expect(await secondOutcome).toBe('done');
     expect([...mockFiles]).toEqual(['file:///appdata/pdfs/may24.pdf']);
+  });
+
+  describe('the silence limit', () => {
+    beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }));
+    afterEach(() => jest.useRealTimers());
+
+    it('a transfer that keeps receiving runs on; 30 s without a byte ends it, its temporary file gone', async () => {
+      mockTransfers.length = 0;
+      const task = download({ id: 'june.pdf', url: 'http://h/june.pdf', destination: '/appdata/pdfs/june.pdf' });
+      let ended = '';
+      void outcome(task).then((o) => (ended = o));
+      await new Promise<void>((r) => {
+        const wait = () => (mockTransfers.length === 1 ? r() : setImmediate(wait));
+        wait();
+      });
+      const [transfer] = mockTransfers;
+      for (let written = 1; written <= 3; written++) {
+        await jest.advanceTimersByTimeAsync(29_000);
+        transfer.progress({ totalBytesWritten: written, totalBytesExpectedToWrite: 4 });
+      }
+      expect(ended).toBe('');
+      await jest.advanceTimersByTimeAsync(29_999);
+      expect(ended).toBe('');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(ended).toBe('error: ' + idleMessage(30_000));
+      await new Promise<void>((r) => {
+        const wait = () => (transfer.cancelled ? r() : setImmediate(wait));
+        wait();
+      });
+      await new Promise<void>((r) => setImmediate(r));
+      expect(LegacyFS.deleteAsync).toHaveBeenCalledWith('file:///appdata/pdfs/june.pdf.part', { idempotent: true });
+    });
   });
 });

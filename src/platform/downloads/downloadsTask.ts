@@ -1,3 +1,4 @@
+import { Constants } from '../../config/Constants';
 import type { DownloadHandlers, DownloadTask } from './types';
 
 // What every platform's transfer task shares: the chained handler setters and the in-flight note.
@@ -18,9 +19,31 @@ export const parseInFlight = (text: string | null): string[] => {
   }
 };
 
+/** What a transfer ends with when nothing has arrived for the time limit. */
+export const idleMessage = (ms: number): string => `Nothing received for ${ms} ms`;
+
 export abstract class HandlerTask implements DownloadTask {
   protected handlers: DownloadHandlers = {};
   protected finished = false;
+  private idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /**
+   * Starts the silence limit over: a transfer that receives nothing for the request time limit
+   * (from its start, or since its last piece) ends through `onIdle`. A slow transfer that keeps
+   * receiving is never cut.
+   */
+  protected touchIdle(onIdle: (message: string) => void): void {
+    this.stopIdle();
+    if (this.finished) return;
+    const ms = Constants.requestTimeoutMs;
+    this.idleTimer = setTimeout(() => {
+      this.idleTimer = undefined;
+      if (!this.finished) onIdle(idleMessage(ms));
+    }, ms);
+  }
+  protected stopIdle(): void {
+    if (this.idleTimer !== undefined) clearTimeout(this.idleTimer);
+    this.idleTimer = undefined;
+  }
   constructor(
     readonly id: string,
     readonly destination: string,

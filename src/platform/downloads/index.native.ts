@@ -60,8 +60,17 @@ class NativeTask extends HandlerTask {
   }
   private finish() {
     this.finished = true;
+    this.stopIdle();
     if (tasks.get(this.id) === this) tasks.delete(this.id);
     editNote((list) => list.filter((p) => p !== this.destination));
+  }
+  /** Started, or received something: the silence limit starts over. */
+  private watch() {
+    this.touchIdle((message) => {
+      this.finish();
+      this.ended = this.discardAfter();
+      this.handlers.error?.(message);
+    });
   }
   async start(after: Promise<void>) {
     const part = toUri(this.destination + PART_SUFFIX);
@@ -70,10 +79,12 @@ class NativeTask extends HandlerTask {
     try {
       await after;
       if (this.finished) return;
+      this.watch();
       await LegacyFS.makeDirectoryAsync(toUri(parentPath(this.destination)), { intermediates: true });
       if (this.finished) return;
       this.resumable = LegacyFS.createDownloadResumable(this.url, part, {}, (p) => {
         if (this.finished) return;
+        this.watch();
         if (!begun) {
           begun = true;
           this.handlers.begin?.({ expectedBytes: Math.max(0, p.totalBytesExpectedToWrite) });

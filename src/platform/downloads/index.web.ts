@@ -54,21 +54,33 @@ class WebTask extends HandlerTask {
     this.end();
     send({ type: 'stop', id: this.id });
   }
+  /** Started, or received something: the silence limit starts over. */
+  watch() {
+    this.touchIdle((message) => {
+      // The worker ends the transfer and removes its temporary file; this task says why.
+      this.end();
+      send({ type: 'stop', id: this.id });
+      this.handlers.error?.(message);
+    });
+  }
   /** A newer transfer took this one's id: it ends, and says so through its error handler. */
   replace() {
     if (this.finished) return;
     this.finished = true;
+    this.stopIdle();
     if (tasks.get(this.id) === this) tasks.delete(this.id);
     // Handlers attached right after download() returned must still hear of it.
     queueMicrotask(() => this.handlers.error?.(REPLACED_MESSAGE));
   }
   private end() {
     this.finished = true;
+    this.stopIdle();
     if (tasks.get(this.id) === this) tasks.delete(this.id);
     forget(this.destination);
   }
   receive(m: DownloadReport) {
     if (this.finished) return;
+    if (m.type === 'begin' || m.type === 'progress') this.watch();
     switch (m.type) {
       case 'begin':
         this.handlers.begin?.({ expectedBytes: m.expectedBytes });
@@ -95,6 +107,7 @@ export const download = ({ id, url, destination }: DownloadRequest): DownloadTas
   const task = new WebTask(id, path);
   tasks.set(id, task);
   remember(path);
+  task.watch();
   // Handlers are attached after this call returns; the worker answers later anyway.
   send({ type: 'start', id, url: new URL(url, window.location.href).href, destination: path });
   return task;

@@ -1,10 +1,12 @@
+import { strings } from '../../config/strings';
+import { alert } from '../alert';
 import { fileSystem } from '../fileSystem';
 import { registerTestHook } from '../testHook';
 import { mailtoAddress, type MailRequest, type MailResult, type MailService } from './types';
 
 // A browser has no mail composer: each attachment is offered as a file download and the mail
 // is started through a mailto: link with the recipients, subject and body. The reader attaches
-// the downloaded file; what happens next cannot be known here.
+// the downloaded file, as the app's alert then tells them; what happens next cannot be known here.
 
 const TYPES: Record<string, string> = { zip: 'application/zip', txt: 'text/plain', pdf: 'application/pdf' };
 
@@ -31,6 +33,7 @@ export const mail: MailService = {
       offerFile(await fileSystem.readBytes(attachment.path), attachment.name, attachment.type);
     }
     clickLink(mailtoAddress(request));
+    if (request.attachments.length > 0 && request.attachNote) alert.show('', request.attachNote, [{ text: strings.OKAY }]);
     return 'offered';
   },
 };

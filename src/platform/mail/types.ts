@@ -14,6 +14,11 @@ export type MailRequest = {
   /** false: the body is plain text. */
   isHTML: boolean;
   attachments: MailAttachment[];
+  /**
+   * Said in an alert where the attachments can only be saved as files for the reader to attach
+   * (the browser); a composer that attaches them itself never shows it.
+   */
+  attachNote?: string;
 };
 
 /** "not_available": no mail account on the device; "offered": handed on, the outcome is unknown. */

@@ -14,6 +14,7 @@ export async function composeLogMail(zipPath: string, body: string, applicationN
     body,
     isHTML: false,
     attachments: [{ path: zipPath, type: 'zip', name: LOG_ARCHIVE_NAME }],
+    attachNote: strings.ATTACH_LOG_ZIP,
   });
   if (result === 'not_available') alert.show(strings.ERROR, strings.ACCOUNT_ERROR, [{ text: strings.OKAY }]);
 }

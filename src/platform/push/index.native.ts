@@ -148,3 +148,6 @@ export const push: PushService = {
     });
   },
 };
+
+/** The phone's system shows notifications itself: no stand-in in the page. */
+export const NotificationBannerHost = (): null => null;

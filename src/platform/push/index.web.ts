@@ -1,7 +1,10 @@
 import { Constants } from '../../config/Constants';
 import { currentState } from '../appState';
 import { registerTestHook } from '../testHook';
+import { showNotificationBanner } from './notificationBanner';
 import type { LocalNotification, NotificationChannel, PushService, RemoteMessage, Unsubscribe } from './types';
+
+export { NotificationBannerHost } from './notificationBanner';
 
 // The web build's push client. Its token is made on this device and kept; with it the client
 // holds a Server-Sent Events stream to the platform server, which sends each push as one
@@ -102,7 +105,11 @@ const opened = (message: RemoteMessage): void => {
 
 const deliver = (message: RemoteMessage): void => {
   if (currentState() === 'active') {
-    (message.notification ? listeners.notification : listeners.data).forEach((l) => l(message));
+    const { notification } = message;
+    // A browser that may not show notifications shows nothing of one in front: the app shows it
+    // in the page instead, and a tap opens it as a tap on the system's would.
+    if (notification && !granted()) showNotificationBanner(notification.title ?? '', notification.body ?? '', () => opened(message));
+    (notification ? listeners.notification : listeners.data).forEach((l) => l(message));
     return;
   }
   if (message.notification) {

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { Constants } from '../../config/Constants';
+import { requestLimit, requestTimeoutMs } from '../http';
 import { hostStore } from '../hostStore';
 import { OverlayPortal, fullWindowLayer } from '../overlayPortal/index.web';
 import {
@@ -34,11 +35,18 @@ const KNOWN_CODES = new Set<string>(Object.values(SignInErrorCodes));
 const codeOf = (value: unknown): SignInErrorCode =>
   typeof value === 'string' && KNOWN_CODES.has(value) ? (value as SignInErrorCode) : SignInErrorCodes.other;
 
-const expectJSON = async (answer: Response): Promise<Record<string, unknown>> => {
-  if (!answer.ok) throw new SignInError(SignInErrorCodes.other, `identity provider answered ${answer.status}`);
-  const body: unknown = await answer.json();
-  if (!body || typeof body !== 'object') throw new SignInError(SignInErrorCodes.other, 'identity provider answered no object');
-  return body as Record<string, unknown>;
+/** The provider's JSON answer, within the time limit of every server request. */
+const askProvider = async (url: string, init: RequestInit = {}): Promise<Record<string, unknown>> => {
+  const limit = requestLimit(requestTimeoutMs());
+  try {
+    const answer = await limit.race(fetch(url, { ...init, signal: limit.signal }));
+    if (!answer.ok) throw new SignInError(SignInErrorCodes.other, `identity provider answered ${answer.status}`);
+    const body: unknown = await limit.race(answer.json());
+    if (!body || typeof body !== 'object') throw new SignInError(SignInErrorCodes.other, 'identity provider answered no object');
+    return body as Record<string, unknown>;
+  } finally {
+    limit.stop();
+  }
 };
 
 /** Opens the chooser and posts the choice; answers the provider's success body or throws its error. */
@@ -48,7 +56,7 @@ async function interactive(provider: Provider): Promise<Record<string, unknown>>
   const cancelled = provider === 'google' ? SignInErrorCodes.cancelled : SignInErrorCodes.canceled;
   let listed: Listed;
   try {
-    listed = (await expectJSON(await fetch(identityURL(provider + '/accounts')))) as unknown as Listed;
+    listed = (await askProvider(identityURL(provider + '/accounts'))) as unknown as Listed;
   } catch (error) {
     throw error instanceof SignInError ? error : new SignInError(SignInErrorCodes.other, String(error));
   }
@@ -65,13 +73,11 @@ async function interactive(provider: Provider): Promise<Record<string, unknown>>
   if (!choice) throw new SignInError(cancelled);
   let body: Record<string, unknown>;
   try {
-    body = await expectJSON(
-      await fetch(identityURL(provider + '/sign-in'), {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(choice),
-      }),
-    );
+    body = await askProvider(identityURL(provider + '/sign-in'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(choice),
+    });
   } catch (error) {
     throw error instanceof SignInError ? error : new SignInError(SignInErrorCodes.other, String(error));
   }

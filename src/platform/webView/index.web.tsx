@@ -5,7 +5,7 @@ import type { WebViewProps } from './types';
 
 export type { WebViewProps } from './types';
 
-// The web view of the browser: an <iframe>. It loads only web pages (http:, https:) and the
+// The web view of the browser: a sandboxed <iframe>. It loads only web pages (http:, https:) and the
 // app's own packaged files; anything else (javascript:, data:, file:) leaves it blank. A script
 // can run only in a page of the app's own origin (a browser keeps other origins' pages apart);
 // such a page talks to the app through window.ReactNativeWebView.postMessage, as on the phone.
@@ -29,6 +29,37 @@ export const frameAddress = (address: string, packagedOnly: boolean): string => 
   return url.href;
 };
 
+// What every framed page may do: run scripts, send forms, open pop-ups (as ordinary windows)
+// and hand mail and phone links to the system. It may never navigate the app's tab.
+const SANDBOX = [
+  'allow-scripts',
+  'allow-forms',
+  'allow-popups',
+  'allow-popups-to-escape-sandbox',
+  'allow-modals',
+  'allow-downloads',
+  'allow-presentation',
+  'allow-top-navigation-to-custom-protocols',
+].join(' ');
+
+/**
+ * The frame's sandbox. A page keeps its origin only when the app must reach into it (its
+ * packaged pages, a page of its origin that it scripts) or, for an outside page, when it is
+ * given storage of its own (a video service's player needs it); any other page, and any page it
+ * leads the frame to, runs with an opaque origin, so that even a page of the app's own origin
+ * loaded that way cannot reach the app's storage or its window.
+ */
+export const frameSandbox = (src: string, options: { packagedOnly: boolean; scripted: boolean; ownStorage: boolean }): string => {
+  let own = false;
+  try {
+    own = typeof window !== 'undefined' && new URL(src).origin === window.location.origin;
+  } catch {
+    own = false;
+  }
+  const keep = own ? options.packagedOnly || options.scripted : options.ownStorage;
+  return keep ? SANDBOX + ' allow-same-origin' : SANDBOX;
+};
+
 type FrameWindow = Window & { ReactNativeWebView?: { postMessage(data: unknown): void }; Function: FunctionConstructor };
 
 /** The frame's window when its page is of the app's own origin; null otherwise. */
@@ -43,8 +74,9 @@ const ownOriginWindow = (frame: HTMLIFrameElement): FrameWindow | null => {
 };
 
 export function WebView(props: WebViewProps): React.JSX.Element {
-  const { address, injectedScript, packagedOnly = false, title, style, testID } = props;
+  const { address, injectedScript, packagedOnly = false, domStorage = false, title, style, testID } = props;
   const src = frameAddress(address, packagedOnly);
+  const sandbox = frameSandbox(src, { packagedOnly, scripted: !!injectedScript, ownStorage: domStorage });
   const frameRef = useRef<HTMLIFrameElement | null>(null);
   // The latest handlers, read when the page calls back.
   const latest = useRef(props);
@@ -107,11 +139,12 @@ export function WebView(props: WebViewProps): React.JSX.Element {
     latest.current.onLoadEnd?.();
   };
 
-  // The frame element is keyed by its script: a changed script applies from a fresh load.
+  // The frame element is keyed by its script and its sandbox: a change applies from a fresh load.
   return (
     <View style={[styles.box, style]} testID={testID}>
       {React.createElement('iframe', {
-        key: injectedScript ?? '',
+        key: (injectedScript ?? '') + '|' + sandbox,
+        sandbox,
         ref: frameRef,
         src: src || undefined,
         title,

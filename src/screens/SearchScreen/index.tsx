@@ -14,7 +14,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { recordForSearchResult, searchHitPage } from '../../services/openEdition';
-import { searchOutcomeOf, searchRequestUrl, type SearchResultRow } from '../../services/searchResults';
+import { MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchResultRow } from '../../services/searchResults';
 import { ShowAlert } from '../../services/Utils';
 import { SearchBox } from '../../widgets/SearchBox';
 import { createEditionListHost } from '../shared/editionListHost';
@@ -169,7 +169,13 @@ export class SearchScreenView extends React.Component<Props, State> {
     const body = (
       <>
         {/* Cancel in the theme colour on this band cannot be read (contrast about 2:1): dark grey instead. */}
-        <SearchBox onSearch={this.searchEditions} onCancel={this.leaveScreen} backgroundColor={Colors.modalFooterBackground} titleCancelColor={Colors.darkGray} />
+        <SearchBox
+          onSearch={this.searchEditions}
+          onCancel={this.leaveScreen}
+          backgroundColor={Colors.modalFooterBackground}
+          titleCancelColor={Colors.darkGray}
+          maxLength={MAX_SEARCH_LENGTH}
+        />
         <FlatList
           data={s.rows}
           renderItem={this.renderRow}
