@@ -1,6 +1,7 @@
 import React, { useEffect, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { linking } from '../linking';
+import { FS_URL_PREFIX } from '../fileSystem/index.web';
 import type { WebViewProps } from './types';
 
 export type { WebViewProps } from './types';
@@ -42,6 +43,10 @@ const SANDBOX = [
   'allow-top-navigation-to-custom-protocols',
 ].join(' ');
 
+// A stored file is answered by the service worker, which a frame of opaque origin never reaches;
+// its answers carry a sandbox policy of their own, so it stays inert with the app's origin kept.
+const storedFile = (src: string): boolean => new URL(src).pathname.startsWith(FS_URL_PREFIX + '/');
+
 /**
  * The frame's sandbox. A page keeps its origin only when the app must reach into it (its
  * packaged pages, a page of its origin that it scripts) or, for an outside page, when it is
@@ -56,7 +61,7 @@ export const frameSandbox = (src: string, options: { packagedOnly: boolean; scri
   } catch {
     own = false;
   }
-  const keep = own ? options.packagedOnly || options.scripted : options.ownStorage;
+  const keep = own ? options.packagedOnly || options.scripted || storedFile(src) : options.ownStorage;
   return keep ? SANDBOX + ' allow-same-origin' : SANDBOX;
 };
 
