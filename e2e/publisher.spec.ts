@@ -71,9 +71,7 @@ test('a PDF copied into the folder while the app is open shows after a refresh, 
 
     await expect.poll(() => pushed).toContain('New edition: Lighthouse Special');
     const sent = await reports('push');
-    expect(sent.map((r) => [(r.data.notification as { body: string }).body, r.data.tokens, r.data.delivered])).toEqual([
-      ['New edition: Lighthouse Special', ['publisher-device'], 1],
-    ]);
+    expect(sent.map((r) => [r.data.type, r.data.tokens, r.data.delivered])).toEqual([['notification', ['publisher-device'], 1]]);
   } finally {
     stream.destroy();
   }

@@ -10,6 +10,7 @@ import { identityKeyOf, identityPlugin } from './plugins/identity';
 import { pushPlugin, sendPush } from './plugins/push';
 import { webPlugin } from './plugins/web';
 import { PublicationFolder } from './folder';
+import { PdfWork } from './pdfWork';
 import { ensureSample } from './sample/generate';
 import { limitsOf, type Limits } from './limits';
 import { PlatformState } from './state';
@@ -109,11 +110,15 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
   const timeouts = timeoutsOf(opts.timeouts);
   const limits = limitsOf(opts.limits);
   const baseOrigin = opts.baseUrl ? baseOriginOf(opts.baseUrl) : null;
+  const pdf = new PdfWork(limits.pdfBytes, limits.pdfMs);
   const folder = opts.publicationDir
-    ? await PublicationFolder.open(path.resolve(opts.publicationDir), opts.dataDir, { scanIntervalMs: opts.scanIntervalMs, log: opts.log })
+    ? await PublicationFolder.open(path.resolve(opts.publicationDir), opts.dataDir, { scanIntervalMs: opts.scanIntervalMs, log: opts.log, pdf }).catch(async (e: unknown) => {
+      await pdf.close();
+      throw e;
+    })
     : null;
   const pub = folder ? folder.pub : await ensureSample(opts.dataDir);
-  const state = new PlatformState(pub, userKey, opts.dataDir, baseOrigin, timeouts.idle, limits);
+  const state = new PlatformState(pub, userKey, opts.dataDir, baseOrigin, timeouts.idle, limits, pdf);
   if (folder) {
     folder.onChange = (added) => {
       state.catalogue.republish();

@@ -5,10 +5,11 @@ import { zipSync } from 'fflate';
 
 import { EDITIONS_PREFIX } from './catalogue';
 import type { OwnArea, Publication, ServerCatalogue, ServerEntry } from './catalogueTypes';
-import { renderEdition, THUMBNAIL_WIDTHS, UnreadablePdf, type ThumbnailSize } from './render';
+import { DEFAULT_LIMITS } from './limits';
+import { PdfWork } from './pdfWork';
+import { THUMBNAIL_WIDTHS, UnreadablePdf, type ThumbnailSize } from './render';
 import { editionEntry } from './sample/generate';
 import { drawLabelPNG } from './sample/pdf';
-import { pdfBytes } from './search';
 
 type OwnEdition = { file: string; productId?: string; name?: string; thumbnail?: string; gallery?: string; [m: string]: unknown };
 type OwnCatalogue = Partial<ServerCatalogue> & { mastheadImage?: string; editions?: OwnEdition[] };
@@ -18,6 +19,8 @@ export type FolderOptions = {
   scanIntervalMs?: number;
   /** Where the lines for the publisher go. */
   log?: (line: string) => void;
+  /** Where the PDFs are read; else a worker of the default limits. */
+  pdf?: PdfWork;
 };
 
 /** Why the start stops: one sentence for the publisher. */
@@ -88,6 +91,7 @@ export class PublicationFolder {
 
   private readonly work: string;
   private readonly log: (line: string) => void;
+  private readonly pdf: PdfWork;
   private seen = new Map<string, Stat>();
   private taken = new Map<string, Taken>();
   /** Files that could not be read, in the state they were found in: named once, tried again when changed. */
@@ -108,6 +112,7 @@ export class PublicationFolder {
   private constructor(readonly dir: string, dataDir: string, private readonly options: FolderOptions) {
     this.work = path.join(dataDir, 'own');
     this.log = options.log ?? ((line) => console.log(line));
+    this.pdf = options.pdf ?? new PdfWork(DEFAULT_LIMITS.pdfBytes, DEFAULT_LIMITS.pdfMs);
     const thumbnails = {
       iPadRetina: path.join(this.work, 'thumbnail', 'iPadRetina'),
       iPhoneRetina: path.join(this.work, 'thumbnail', 'iPhoneRetina'),
@@ -355,14 +360,7 @@ export class PublicationFolder {
   }
 
   private async render(name: string, dir: string): Promise<Rendered> {
-    const file = path.join(this.dir, name);
-    let data: Uint8Array;
-    try {
-      data = pdfBytes(file);
-    } catch (e) {
-      throw new UnreadablePdf(`it holds no readable PDF (${(e as Error).message})`);
-    }
-    const r = await renderEdition(data);
+    const r = await this.pdf.render(path.join(this.dir, name));
     const tmp = `${dir}.tmp-${process.pid}`;
     rmSync(tmp, { recursive: true, force: true });
     mkdirSync(tmp, { recursive: true });

@@ -6,6 +6,7 @@ import type { Publication } from './catalogueTypes';
 import { Faults } from './faults';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { sameText } from './http';
+import { PdfWork } from './pdfWork';
 import { SearchIndex } from './search';
 import { SignInThrottle } from './signIn';
 import { Store, type ReportKind } from './store';
@@ -118,11 +119,12 @@ export class PlatformState {
     private readonly baseOrigin: string | null,
     idleMs: number,
     readonly limits: Limits = DEFAULT_LIMITS,
+    readonly pdf: PdfWork = new PdfWork(limits.pdfBytes, limits.pdfMs),
   ) {
     this.push = new PushHub(limits);
     this.signIns = new SignInThrottle(limits.signInDelayMs, limits.signInDelayCapMs);
     this.store = new Store(dataDir, limits.reportsKept);
-    this.index = new SearchIndex(this.store.db);
+    this.index = new SearchIndex(this.store.db, (file) => this.pdf.pageTexts(file));
     this.catalogue = new CatalogueState(pub, userKey);
     this.faults = new Faults(idleMs);
     this.indexing = this.indexCurrent();
@@ -167,6 +169,7 @@ export class PlatformState {
 
   async close(): Promise<void> {
     await this.indexing.catch(() => undefined);
+    await this.pdf.close();
     this.store.close();
   }
 }
