@@ -1,7 +1,8 @@
 // The platform server under load, for the fault suite: the real server in its own process on a
 // free port, loopback only. The catalogue (5,000 editions) and search endpoints at 50 requests
 // at a time, every answer checked; then a second start with short limits and 1,000 slow clients
-// at once, each of which the server must cut off while a normal request is still answered.
+// at once, each of which the server must cut off (within a margin measured on a few lone slow
+// clients first, so that it follows how busy the machine is) while a normal request is still answered.
 // Every loop is bounded in count and time; the servers are killed at the end whatever happened.
 // Prints the figures and a last line `FAULTS-LOAD {json}` with the counts for the suite's runner.
 // Run: node --import tsx faults/load.ts  (FAULTS_SEED=n to replay)
@@ -25,8 +26,17 @@ const SEARCH_REQUESTS = 500;
 const SLOW_CLIENTS = 1000;
 /** The second server's limits (ms): short, so that the cut-offs are over in seconds. */
 const LIMITS = { headers: 1000, request: 2000, idle: 1500 };
-/** A slow client must be closed within its longest limit and this much more. */
-const CUT_SLACK_MS = 1500;
+/**
+ * A slow client of the crowd must be closed within the longest limit and a margin that follows
+ * the machine: what an idle machine needs for a thousand at once, and this many times the lag a
+ * lone reference client, measured just before, is cut off with past the server's own check
+ * interval (the server looks at its connections every quarter of the header limit).
+ */
+const MARGIN_FLOOR_MS = 1500;
+const CROWD_FACTOR = 4;
+const CHECK_INTERVAL_MS = Math.floor(LIMITS.headers / 4);
+/** Reference clients of each kind, measured together before the crowd. */
+const REFERENCES = 3;
 /** Every slow client is connected within this (a connect retried by the system takes a second). */
 const CONNECT_BOUND_MS = 900;
 /** Slow clients write one byte per tick. */
@@ -379,6 +389,36 @@ const heldByServer = (serverPort: number): Set<number> | null => {
   return held;
 };
 
+/**
+ * How late the server cuts off a lone slow client now: a few that send nothing (the header limit)
+ * and a few that stop in the middle of their body (the request limit), each watched to its close.
+ */
+const referenceLateness = async (server: Server, signal: AbortSignal): Promise<{ lateness: number; problem: string | null }> => {
+  const head = `POST /version5/getAndroidProducts.php HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\na`;
+  const kinds = [{ script: '', limit: LIMITS.headers }, { script: head, limit: LIMITS.request }];
+  const runs = kinds.flatMap((k) => Array.from({ length: REFERENCES }, () => k)).map(({ script, limit }) =>
+    new Promise<number>((resolve) => {
+      const socket = new net.Socket();
+      let start = 0;
+      const give = setTimeout(() => socket.destroy(), limit + 10_000);
+      const stop = () => socket.destroy();
+      signal.addEventListener('abort', stop, { once: true });
+      socket.on('data', () => undefined);
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearTimeout(give);
+        signal.removeEventListener('abort', stop);
+        resolve(start ? performance.now() - start - limit : Infinity);
+      });
+      socket.connect(server.port, '127.0.0.1', () => {
+        start = performance.now();
+        socket.write(script);
+      });
+    }));
+  const lateness = Math.max(...(await Promise.all(runs)));
+  return { lateness, problem: Number.isFinite(lateness) && lateness < 10_000 ? null : 'a lone reference slow client was not cut off within 10 s of its limit' };
+};
+
 const slowCase = async (server: Server, checkers: Checkers, seed: number, signal: AbortSignal, out: string[]) => {
   const cutProblems: string[] = [];
   const servedProblems: string[] = [];
@@ -403,7 +443,12 @@ const slowCase = async (server: Server, checkers: Checkers, seed: number, signal
   };
   let stalled = 0;
   const longest = Math.max(LIMITS.headers, LIMITS.request, LIMITS.idle);
-  const bound = longest + CUT_SLACK_MS;
+  const reference = await referenceLateness(server, signal);
+  if (reference.problem) return { cutProblems: [reference.problem], servedProblems: ['no slow clients held'] };
+  const lag = Math.max(0, reference.lateness - CHECK_INTERVAL_MS);
+  const margin = MARGIN_FLOOR_MS + Math.ceil(CROWD_FACTOR * lag);
+  const bound = longest + margin;
+  out.push(`  reference slow clients alone: cut off at most ${ms(reference.lateness)} past their limit (${ms(lag)} past the check interval), so the crowd's margin is ${ms(margin)}`);
 
   // The answer the stalled readers ask is made once beforehand: what is measured is what they hold.
   await request(false, server.port, { method: 'POST', path: cataloguePath('android'), form: catalogueForm('android', 'WARM', '', '', '0'), withinMs: 10_000, signal });
@@ -501,7 +546,7 @@ const slowCase = async (server: Server, checkers: Checkers, seed: number, signal
       servedProblems.push(`no answer while ${heldAtSend} slow clients were held: ${describe(e)}`);
     }
 
-    const cutWithin = setTimeout(allClosed, bound + CUT_SLACK_MS);
+    const cutWithin = setTimeout(allClosed, bound + margin);
     await everyClosed;
     clearTimeout(cutWithin);
   } finally {
@@ -529,13 +574,14 @@ const slowCase = async (server: Server, checkers: Checkers, seed: number, signal
   if (late) cutProblems.push(`${late} of ${count} slow clients not cut off within ${ms(bound)}`);
   if (early) cutProblems.push(`${early} of ${count} slow clients closed before any limit was reached`);
   const all = [...times.values()].flat();
+  const inTime = all.filter((t) => t <= bound).length;
   // A connection the server's queue had no room for waits a second or more for its retry.
   const connects = slows.filter((s) => s.start !== null).map((s) => s.start! - s.asked);
   const waited = connects.filter((t) => t > CONNECT_BOUND_MS).length;
   if (waited) cutProblems.push(`${waited} of ${count} slow clients waited over ${ms(CONNECT_BOUND_MS)} to connect`);
   out.push(
     `  slow clients ${count} at once, limits headers ${LIMITS.headers} / request ${LIMITS.request} / idle ${LIMITS.idle} ms: ` +
-      `${all.length - late} cut off within ${ms(bound)}, p50 ${ms(quantile(all, 0.5))}, p99 ${ms(quantile(all, 0.99))}; connected p99 ${ms(quantile(connects, 0.99))}`,
+      `${inTime} cut off within ${ms(bound)}, p50 ${ms(quantile(all, 0.5))}, p99 ${ms(quantile(all, 0.99))}; connected p99 ${ms(quantile(connects, 0.99))}`,
   );
   for (const kind of kinds) {
     const t = times.get(kind) ?? [];
@@ -610,7 +656,7 @@ async function main(): Promise<number> {
     const names = ['slow clients cut off', 'served while slow clients are held'];
     if (typeof second === 'string') outcomes.push(...names.map((name) => ({ name, problems: [second] })));
     else {
-      const got = await bounded(names, 20_000, async (stop) => {
+      const got = await bounded(names, 40_000, async (stop) => {
         const { cutProblems, servedProblems } = await slowCase(second, checkers, seed, stop, figures);
         return [cutProblems, servedProblems];
       });

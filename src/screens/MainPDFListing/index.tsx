@@ -369,6 +369,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     applyTextArray(data);
     this.takeAdvertisements(Array.isArray(data.advertisement) ? (data.advertisement as AdvertisementEntry[]) : null);
     const entries = Array.isArray(data.productDetails) ? data.productDetails : [];
+    if (entries.length === 0) this.safeSetState({ catalogueEmpty: true });
     if (entries.length > 0) await this.parseProductDetails(entries, Colors.buttonColors);
     else this.safeSetState({ isProgress: false });
     const text = (data.textArray ?? {}) as Record<string, unknown>;
