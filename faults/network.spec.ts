@@ -95,8 +95,8 @@ test.describe('edition transfers', () => {
       const sizes = await page.evaluate(async ({ url, to }) => {
         const hook = (window as any).__quorrelDownloads;
         const info = await hook.fileSystem.getInfo(to);
-        const res = await fetch(url, { method: 'HEAD' });
-        return [info.size, Number(res.headers.get('content-length'))];
+        const served = (await (await fetch(url)).arrayBuffer()).byteLength;
+        return [info.size, served];
       }, { url: edition.pdfFile, to: destination });
       expect(sizes[0]).toBe(sizes[1]);
     }
