@@ -28,13 +28,12 @@ const SLOW_CLIENTS = 1000;
 const LIMITS = { headers: 1000, request: 2000, idle: 1500 };
 /**
  * A slow client of the crowd must be closed within the longest limit and a margin that follows
- * the machine: what an idle machine needs for a thousand at once, and this many times the lag a
- * lone reference client, measured just before, is cut off with past the server's own check
- * interval (the server looks at its connections every quarter of the header limit).
+ * the machine: this many times the median lateness of lone reference clients measured just
+ * before (a thousand at once come out some eight to ten times later than one alone, on an idle
+ * machine and on a busy one alike), and never less than what an idle machine needs.
  */
 const MARGIN_FLOOR_MS = 1500;
-const CROWD_FACTOR = 4;
-const CHECK_INTERVAL_MS = Math.floor(LIMITS.headers / 4);
+const CROWD_FACTOR = 10;
 /** Reference clients of each kind, measured together before the crowd. */
 const REFERENCES = 3;
 /** Every slow client is connected within this (a connect retried by the system takes a second). */
@@ -390,12 +389,13 @@ const heldByServer = (serverPort: number): Set<number> | null => {
 };
 
 /**
- * How late the server cuts off a lone slow client now: a few that send nothing (the header limit)
- * and a few that stop in the middle of their body (the request limit), each watched to its close.
+ * How late the server cuts off a lone slow client now: a few that send nothing and a few that
+ * stop in the middle of their body, each watched to its close.
  */
 const referenceLateness = async (server: Server, signal: AbortSignal): Promise<{ lateness: number; problem: string | null }> => {
   const head = `POST /version5/getAndroidProducts.php HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\na`;
-  const kinds = [{ script: '', limit: LIMITS.headers }, { script: head, limit: LIMITS.request }];
+  // One that sends nothing meets the header limit; one that stops in its body, the sooner of the idle and request limits.
+  const kinds = [{ script: '', limit: LIMITS.headers }, { script: head, limit: Math.min(LIMITS.idle, LIMITS.request) }];
   const runs = kinds.flatMap((k) => Array.from({ length: REFERENCES }, () => k)).map(({ script, limit }) =>
     new Promise<number>((resolve) => {
       const socket = new net.Socket();
@@ -415,8 +415,9 @@ const referenceLateness = async (server: Server, signal: AbortSignal): Promise<{
         socket.write(script);
       });
     }));
-  const lateness = Math.max(...(await Promise.all(runs)));
-  return { lateness, problem: Number.isFinite(lateness) && lateness < 10_000 ? null : 'a lone reference slow client was not cut off within 10 s of its limit' };
+  const all = await Promise.all(runs);
+  if (!all.every((t) => Number.isFinite(t) && t < 10_000)) return { lateness: Infinity, problem: 'a lone reference slow client was not cut off within 10 s of its limit' };
+  return { lateness: quantile(all, 0.5), problem: null };
 };
 
 const slowCase = async (server: Server, checkers: Checkers, seed: number, signal: AbortSignal, out: string[]) => {
@@ -445,10 +446,9 @@ const slowCase = async (server: Server, checkers: Checkers, seed: number, signal
   const longest = Math.max(LIMITS.headers, LIMITS.request, LIMITS.idle);
   const reference = await referenceLateness(server, signal);
   if (reference.problem) return { cutProblems: [reference.problem], servedProblems: ['no slow clients held'] };
-  const lag = Math.max(0, reference.lateness - CHECK_INTERVAL_MS);
-  const margin = MARGIN_FLOOR_MS + Math.ceil(CROWD_FACTOR * lag);
+  const margin = Math.max(MARGIN_FLOOR_MS, Math.ceil(CROWD_FACTOR * Math.max(0, reference.lateness)));
   const bound = longest + margin;
-  out.push(`  reference slow clients alone: cut off at most ${ms(reference.lateness)} past their limit (${ms(lag)} past the check interval), so the crowd's margin is ${ms(margin)}`);
+  out.push(`  reference slow clients alone: cut off ${ms(reference.lateness)} past their limit (median), so the crowd's margin is ${ms(margin)} (${CROWD_FACTOR}×, at least ${ms(MARGIN_FLOOR_MS)})`);
 
   // The answer the stalled readers ask is made once beforehand: what is measured is what they hold.
   await request(false, server.port, { method: 'POST', path: cataloguePath('android'), form: catalogueForm('android', 'WARM', '', '', '0'), withinMs: 10_000, signal });
