@@ -1,8 +1,9 @@
 // The platform server under load, for the fault suite: the real server in its own process on a
 // free port, loopback only. The catalogue (5,000 editions) and search endpoints at 50 requests
 // at a time, every answer checked; then a second start with short limits and 1,000 slow clients
-// at once, each of which the server must cut off (within a margin measured on a few lone slow
-// clients first, so that it follows how busy the machine is) while a normal request is still answered.
+// at once, each of which the server must cut off (within the time lone slow clients measured
+// first took, and a margin: so the bound follows how busy the machine is) while a normal request
+// is still answered.
 // Every loop is bounded in count and time; the servers are killed at the end whatever happened.
 // Prints the figures and a last line `FAULTS-LOAD {json}` with the counts for the suite's runner.
 // Run: node --import tsx faults/load.ts  (FAULTS_SEED=n to replay)
@@ -27,13 +28,11 @@ const SLOW_CLIENTS = 1000;
 /** The second server's limits (ms): short, so that the cut-offs are over in seconds. */
 const LIMITS = { headers: 1000, request: 2000, idle: 1500 };
 /**
- * A slow client of the crowd must be closed within the longest limit and a margin that follows
- * the machine: this many times the median lateness of lone reference clients measured just
- * before (a thousand at once come out some eight to ten times later than one alone, on an idle
- * machine and on a busy one alike), and never less than what an idle machine needs.
+ * A slow client of the crowd must be closed within the time the slowest lone reference client
+ * took to be cut off, measured just before on this machine as it is now, and this much more for
+ * the crowd of a thousand.
  */
-const MARGIN_FLOOR_MS = 1500;
-const CROWD_FACTOR = 10;
+const CROWD_MARGIN_MS = 1500;
 /** Reference clients of each kind, measured together before the crowd. */
 const REFERENCES = 3;
 /** Every slow client is connected within this (a connect retried by the system takes a second). */
@@ -389,35 +388,60 @@ const heldByServer = (serverPort: number): Set<number> | null => {
 };
 
 /**
- * How late the server cuts off a lone slow client now: a few that send nothing and a few that
- * stop in the middle of their body, each watched to its close.
+ * How long the server takes now to cut off lone slow clients: a few that send
+ * nothing, a few that stop in the middle of their body, and (where the kernel's connection table
+ * can be read) one that asks for a catalogue and never reads it, which the server must first
+ * write into the system's buffers: that one follows how fast the machine moves bytes.
  */
-const referenceLateness = async (server: Server, signal: AbortSignal): Promise<{ lateness: number; problem: string | null }> => {
-  const head = `POST /version5/getAndroidProducts.php HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\na`;
-  // One that sends nothing meets the header limit; one that stops in its body, the sooner of the idle and request limits.
-  const kinds = [{ script: '', limit: LIMITS.headers }, { script: head, limit: Math.min(LIMITS.idle, LIMITS.request) }];
-  const runs = kinds.flatMap((k) => Array.from({ length: REFERENCES }, () => k)).map(({ script, limit }) =>
-    new Promise<number>((resolve) => {
+const referenceCutOff = async (server: Server, signal: AbortSignal): Promise<{ took: Record<string, number>; problem: string | null }> => {
+  const body = `POST /version5/getAndroidProducts.php HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/x-www-form-urlencoded\r\n`;
+  const form = catalogueForm('android', 'REFERENCE', '', '', '0');
+  const kinds: { kind: string; script: string; limit: number; reads: boolean }[] = [
+    ...Array.from({ length: REFERENCES }, () => ({ kind: 'silent', script: '', limit: LIMITS.headers, reads: true })),
+    // Stopped in its body, it meets the sooner of the idle and request limits.
+    ...Array.from({ length: REFERENCES }, () => ({ kind: 'stopped body', script: `${body}Content-Length: 100000\r\n\r\na`, limit: Math.min(LIMITS.idle, LIMITS.request), reads: true })),
+    ...(heldByServer(server.port) ? [{ kind: 'stalled reader', script: `${body}Content-Length: ${form.length}\r\n\r\n${form}`, limit: LIMITS.idle, reads: false }] : []),
+  ];
+  const runs = kinds.map(({ kind, script, limit, reads }) =>
+    new Promise<[string, number]>((resolve) => {
       const socket = new net.Socket();
       let start = 0;
+      let seen = false;
+      let watch: NodeJS.Timeout | undefined;
       const give = setTimeout(() => socket.destroy(), limit + 10_000);
       const stop = () => socket.destroy();
-      signal.addEventListener('abort', stop, { once: true });
-      socket.on('data', () => undefined);
-      socket.on('error', () => undefined);
-      socket.on('close', () => {
+      const done = () => {
         clearTimeout(give);
+        clearInterval(watch);
         signal.removeEventListener('abort', stop);
-        resolve(start ? performance.now() - start - limit : Infinity);
+        resolve([kind, start ? performance.now() - start : Infinity]);
+        socket.destroy();
+      };
+      signal.addEventListener('abort', stop, { once: true });
+      socket.on('data', () => {
+        if (!reads) socket.pause();
       });
+      socket.on('error', () => undefined);
+      socket.on('close', done);
       socket.connect(server.port, '127.0.0.1', () => {
         start = performance.now();
         socket.write(script);
+        // A reader that takes nothing cannot see the close: the kernel's table tells.
+        if (!reads) {
+          watch = setInterval(() => {
+            const held = heldByServer(server.port)?.has(socket.localPort ?? -1) ?? false;
+            if (held) seen = true;
+            else if (seen) done();
+          }, 25);
+        }
       });
     }));
   const all = await Promise.all(runs);
-  if (!all.every((t) => Number.isFinite(t) && t < 10_000)) return { lateness: Infinity, problem: 'a lone reference slow client was not cut off within 10 s of its limit' };
-  return { lateness: quantile(all, 0.5), problem: null };
+  const late = all.find(([kind, t]) => !(t < kinds.find((k) => k.kind === kind)!.limit + 10_000));
+  if (late) return { took: {}, problem: `a lone reference slow client (${late[0]}) was not cut off within 10 s of its limit` };
+  const took: Record<string, number> = {};
+  for (const [kind] of all) took[kind] = quantile(all.filter(([k]) => k === kind).map(([, t]) => t), 0.5);
+  return { took, problem: null };
 };
 
 const slowCase = async (server: Server, checkers: Checkers, seed: number, signal: AbortSignal, out: string[]) => {
@@ -444,14 +468,15 @@ const slowCase = async (server: Server, checkers: Checkers, seed: number, signal
   };
   let stalled = 0;
   const longest = Math.max(LIMITS.headers, LIMITS.request, LIMITS.idle);
-  const reference = await referenceLateness(server, signal);
-  if (reference.problem) return { cutProblems: [reference.problem], servedProblems: ['no slow clients held'] };
-  const margin = Math.max(MARGIN_FLOOR_MS, Math.ceil(CROWD_FACTOR * Math.max(0, reference.lateness)));
-  const bound = longest + margin;
-  out.push(`  reference slow clients alone: cut off ${ms(reference.lateness)} past their limit (median), so the crowd's margin is ${ms(margin)} (${CROWD_FACTOR}×, at least ${ms(MARGIN_FLOOR_MS)})`);
 
   // The answer the stalled readers ask is made once beforehand: what is measured is what they hold.
   await request(false, server.port, { method: 'POST', path: cataloguePath('android'), form: catalogueForm('android', 'WARM', '', '', '0'), withinMs: 10_000, signal });
+  const reference = await referenceCutOff(server, signal);
+  if (reference.problem) return { cutProblems: [reference.problem], servedProblems: ['no slow clients held'] };
+  const margin = CROWD_MARGIN_MS;
+  const bound = Math.max(longest, ...Object.values(reference.took)) + margin;
+  const told = Object.entries(reference.took).map(([k, t]) => `${k} ${ms(t)}`).join(', ');
+  out.push(`  reference slow clients alone, cut off after: ${told} (median of each); so the crowd's bound is ${ms(bound)} (the latest and ${ms(margin)})`);
   const rssBefore = residentMiB(server.pid);
   let heldAtSend = 0;
   let servedLine = '  served while held: no answer';
