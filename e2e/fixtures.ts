@@ -18,7 +18,8 @@ export function startServerProcess(options: { dataDir: string; webDir: string; e
     // node --import tsx runs the server in this one process, so closing it leaves nothing behind.
     const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: options.dataDir, WEB_DIR: options.webDir, ...options.env },
+      // Sign-in guesses are spaced after failures: short here, so tests of a wrong password then the right one stay quick.
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: options.dataDir, WEB_DIR: options.webDir, SIGN_IN_DELAY_MS: '20', SIGN_IN_DELAY_CAP_MS: '200', ...options.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let output = '';

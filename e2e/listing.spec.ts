@@ -85,6 +85,18 @@ test.describe('cover and grid', () => {
     await expect(page.getByTestId('coverButton')).toHaveText('View ');
   });
 
+  test('an empty catalogue says so instead of a blank screen, and the next editions replace the line', async ({ page, admin, openApp }) => {
+    await scenario(admin, 'empty');
+    await openApp(page);
+    await expect(page.getByText('No editions yet', { exact: true })).toBeVisible();
+    await expect(cells(page)).toHaveCount(0);
+    await page.screenshot({ path: test.info().outputPath('no-editions.png') });
+    await scenario(admin, 'one-item');
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect(coverDate(page)).toBeVisible();
+    await expect(page.getByText('No editions yet', { exact: true })).toHaveCount(0);
+  });
+
   for (const device of ['phone', 'tablet'] as const) {
     test(`an empty news-feed address hides its control (${device})`, async ({ page, admin, openApp }) => {
       // The tablet shows the label "NewsFeed"; the phone's icon alone is named "News feed".

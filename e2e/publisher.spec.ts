@@ -60,19 +60,18 @@ test('a PDF copied into the folder while the app is open shows after a refresh, 
     rmSync(made);
     await expect.poll(async () => (await admin('catalogue')).catalogue.productDetails.map((e: { name: string }) => e.name), { timeout: 20_000 })
       .toEqual(['Lighthouse Special', 'Harbour Weekly']);
+    const thumb = (await admin('catalogue')).catalogue.productDetails[0].thumbImageName as string;
 
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await expect(page.getByTestId('coverDate')).toHaveText('1 June 2026');
     await expect(page.getByTestId('gridCell')).toHaveCount(1);
     // The new cover is the one drawn from the PDF's first page.
-    const cover = await page.request.get(`${server.url}version5/pdf/5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e/thumbnail/iPhoneRetina/lighthouse.png`);
+    const cover = await page.request.get(`${server.url}version5/pdf/5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e/thumbnail/iPhoneRetina/${thumb}`);
     expect(cover.headers()['content-type']).toBe('image/png');
 
     await expect.poll(() => pushed).toContain('New edition: Lighthouse Special');
     const sent = await reports('push');
-    expect(sent.map((r) => [(r.data.notification as { body: string }).body, r.data.tokens, r.data.delivered])).toEqual([
-      ['New edition: Lighthouse Special', ['publisher-device'], 1],
-    ]);
+    expect(sent.map((r) => [r.data.type, r.data.tokens, r.data.delivered])).toEqual([['notification', ['publisher-device'], 1]]);
   } finally {
     stream.destroy();
   }

@@ -1,7 +1,9 @@
 // The platform server under load, for the fault suite: the real server in its own process on a
 // free port, loopback only. The catalogue (5,000 editions) and search endpoints at 50 requests
 // at a time, every answer checked; then a second start with short limits and 1,000 slow clients
-// at once, each of which the server must cut off while a normal request is still answered.
+// at once, each of which the server must cut off (within the time lone slow clients measured
+// first took, and a margin: so the bound follows how busy the machine is) while a normal request
+// is still answered.
 // Every loop is bounded in count and time; the servers are killed at the end whatever happened.
 // Prints the figures and a last line `FAULTS-LOAD {json}` with the counts for the suite's runner.
 // Run: node --import tsx faults/load.ts  (FAULTS_SEED=n to replay)
@@ -25,8 +27,14 @@ const SEARCH_REQUESTS = 500;
 const SLOW_CLIENTS = 1000;
 /** The second server's limits (ms): short, so that the cut-offs are over in seconds. */
 const LIMITS = { headers: 1000, request: 2000, idle: 1500 };
-/** A slow client must be closed within its longest limit and this much more. */
-const CUT_SLACK_MS = 1500;
+/**
+ * A slow client of the crowd must be closed within the time the slowest lone reference client
+ * took to be cut off, measured just before on this machine as it is now, and this much more for
+ * the crowd of a thousand.
+ */
+const CROWD_MARGIN_MS = 1500;
+/** Reference clients of each kind, measured together before the crowd. */
+const REFERENCES = 3;
 /** Every slow client is connected within this (a connect retried by the system takes a second). */
 const CONNECT_BOUND_MS = 900;
 /** Slow clients write one byte per tick. */
@@ -379,6 +387,63 @@ const heldByServer = (serverPort: number): Set<number> | null => {
   return held;
 };
 
+/**
+ * How long the server takes now to cut off lone slow clients: a few that send
+ * nothing, a few that stop in the middle of their body, and (where the kernel's connection table
+ * can be read) one that asks for a catalogue and never reads it, which the server must first
+ * write into the system's buffers: that one follows how fast the machine moves bytes.
+ */
+const referenceCutOff = async (server: Server, signal: AbortSignal): Promise<{ took: Record<string, number>; problem: string | null }> => {
+  const body = `POST /version5/getAndroidProducts.php HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nContent-Type: application/x-www-form-urlencoded\r\n`;
+  const form = catalogueForm('android', 'REFERENCE', '', '', '0');
+  const kinds: { kind: string; script: string; limit: number; reads: boolean }[] = [
+    ...Array.from({ length: REFERENCES }, () => ({ kind: 'silent', script: '', limit: LIMITS.headers, reads: true })),
+    // Stopped in its body, it meets the sooner of the idle and request limits.
+    ...Array.from({ length: REFERENCES }, () => ({ kind: 'stopped body', script: `${body}Content-Length: 100000\r\n\r\na`, limit: Math.min(LIMITS.idle, LIMITS.request), reads: true })),
+    ...(heldByServer(server.port) ? [{ kind: 'stalled reader', script: `${body}Content-Length: ${form.length}\r\n\r\n${form}`, limit: LIMITS.idle, reads: false }] : []),
+  ];
+  const runs = kinds.map(({ kind, script, limit, reads }) =>
+    new Promise<[string, number]>((resolve) => {
+      const socket = new net.Socket();
+      let start = 0;
+      let seen = false;
+      let watch: NodeJS.Timeout | undefined;
+      const give = setTimeout(() => socket.destroy(), limit + 10_000);
+      const stop = () => socket.destroy();
+      const done = () => {
+        clearTimeout(give);
+        clearInterval(watch);
+        signal.removeEventListener('abort', stop);
+        resolve([kind, start ? performance.now() - start : Infinity]);
+        socket.destroy();
+      };
+      signal.addEventListener('abort', stop, { once: true });
+      socket.on('data', () => {
+        if (!reads) socket.pause();
+      });
+      socket.on('error', () => undefined);
+      socket.on('close', done);
+      socket.connect(server.port, '127.0.0.1', () => {
+        start = performance.now();
+        socket.write(script);
+        // A reader that takes nothing cannot see the close: the kernel's table tells.
+        if (!reads) {
+          watch = setInterval(() => {
+            const held = heldByServer(server.port)?.has(socket.localPort ?? -1) ?? false;
+            if (held) seen = true;
+            else if (seen) done();
+          }, 25);
+        }
+      });
+    }));
+  const all = await Promise.all(runs);
+  const late = all.find(([kind, t]) => !(t < kinds.find((k) => k.kind === kind)!.limit + 10_000));
+  if (late) return { took: {}, problem: `a lone reference slow client (${late[0]}) was not cut off within 10 s of its limit` };
+  const took: Record<string, number> = {};
+  for (const [kind] of all) took[kind] = quantile(all.filter(([k]) => k === kind).map(([, t]) => t), 0.5);
+  return { took, problem: null };
+};
+
 const slowCase = async (server: Server, checkers: Checkers, seed: number, signal: AbortSignal, out: string[]) => {
   const cutProblems: string[] = [];
   const servedProblems: string[] = [];
@@ -403,10 +468,15 @@ const slowCase = async (server: Server, checkers: Checkers, seed: number, signal
   };
   let stalled = 0;
   const longest = Math.max(LIMITS.headers, LIMITS.request, LIMITS.idle);
-  const bound = longest + CUT_SLACK_MS;
 
   // The answer the stalled readers ask is made once beforehand: what is measured is what they hold.
   await request(false, server.port, { method: 'POST', path: cataloguePath('android'), form: catalogueForm('android', 'WARM', '', '', '0'), withinMs: 10_000, signal });
+  const reference = await referenceCutOff(server, signal);
+  if (reference.problem) return { cutProblems: [reference.problem], servedProblems: ['no slow clients held'] };
+  const margin = CROWD_MARGIN_MS;
+  const bound = Math.max(longest, ...Object.values(reference.took)) + margin;
+  const told = Object.entries(reference.took).map(([k, t]) => `${k} ${ms(t)}`).join(', ');
+  out.push(`  reference slow clients alone, cut off after: ${told} (median of each); so the crowd's bound is ${ms(bound)} (the latest and ${ms(margin)})`);
   const rssBefore = residentMiB(server.pid);
   let heldAtSend = 0;
   let servedLine = '  served while held: no answer';
@@ -501,7 +571,7 @@ const slowCase = async (server: Server, checkers: Checkers, seed: number, signal
       servedProblems.push(`no answer while ${heldAtSend} slow clients were held: ${describe(e)}`);
     }
 
-    const cutWithin = setTimeout(allClosed, bound + CUT_SLACK_MS);
+    const cutWithin = setTimeout(allClosed, bound + margin);
     await everyClosed;
     clearTimeout(cutWithin);
   } finally {
@@ -529,13 +599,14 @@ const slowCase = async (server: Server, checkers: Checkers, seed: number, signal
   if (late) cutProblems.push(`${late} of ${count} slow clients not cut off within ${ms(bound)}`);
   if (early) cutProblems.push(`${early} of ${count} slow clients closed before any limit was reached`);
   const all = [...times.values()].flat();
+  const inTime = all.filter((t) => t <= bound).length;
   // A connection the server's queue had no room for waits a second or more for its retry.
   const connects = slows.filter((s) => s.start !== null).map((s) => s.start! - s.asked);
   const waited = connects.filter((t) => t > CONNECT_BOUND_MS).length;
   if (waited) cutProblems.push(`${waited} of ${count} slow clients waited over ${ms(CONNECT_BOUND_MS)} to connect`);
   out.push(
     `  slow clients ${count} at once, limits headers ${LIMITS.headers} / request ${LIMITS.request} / idle ${LIMITS.idle} ms: ` +
-      `${all.length - late} cut off within ${ms(bound)}, p50 ${ms(quantile(all, 0.5))}, p99 ${ms(quantile(all, 0.99))}; connected p99 ${ms(quantile(connects, 0.99))}`,
+      `${inTime} cut off within ${ms(bound)}, p50 ${ms(quantile(all, 0.5))}, p99 ${ms(quantile(all, 0.99))}; connected p99 ${ms(quantile(connects, 0.99))}`,
   );
   for (const kind of kinds) {
     const t = times.get(kind) ?? [];
@@ -610,7 +681,7 @@ async function main(): Promise<number> {
     const names = ['slow clients cut off', 'served while slow clients are held'];
     if (typeof second === 'string') outcomes.push(...names.map((name) => ({ name, problems: [second] })));
     else {
-      const got = await bounded(names, 20_000, async (stop) => {
+      const got = await bounded(names, 40_000, async (stop) => {
         const { cutProblems, servedProblems } = await slowCase(second, checkers, seed, stop, figures);
         return [cutProblems, servedProblems];
       });

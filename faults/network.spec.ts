@@ -71,6 +71,39 @@ test.describe('edition transfers', () => {
     });
   }
 
+  test('a transfer cut in the middle: the download worker itself answers a failure and leaves no file, temporary or final', async ({ page, openApp, admin, struck }) => {
+    await startListing(page, openApp, admin);
+    const list = await editions(admin);
+    for (const id of ['1004', '1008']) {
+      const edition = byId(list, id);
+      const path = filePath(edition);
+      const destination = `${PDFS}worker-answer-${id}.bin`;
+      await admin('fault', { path, mode: 'cut', times: 1 });
+      // The worker's own answer, before any later check of the file could catch a false success.
+      const answer = await page.evaluate(
+        ({ url, to }) => (window as any).__quorrelDownloads.fetchInto(url, to) as Promise<{ ok: boolean; error?: string }>,
+        { url: edition.pdfFile, to: destination },
+      );
+      expect((await struck()).filter((s) => s.path === path).map((s) => s.mode), 'the fault struck').toEqual(['cut']);
+      expect(answer.ok, `the worker's answer for ${id}: ${JSON.stringify(answer)}`).toBe(false);
+      const left = await page.evaluate(async (dir) => (await (window as any).__quorrelDownloads.fileSystem.list(dir)) as string[], PDFS);
+      expect(left.filter((name) => name.startsWith(`worker-answer-${id}`)), 'nothing of the cut transfer is left').toEqual([]);
+      // The same transfer, uncut, is answered done and its file is whole in size.
+      const whole = await page.evaluate(
+        ({ url, to }) => (window as any).__quorrelDownloads.fetchInto(url, to) as Promise<{ ok: boolean }>,
+        { url: edition.pdfFile, to: destination },
+      );
+      expect(whole.ok).toBe(true);
+      const sizes = await page.evaluate(async ({ url, to }) => {
+        const hook = (window as any).__quorrelDownloads;
+        const info = await hook.fileSystem.getInfo(to);
+        const served = (await (await fetch(url)).arrayBuffer()).byteLength;
+        return [info.size, served];
+      }, { url: edition.pdfFile, to: destination });
+      expect(sizes[0]).toBe(sizes[1]);
+    }
+  });
+
   test('an edition file that never comes: progress stays, then the alert or the file once the connection closes', async ({ page, openApp, admin, struck, keptEditions, noFalseMarks }) => {
     const { list, before } = await startWithOneDownloaded(page, openApp, admin);
     const path = filePath(byId(list, '1008'));

@@ -32,7 +32,8 @@ if (!existsSync(join(ROOT, 'node_modules'))) {
 console.log('[2/3] Building the web app into dist/ (expo export)...');
 sh('npm', ['run', '--silent', 'export:web']);
 
-console.log('[3/3] Starting the local platform server with the sample publication...');
+const folder = process.env.PUBLICATION_DIR;
+console.log(`[3/3] Starting the local platform server with ${folder ? `the publication folder ${folder}` : 'the sample publication'}...`);
 
 const port = process.env.PORT ?? '8080';
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {

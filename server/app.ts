@@ -10,7 +10,9 @@ import { identityKeyOf, identityPlugin } from './plugins/identity';
 import { pushPlugin, sendPush } from './plugins/push';
 import { webPlugin } from './plugins/web';
 import { PublicationFolder } from './folder';
+import { PdfWork } from './pdfWork';
 import { ensureSample } from './sample/generate';
+import { limitsOf, type Limits } from './limits';
 import { PlatformState } from './state';
 
 export { INVALID_USER_KEY_BODY } from './plugins/endpoints';
@@ -42,6 +44,8 @@ export type ServerOptions = {
   baseUrl?: string;
   /** Milliseconds; each one left out keeps its default. */
   timeouts?: Partial<Timeouts>;
+  /** Bounds on reports, push streams, PDFs and sign-in; each one left out keeps its default. */
+  limits?: Partial<Limits>;
   logger?: boolean;
   /** Milliseconds between scans of `publicationDir`; 0 scans only when `folder.scan()` is called. */
   scanIntervalMs?: number;
@@ -60,6 +64,7 @@ export type RunningServer = {
   adminRoutes: readonly AdminRoute[];
   /** The watched publication folder, when `publicationDir` was given. */
   folder: PublicationFolder | null;
+  dataDir: string;
   close: () => Promise<void>;
 };
 
@@ -85,16 +90,35 @@ const timeoutsOf = (given: Partial<Timeouts> | undefined): Timeouts => {
   return { ...t, headers: Math.min(t.headers, t.request) };
 };
 
+/** What a start serves, in lines for the publisher. */
+export const startupLines = (srv: RunningServer): string[] => {
+  const count = srv.state.pub.catalogue.productDetails.filter((e) => e.contentType === '1').length;
+  const editions = `${count} ${count === 1 ? 'edition' : 'editions'}`;
+  const folder = srv.folder;
+  if (!folder) return [`Serving the sample publication (${editions}), kept in ${srv.dataDir}.`];
+  const skipped = folder.skipped.size;
+  const lines = [`Serving the publication folder ${folder.dir}: ${editions} found${skipped ? `, ${skipped} ${skipped === 1 ? 'file' : 'files'} skipped (each named above with why)` : ''}.`];
+  if (count === 0) {
+    lines.push('It holds no editions yet: copy PDF editions (or ZIP files holding one) into it; the server takes them up while it runs.');
+  }
+  return lines;
+};
+
 export const startServer = async (opts: ServerOptions): Promise<RunningServer> => {
   const userKey = opts.userKey ?? DEFAULT_USER_KEY;
   const webDir = path.resolve(opts.webDir ?? 'dist');
   const timeouts = timeoutsOf(opts.timeouts);
+  const limits = limitsOf(opts.limits);
   const baseOrigin = opts.baseUrl ? baseOriginOf(opts.baseUrl) : null;
+  const pdf = new PdfWork(limits.pdfBytes, limits.pdfMs);
   const folder = opts.publicationDir
-    ? await PublicationFolder.open(path.resolve(opts.publicationDir), opts.dataDir, { scanIntervalMs: opts.scanIntervalMs, log: opts.log })
+    ? await PublicationFolder.open(path.resolve(opts.publicationDir), opts.dataDir, { scanIntervalMs: opts.scanIntervalMs, log: opts.log, pdf }).catch(async (e: unknown) => {
+      await pdf.close();
+      throw e;
+    })
     : null;
   const pub = folder ? folder.pub : await ensureSample(opts.dataDir);
-  const state = new PlatformState(pub, userKey, opts.dataDir, baseOrigin, timeouts.idle);
+  const state = new PlatformState(pub, userKey, opts.dataDir, baseOrigin, timeouts.idle, limits, pdf);
   if (folder) {
     folder.onChange = (added) => {
       state.catalogue.republish();
@@ -182,6 +206,7 @@ export const startServer = async (opts: ServerOptions): Promise<RunningServer> =
     state,
     adminRoutes,
     folder,
+    dataDir: opts.dataDir,
     url: `http://${hostPort}/`,
     close: async () => {
       await folder?.stop();

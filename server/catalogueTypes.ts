@@ -39,10 +39,15 @@ export type PublicationDirs = {
   masthead: string;
 };
 
+/** The folders whose files are the publisher's own, where a file is served only when published. */
+export type OwnArea = 'editions' | 'ads' | 'feedImages' | 'feeds';
+
 export type Publication = {
   kind: 'sample' | 'own';
   dirs: PublicationDirs;
   catalogue: ServerCatalogue;
+  /** Whether a file of an area may be served; absent, every file of the area is (the generated sample). */
+  serves?: (area: OwnArea, name: string) => boolean;
 };
 
 export const clone = <T>(value: T): T => JSON.parse(JSON.stringify(value)) as T;

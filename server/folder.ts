@@ -1,14 +1,15 @@
 import { createHash } from 'node:crypto';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { zipSync } from 'fflate';
 
 import { EDITIONS_PREFIX } from './catalogue';
-import type { Publication, ServerCatalogue, ServerEntry } from './catalogueTypes';
-import { renderEdition, THUMBNAIL_WIDTHS, UnreadablePdf, type ThumbnailSize } from './render';
-import { baseName, editionEntry } from './sample/generate';
+import type { OwnArea, Publication, ServerCatalogue, ServerEntry } from './catalogueTypes';
+import { DEFAULT_LIMITS } from './limits';
+import { PdfWork } from './pdfWork';
+import { THUMBNAIL_WIDTHS, UnreadablePdf, type ThumbnailSize } from './render';
+import { editionEntry } from './sample/generate';
 import { drawLabelPNG } from './sample/pdf';
-import { pdfBytes } from './search';
 
 type OwnEdition = { file: string; productId?: string; name?: string; thumbnail?: string; gallery?: string; [m: string]: unknown };
 type OwnCatalogue = Partial<ServerCatalogue> & { mastheadImage?: string; editions?: OwnEdition[] };
@@ -18,6 +19,8 @@ export type FolderOptions = {
   scanIntervalMs?: number;
   /** Where the lines for the publisher go. */
   log?: (line: string) => void;
+  /** Where the PDFs are read; else a worker of the default limits. */
+  pdf?: PdfWork;
 };
 
 /** Why the start stops: one sentence for the publisher. */
@@ -43,6 +46,25 @@ export const productIdOf = (file: string): string =>
 const ISSUE_DATE = new Intl.DateTimeFormat('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
 
 const isEditionName = (name: string) => /\.(pdf|zip)$/i.test(name) && !name.startsWith('.');
+const isZipName = (name: string) => name.toLowerCase().includes('.zip');
+
+/** Why the app could not download an edition of this name, or null. */
+export const unlistableName = (name: string): string | null => {
+  if (name.includes('..')) return 'its name holds "..", which no address may carry';
+  if (name.includes('\\')) return 'its name holds a backslash, which no address may carry';
+  if (/\.pdf$/i.test(name) && isZipName(name)) return 'its name holds ".zip", so the app would take it for a ZIP edition';
+  return null;
+};
+
+/** The text before the first dot: what the app names a ZIP edition's folder by. */
+const baseOf = (name: string) => name.split('.')[0];
+
+/** Addresses of the publication's own files that a catalogue may name, by area. */
+const OWN_ADDRESSES: [OwnArea, RegExp][] = [
+  ['feedImages', /\/version5\/feedImages\/\{userKey\}\/([^"?#/\\]+)/g],
+  ['feeds', /\/version5\/feeds\/([^"?#/\\]+)/g],
+  ['ads', /\/version5\/advertisementImages\/\{userKey\}\/([^"?#/\\]+)/g],
+];
 
 /** Writes a file under its final name in one step, so no reader sees it half written. */
 const writeAtomic = (target: string, data: Uint8Array) => {
@@ -69,6 +91,7 @@ export class PublicationFolder {
 
   private readonly work: string;
   private readonly log: (line: string) => void;
+  private readonly pdf: PdfWork;
   private seen = new Map<string, Stat>();
   private taken = new Map<string, Taken>();
   /** Files that could not be read, in the state they were found in: named once, tried again when changed. */
@@ -80,10 +103,16 @@ export class PublicationFolder {
   private waiters: (() => void)[] = [];
   private timer: NodeJS.Timeout | null = null;
   private lastNotes = new Set<string>();
+  /** The files each area may serve: those the current catalogue publishes. */
+  private published: Record<OwnArea, Set<string>> = { editions: new Set(), ads: new Set(), feedImages: new Set(), feeds: new Set() };
+  private unlisted = new Map<string, string>();
+  private refusedWhy = new Map<string, string>();
+  private collided = new Map<string, string>();
 
   private constructor(readonly dir: string, dataDir: string, private readonly options: FolderOptions) {
     this.work = path.join(dataDir, 'own');
     this.log = options.log ?? ((line) => console.log(line));
+    this.pdf = options.pdf ?? new PdfWork(DEFAULT_LIMITS.pdfBytes, DEFAULT_LIMITS.pdfMs);
     const thumbnails = {
       iPadRetina: path.join(this.work, 'thumbnail', 'iPadRetina'),
       iPhoneRetina: path.join(this.work, 'thumbnail', 'iPhoneRetina'),
@@ -95,6 +124,7 @@ export class PublicationFolder {
       kind: 'own',
       dirs: { editions: dir, thumbnails, galleries, ads: dir, feedImages: dir, feeds: dir, masthead: path.join(this.work, 'masthead.png') },
       catalogue: { productDetails: [], textArray: {}, advertisement: null, inAppMessage: { message: '', format: 'text', timestamp: 0 }, mastheadModified: 1, categories: [], customButton: { customButtonURL: '' } },
+      serves: (area, name) => this.serves(area, name),
     };
     try {
       this.stamps = JSON.parse(readFileSync(this.stampsFile, 'utf8'));
@@ -221,8 +251,15 @@ export class PublicationFolder {
     }
     const galleries = new Set((this.own.editions ?? []).map((e) => e.gallery).filter((g): g is string => !!g));
     const now = new Map<string, Stat>();
+    const skippedNow = new Map<string, string>();
     for (const name of names) {
       if (galleries.has(name)) continue;
+      const why = unlistableName(name) ?? (this.inside(name) ? null : 'it is a link that leads outside the publication folder');
+      if (why) {
+        skippedNow.set(name, why);
+        this.note(`Skipped ${name} in the publication folder: ${why}.`);
+        continue;
+      }
       try {
         const s = statSync(path.join(this.dir, name));
         if (s.isFile()) now.set(name, { size: s.size, mtimeMs: s.mtimeMs });
@@ -255,6 +292,8 @@ export class PublicationFolder {
     }
     for (const name of this.refused.keys()) if (!now.has(name)) this.refused.delete(name);
     this.seen = now;
+    this.unlisted = skippedNow;
+    for (const name of this.refusedWhy.keys()) if (!this.refused.has(name)) this.refusedWhy.delete(name);
     if (!changed) return false;
     this.pub.catalogue = this.build();
     // The two scans of the start find the folder as it is: nothing there is new.
@@ -262,6 +301,28 @@ export class PublicationFolder {
     for (const e of this.pub.catalogue.productDetails) delete e.fileName;
     this.onChange?.(added);
     return true;
+  }
+
+  /** Files of the folder that are not listed, with why (for the start-up lines). */
+  get skipped(): Map<string, string> {
+    return new Map([...this.unlisted, ...this.refusedWhy, ...this.collided]);
+  }
+
+  /** Whether the current catalogue publishes this file of an area. */
+  serves(area: OwnArea, name: string): boolean {
+    if (name.startsWith('.') || name === 'catalogue.json' || this.skipped.has(name)) return false;
+    return this.published[area].has(name);
+  }
+
+  /** Whether a name of the folder, links followed, is a file in the folder itself. */
+  private inside(name: string): boolean {
+    try {
+      if (!lstatSync(path.join(this.dir, name)).isSymbolicLink()) return true;
+      return realpathSync(path.join(this.dir, name)).startsWith(realpathSync(this.dir) + path.sep);
+    } catch {
+      // a dangling link: nothing to serve
+      return false;
+    }
   }
 
   /** A line for the publisher, once until the situation changes. */
@@ -282,6 +343,7 @@ export class PublicationFolder {
         rendered = await this.render(name, dir);
       } catch (e) {
         const why = e instanceof UnreadablePdf ? e.message : `it cannot be read (${(e as Error).message})`;
+        this.refusedWhy.set(name, why);
         this.log(`Skipped ${name} in the publication folder: ${why}.`);
         return null;
       }
@@ -298,14 +360,7 @@ export class PublicationFolder {
   }
 
   private async render(name: string, dir: string): Promise<Rendered> {
-    const file = path.join(this.dir, name);
-    let data: Uint8Array;
-    try {
-      data = pdfBytes(file);
-    } catch (e) {
-      throw new UnreadablePdf(`it holds no readable PDF (${(e as Error).message})`);
-    }
-    const r = await renderEdition(data);
+    const r = await this.pdf.render(path.join(this.dir, name));
     const tmp = `${dir}.tmp-${process.pid}`;
     rmSync(tmp, { recursive: true, force: true });
     mkdirSync(tmp, { recursive: true });
@@ -325,6 +380,23 @@ export class PublicationFolder {
     return rendered;
   }
 
+  /** The folder's files a catalogue names: its editions, advertisement pictures, feed pictures and pages. */
+  private publishedBy(entries: ServerEntry[], own: OwnCatalogue): Record<OwnArea, Set<string>> {
+    const out: Record<OwnArea, Set<string>> = { editions: new Set(entries.map((e) => String(e.fileName))), ads: new Set(), feedImages: new Set(), feeds: new Set() };
+    for (const ad of own.advertisement ?? []) if (typeof ad?.image === 'string') out.ads.add(ad.image);
+    const text = JSON.stringify({ ...own, editions: entries });
+    for (const [area, pattern] of OWN_ADDRESSES) {
+      for (const m of text.matchAll(pattern)) {
+        try {
+          out[area].add(decodeURIComponent(m[1]));
+        } catch {
+          // not an address of a file
+        }
+      }
+    }
+    return out;
+  }
+
   /** The catalogue of the editions taken, with `catalogue.json`'s members over them. */
   private build(): ServerCatalogue {
     const own = this.own;
@@ -336,13 +408,27 @@ export class PublicationFolder {
     // Editions catalogue.json lists keep its order; the others come first, newest first.
     const unlisted = [...this.taken.values()].filter((t) => !ownByFile.has(t.file)).sort((a, b) => dateOf(b) - dateOf(a) || a.file.localeCompare(b.file));
     const listed = (own.editions ?? []).map((e) => this.taken.get(e.file)).filter((t): t is Taken => !!t);
-    const productDetails = [...unlisted, ...listed].map((t) => {
+    // ZIP editions that share a base name would unpack into one folder on the device: the first by name is listed.
+    const zipOwner = new Map<string, string>();
+    this.collided = new Map();
+    for (const file of [...this.taken.keys()].filter(isZipName).sort()) {
+      const base = baseOf(file);
+      const owner = zipOwner.get(base);
+      if (owner === undefined) zipOwner.set(base, file);
+      else {
+        const why = `its contents would unpack into the folder ${base} on the device, as those of ${owner} do`;
+        this.collided.set(file, why);
+        this.note(`Skipped ${file} in the publication folder: ${why}.`);
+      }
+    }
+    const shown = [...unlisted, ...listed].filter((t) => !this.collided.has(t.file));
+    const productDetails = shown.map((t) => {
       const ed = ownByFile.get(t.file);
       const name = t.rendered.title || t.file.replace(/\.(pdf|zip)$/i, '');
       const issueDate = ISSUE_DATE.format(new Date(dateOf(t)));
-      // Names the server makes go into addresses and the devices' file names: plain ones only.
-      const base = baseName(t.file);
-      const stem = /^[A-Za-z0-9_-]+$/.test(base) ? base : t.productId;
+      // Names the server makes go into addresses and the devices' file names, where the text before
+      // the first dot names a gallery's folder: the productId is plain, unique and stable.
+      const stem = t.productId;
       const thumb = `${stem}.png`;
       for (const size of Object.keys(THUMBNAIL_WIDTHS) as ThumbnailSize[]) {
         const target = path.join(this.pub.dirs.thumbnails[size], thumb);
@@ -383,6 +469,7 @@ export class PublicationFolder {
         fileName: t.file,
       } as ServerEntry;
     });
+    this.published = this.publishedBy(productDetails, own);
     if (own.mastheadImage && existsSync(path.join(this.dir, own.mastheadImage))) copyAtomic(path.join(this.dir, own.mastheadImage), this.pub.dirs.masthead);
     else writeAtomic(this.pub.dirs.masthead, drawLabelPNG(['QUORREL'], 600, 160, '#ffffff', [29, 78, 137]));
     return {

@@ -20,6 +20,13 @@ export type RenderedEdition = {
 /** Why a PDF cannot be served, in words for the publisher. */
 export class UnreadablePdf extends Error {}
 
+/** A PDF over a limit of size or time: skipped, named with why. */
+export class PdfOverLimit extends UnreadablePdf {}
+
+const MiB = 1024 * 1024;
+export const overSize = (bytes: number, maxBytes: number) =>
+  new PdfOverLimit(`it is ${Math.ceil(bytes / MiB)} MB, over the size limit of ${Math.floor(maxBytes / MiB)} MB`);
+
 /** Reads a PDF's information and draws its first page at the thumbnail sizes and its first pages for the gallery. */
 export const renderEdition = async (data: Uint8Array): Promise<RenderedEdition> => {
   const pdfjs = await loadPdfjs();

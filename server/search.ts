@@ -4,15 +4,25 @@ import path from 'node:path';
 import { unzipSync } from 'fflate';
 
 import { loadPdfjs, STANDARD_FONTS } from './pdfjs';
+import { overSize } from './render';
 
 const normalise = (text: string): string => text.replace(/\s+/g, ' ').trim();
 
 /** The PDF inside an edition file: the file itself, or the `<base>.pdf` of a ZIP. */
-export const pdfBytes = (file: string): Uint8Array => {
+export const pdfBytes = (file: string, maxBytes = Infinity): Uint8Array => {
+  // Looked at before reading: a file over the limit is never taken into memory.
+  const { size } = statSync(file);
+  if (size > maxBytes) throw overSize(size, maxBytes);
   const bytes = new Uint8Array(readFileSync(file));
   if (!file.toLowerCase().includes('.zip')) return bytes;
   const base = path.basename(file).split('.')[0];
-  const entries = unzipSync(bytes, { filter: (f) => f.name.toLowerCase().endsWith('.pdf') });
+  const entries = unzipSync(bytes, {
+    filter: (f) => {
+      if (!f.name.toLowerCase().endsWith('.pdf')) return false;
+      if (f.originalSize > maxBytes) throw overSize(f.originalSize, maxBytes);
+      return true;
+    },
+  });
   const inner = entries[`${base}.pdf`] ?? Object.values(entries)[0];
   if (!inner) throw new Error(`no PDF in ${path.basename(file)}`);
   return inner;
@@ -60,7 +70,7 @@ export const passagesOf = (text: string, needle: string): string[] => {
 export class SearchIndex {
   private pending = new Map<string, Promise<void>>();
 
-  constructor(private readonly db: Database.Database) {
+  constructor(private readonly db: Database.Database, private readonly texts: (file: string) => Promise<string[]> = async (file) => extractPageTexts(pdfBytes(file))) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS search_files (file TEXT PRIMARY KEY, size INTEGER, mtime REAL, pages INTEGER, error TEXT);
       CREATE VIRTUAL TABLE IF NOT EXISTS search_pages USING fts5(file UNINDEXED, pageNo UNINDEXED, text, tokenize = 'trigram');
@@ -89,7 +99,7 @@ export class SearchIndex {
       let pages: string[] = [];
       let error: string | null = null;
       try {
-        pages = await extractPageTexts(pdfBytes(file));
+        pages = await this.texts(file);
       } catch (e) {
         error = String(e);
       }

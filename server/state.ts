@@ -4,28 +4,50 @@ import type { ServerResponse } from 'node:http';
 import { CatalogueState } from './catalogue';
 import type { Publication } from './catalogueTypes';
 import { Faults } from './faults';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { sameText } from './http';
+import { PdfWork } from './pdfWork';
 import { SearchIndex } from './search';
+import { SignInThrottle } from './signIn';
 import { Store, type ReportKind } from './store';
 
 type Account = { password: string; userId: string };
 const defaultUsers = (): Map<string, Account> => new Map([['reader', { password: 'quorrel', userId: '501' }]]);
 
-/** Push clients connected over Server-Sent Events. */
-export class PushHub {
-  private clients = new Set<{ token: string; res: ServerResponse }>();
+type PushClient = { token: string; res: ServerResponse; waitingSince: number | null };
 
+/** Bytes written to a stream that its client has not taken yet (those the system holds aside). */
+const waitingOf = (c: PushClient): number => c.res.writableLength + (c.res.socket?.writableLength ?? 0);
+
+/** Push clients connected over Server-Sent Events, each within its bounds. */
+export class PushHub {
+  private clients = new Set<PushClient>();
+  /** Streams closed because their client took too little of what was sent. */
+  cut = 0;
+
+  constructor(private readonly limits: Limits) {}
+
+  /** Opens a stream for the request; answers 503 instead when the hub is full. */
   connect(token: string, reply: FastifyReply): void {
+    if (this.clients.size >= this.limits.pushSubscribers) {
+      void reply.code(503).header('retry-after', '30').type('application/json').send({ error: 'too many push streams open; try again later' });
+      return;
+    }
     const own = reply.getHeaders() as Record<string, string | number>;
     reply.hijack();
     const res = reply.raw;
-    // A push stream is meant to stay open: no inactivity limit, the beat keeps proxies awake.
+    // A push stream is meant to stay open: no inactivity limit of the socket; the beat keeps
+    // proxies awake, and a client that takes nothing for too long is let go.
     res.socket?.setTimeout(0);
     res.writeHead(200, { ...own, 'content-type': 'text/event-stream', 'cache-control': 'no-cache', connection: 'keep-alive' });
-    res.write(': connected\n\n');
-    const client = { token, res };
+    const client: PushClient = { token, res, waitingSince: null };
     this.clients.add(client);
-    const beat = setInterval(() => res.write(': beat\n\n'), 20000);
+    this.write(client, ': connected\n\n');
+    res.socket?.on('drain', () => (client.waitingSince = null));
+    const beat = setInterval(() => {
+      if (client.waitingSince !== null && Date.now() - client.waitingSince >= this.limits.pushStallMs) this.drop(client);
+      else this.write(client, ': beat\n\n');
+    }, this.limits.pushBeatMs);
     beat.unref();
     res.on('close', () => {
       clearInterval(beat);
@@ -33,15 +55,28 @@ export class PushHub {
     });
   }
 
+  /** Writes to a stream; one whose waiting bytes pass the bound is closed instead. Answers whether it was written. */
+  private write(client: PushClient, text: string): boolean {
+    if (waitingOf(client) + Buffer.byteLength(text) > this.limits.pushBufferBytes) {
+      this.drop(client);
+      return false;
+    }
+    if (!client.res.write(text) && client.waitingSince === null) client.waitingSince = Date.now();
+    return true;
+  }
+
+  private drop(client: PushClient): void {
+    if (!this.clients.delete(client)) return;
+    this.cut++;
+    client.res.destroy();
+  }
+
   /** Sends to every client, or to those of one token; answers how many got it. */
   send(token: string | undefined, message: { data?: unknown; notification?: unknown }): number {
     const event = `event: message\ndata: ${JSON.stringify(message)}\n\n`;
     let delivered = 0;
-    for (const c of this.clients) {
-      if (token === undefined || c.token === token) {
-        c.res.write(event);
-        delivered++;
-      }
+    for (const c of [...this.clients]) {
+      if ((token === undefined || c.token === token) && this.write(c, event)) delivered++;
     }
     return delivered;
   }
@@ -50,6 +85,11 @@ export class PushHub {
   isConnected(token: string): boolean {
     for (const c of this.clients) if (c.token === token) return true;
     return false;
+  }
+
+  /** The open streams, with the bytes each holds unsent. */
+  streams(): { token: string; waitingBytes: number }[] {
+    return [...this.clients].map((c) => ({ token: c.token, waitingBytes: waitingOf(c) }));
   }
 
   closeAll(): void {
@@ -62,7 +102,8 @@ export class PlatformState {
   readonly catalogue: CatalogueState;
   readonly store: Store;
   readonly index: SearchIndex;
-  readonly push = new PushHub();
+  readonly push: PushHub;
+  signIns: SignInThrottle;
   readonly faults: Faults;
   users = defaultUsers();
   invalidKey = false;
@@ -77,9 +118,13 @@ export class PlatformState {
     /** Origin answers use; null takes it from the request's `Host`. */
     private readonly baseOrigin: string | null,
     idleMs: number,
+    readonly limits: Limits = DEFAULT_LIMITS,
+    readonly pdf: PdfWork = new PdfWork(limits.pdfBytes, limits.pdfMs),
   ) {
-    this.store = new Store(dataDir);
-    this.index = new SearchIndex(this.store.db);
+    this.push = new PushHub(limits);
+    this.signIns = new SignInThrottle(limits.signInDelayMs, limits.signInDelayCapMs);
+    this.store = new Store(dataDir, limits.reportsKept);
+    this.index = new SearchIndex(this.store.db, (file) => this.pdf.pageTexts(file));
     this.catalogue = new CatalogueState(pub, userKey);
     this.faults = new Faults(idleMs);
     this.indexing = this.indexCurrent();
@@ -98,6 +143,7 @@ export class PlatformState {
     this.catalogue.reset();
     this.users = defaultUsers();
     this.invalidKey = false;
+    this.signIns = new SignInThrottle(this.limits.signInDelayMs, this.limits.signInDelayCapMs);
     this.faults.reset();
     this.store.clear();
     this.reindex();
@@ -123,6 +169,7 @@ export class PlatformState {
 
   async close(): Promise<void> {
     await this.indexing.catch(() => undefined);
+    await this.pdf.close();
     this.store.close();
   }
 }

@@ -14,7 +14,7 @@ export type Device = { guid: string; pushToken: string; platform: string; firstS
 export class Store {
   readonly db: Database.Database;
 
-  constructor(dataDir: string) {
+  constructor(dataDir: string, private readonly kept = Infinity) {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(path.join(dataDir, 'server.sqlite'));
     this.db.pragma('journal_mode = WAL');
@@ -30,16 +30,20 @@ export class Store {
   }
 
   record(kind: ReportKind, guid: string, data: Record<string, unknown>): void {
-    this.db.prepare('INSERT INTO reports (kind, at, guid, data) VALUES (?, ?, ?, ?)').run(kind, Date.now(), guid, JSON.stringify(data));
+    const { lastInsertRowid } = this.db.prepare('INSERT INTO reports (kind, at, guid, data) VALUES (?, ?, ?, ?)').run(kind, Date.now(), guid, JSON.stringify(data));
+    // The newest are kept; ids only grow, so the oldest are those below the window.
+    if (Number.isFinite(this.kept)) this.db.prepare('DELETE FROM reports WHERE id <= ?').run(Number(lastInsertRowid) - this.kept);
   }
 
-  reports(filter: { kind?: string; guid?: string; since?: number }): Report[] {
+  /** Reports oldest first; with `limit`, at most that many after `since`. */
+  reports(filter: { kind?: string; guid?: string; since?: number; limit?: number }): Report[] {
     const where: string[] = [];
     const args: (string | number)[] = [];
     if (filter.kind) { where.push('kind = ?'); args.push(filter.kind); }
     if (filter.guid !== undefined) { where.push('guid = ?'); args.push(filter.guid); }
     if (filter.since !== undefined) { where.push('id > ?'); args.push(filter.since); }
-    const sql = `SELECT id, kind, at, guid, data FROM reports ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id`;
+    const sql = `SELECT id, kind, at, guid, data FROM reports ${where.length ? 'WHERE ' + where.join(' AND ') : ''} ORDER BY id${filter.limit !== undefined ? ' LIMIT ?' : ''}`;
+    if (filter.limit !== undefined) args.push(filter.limit);
     return (this.db.prepare(sql).all(...args) as { id: number; kind: ReportKind; at: number; guid: string; data: string }[])
       .map((r) => ({ ...r, data: JSON.parse(r.data) }));
   }

@@ -8,6 +8,9 @@ import { rewriteEdition } from '../sample/generate';
 import type { PlatformState } from '../state';
 import { sendPush } from './push';
 
+/** Reports in one page of `GET /reports`. */
+const MAX_PAGE = 10_000;
+
 export type AdminRoute = { method: HTTPMethods | HTTPMethods[]; url: string };
 
 type Body = Record<string, unknown>;
@@ -146,10 +149,18 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
 
   app.get('/faults', async () => ({ faults: faults.list, held: faults.held, struck: faults.struck }));
 
-  app.get('/reports', async (req: FastifyRequest<{ Querystring: Record<string, string> }>) => {
+  app.get('/reports', async (req: FastifyRequest<{ Querystring: Record<string, string> }>, reply) => {
     const q = req.query;
-    const since = q.since !== undefined ? Number(q.since) : undefined;
-    return { reports: store.reports({ kind: q.kind, guid: q.guid, since: Number.isFinite(since) ? since : undefined }) };
+    const whole = (v: string | undefined) => (v !== undefined && /^\d+$/.test(v) ? Number(v) : undefined);
+    if (q.after !== undefined && whole(q.after) === undefined) return bad(reply, 400, 'after must be a report id');
+    const since = whole(q.after) ?? (q.since !== undefined && Number.isFinite(Number(q.since)) ? Number(q.since) : undefined);
+    if (q.limit === undefined) return { reports: store.reports({ kind: q.kind, guid: q.guid, since }) };
+    const limit = whole(q.limit);
+    if (limit === undefined || limit < 1 || limit > MAX_PAGE) return bad(reply, 400, `limit must be 1..${MAX_PAGE}`);
+    // One more than asked tells whether a next page exists.
+    const page = store.reports({ kind: q.kind, guid: q.guid, since, limit: limit + 1 });
+    const reports = page.slice(0, limit);
+    return { reports, next: page.length > limit ? reports[reports.length - 1].id : null };
   });
   app.delete('/reports', async () => {
     store.clear();
@@ -173,6 +184,8 @@ export const adminPlugin: FastifyPluginAsync<{ state: PlatformState; routes: Adm
     const isObject = (v: unknown) => v !== null && typeof v === 'object' && !Array.isArray(v);
     if (data !== undefined && !isObject(data)) return bad(reply, 400, 'data must be an object');
     if (notification !== undefined && !isObject(notification)) return bad(reply, 400, 'notification must be an object of title and body');
+    const chars = JSON.stringify({ data, notification }).length;
+    if (chars > state.limits.pushMessageChars) return bad(reply, 400, `the message is ${chars} characters long, over the limit of ${state.limits.pushMessageChars}`);
     return { ok: true, delivered: sendPush(state, { data, notification }, token === undefined ? undefined : [token]) };
   });
 };

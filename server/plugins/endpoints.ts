@@ -4,6 +4,7 @@ import { Readable } from 'node:stream';
 
 import type { Platform } from '../catalogue';
 import { bad, HttpError, parseForm, sameText, sendCut, type Form } from '../http';
+import { overLong } from '../limits';
 import type { PlatformState } from '../state';
 
 export const INVALID_USER_KEY_BODY = 'invalid_user_key\n';
@@ -38,6 +39,15 @@ const sendText = (req: FastifyRequest, reply: FastifyReply, body: string, status
 export const endpointsPlugin: FastifyPluginAsync<{ state: PlatformState }> = async (app, { state }) => {
   const { catalogue, store } = state;
   await app.register(formbody, { parser: parseForm });
+
+  // A field past its bound is refused whole: nothing of the request is recorded.
+  app.addHook('preHandler', async (req, reply) => {
+    for (const fields of [req.body, req.query]) {
+      if (!fields || typeof fields !== 'object') continue;
+      const over = overLong(fields as Record<string, unknown>);
+      if (over) return bad(reply, 400, `${over.field} is longer than ${over.chars} characters`);
+    }
+  });
 
   // ---- catalogue ----
   const catalogueRoute = (platform: Platform) => async (req: FastifyRequest, reply: FastifyReply) => {
@@ -133,11 +143,15 @@ export const endpointsPlugin: FastifyPluginAsync<{ state: PlatformState }> = asy
     const absent = missing(form, ['userName', 'password', 'userKey', 'guid']);
     if (absent) return bad(reply, 400, `missing field ${absent}`);
     if (state.keyWrong(form.userKey)) return sendText(req, reply, INVALID_USER_KEY_BODY);
-    const user = state.users.get(form.userName);
+    const address = req.socket.remoteAddress ?? '';
+    // After failures the answer waits; one past the cap is answered as a wrong password.
+    const checked = await state.signIns.turn(form.userName, address);
+    const user = checked ? state.users.get(form.userName) : undefined;
     if (!user || !sameText(user.password, form.password)) {
       state.record('signInFailed', form.guid, { userName: form.userName });
       return sendText(req, reply, 'invalid');
     }
+    state.signIns.succeeded(form.userName, address);
     state.record('signIn', form.guid, { userName: form.userName, userId: user.userId });
     return sendJSON(req, reply, { userId: user.userId, userName: form.userName });
   });

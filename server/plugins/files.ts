@@ -1,8 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
-import { createReadStream, readFileSync, statSync } from 'node:fs';
+import { createReadStream, readFileSync, realpathSync, statSync } from 'node:fs';
 import path from 'node:path';
 
-import type { PublicationDirs } from '../catalogueTypes';
+import type { OwnArea, PublicationDirs } from '../catalogueTypes';
 import { bad, sendCut } from '../http';
 import type { PlatformState } from '../state';
 
@@ -39,13 +39,17 @@ type Named = { Params: { key: string; name: string; size?: string } };
 export const filesPlugin: FastifyPluginAsync<{ state: PlatformState }> = async (app, { state }) => {
   const dirs: PublicationDirs = state.pub.dirs;
 
-  const sendFile = async (req: FastifyRequest, reply: FastifyReply, dir: string, name: string, ranges: boolean) => {
+  const sendFile = async (req: FastifyRequest, reply: FastifyReply, dir: string, name: string, ranges: boolean, area?: OwnArea) => {
     if (!name || name.includes('/') || name.includes('\\') || name.includes('..') || name.includes('\0')) return bad(reply, 400, 'bad file name');
+    if (area && state.pub.serves && !state.pub.serves(area, name)) return bad(reply, 404, 'not found');
     const root = path.resolve(dir);
     const file = path.resolve(root, name);
     if (!file.startsWith(root + path.sep)) return bad(reply, 400, 'bad file name');
     let size: number;
     try {
+      // A link may point anywhere: only what lies in the folder itself is served.
+      const realRoot = realpathSync(root);
+      if (!realpathSync(file).startsWith(realRoot + path.sep)) return bad(reply, 404, 'not found');
       const st = statSync(file);
       if (!st.isFile()) return bad(reply, 404, 'not found');
       size = st.size;
@@ -71,19 +75,19 @@ export const filesPlugin: FastifyPluginAsync<{ state: PlatformState }> = async (
   const keyed = (handler: (req: FastifyRequest<Named>, reply: FastifyReply) => unknown) =>
     async (req: FastifyRequest<Named>, reply: FastifyReply) => (req.params.key !== state.userKey ? bad(reply, 404, 'not found') : handler(req, reply));
 
-  app.get('/pdf/:key/editions/:name', keyed((req, reply) => sendFile(req, reply, dirs.editions, req.params.name, true)));
+  app.get('/pdf/:key/editions/:name', keyed((req, reply) => sendFile(req, reply, dirs.editions, req.params.name, true, 'editions')));
   app.get('/pdf/:key/thumbnail/:size/:name', keyed((req, reply) => {
     const dir = dirs.thumbnails[req.params.size as keyof PublicationDirs['thumbnails']];
     if (!dir || !Object.hasOwn(dirs.thumbnails, req.params.size!)) return bad(reply, 404, 'not found');
     return sendFile(req, reply, dir, req.params.name, false);
   }));
   app.get('/pdf/:key/editionImageGallery/:name', keyed((req, reply) => sendFile(req, reply, dirs.galleries, req.params.name, true)));
-  app.get('/advertisementImages/:key/:name', keyed((req, reply) => sendFile(req, reply, dirs.ads, req.params.name, false)));
-  app.get('/feedImages/:key/:name', keyed((req, reply) => sendFile(req, reply, dirs.feedImages, req.params.name, false)));
+  app.get('/advertisementImages/:key/:name', keyed((req, reply) => sendFile(req, reply, dirs.ads, req.params.name, false, 'ads')));
+  app.get('/feedImages/:key/:name', keyed((req, reply) => sendFile(req, reply, dirs.feedImages, req.params.name, false, 'feedImages')));
   app.get('/mastheadImages/:key/masthead.png', keyed((req, reply) =>
     sendFile(req, reply, path.dirname(dirs.masthead), path.basename(dirs.masthead), false)));
   app.get('/feeds/:name', async (req: FastifyRequest<{ Params: { name: string } }>, reply) => {
     if (!req.params.name.endsWith('.html')) return bad(reply, 404, 'not found');
-    return sendFile(req, reply, dirs.feeds, req.params.name, false);
+    return sendFile(req, reply, dirs.feeds, req.params.name, false, 'feeds');
   });
 };

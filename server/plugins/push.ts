@@ -15,7 +15,11 @@ export const sendPush = (state: PlatformState, content: PushMessage, tokens?: re
   const delivered = tokens === undefined
     ? state.push.send(undefined, message)
     : [...new Set(tokens)].reduce((n, token) => n + state.push.send(token, message), 0);
-  state.record('push', '', { ...message, tokens: tokens === undefined ? null : [...tokens], delivered });
+  // What was sent is told by its id and size: a report never holds a whole message.
+  state.record('push', '', {
+    messageId: message.messageId, type: content.notification !== undefined ? 'notification' : 'data', chars: JSON.stringify(message).length,
+    tokens: tokens === undefined ? null : [...tokens], delivered,
+  });
   return delivered;
 };
 

@@ -6,6 +6,11 @@ import path from 'node:path';
 /** The web export, with a fallback to the app's page for routes without a file extension. */
 export const webPlugin: FastifyPluginAsync<{ webDir: string }> = async (app, { webDir }) => {
   const hasWeb = existsSync(path.join(webDir, 'index.html'));
+  // The app's page may be framed by its own origin only: no other site can overlay it.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (/^text\/html/i.test(String(reply.getHeader('content-type') ?? ''))) reply.header('content-security-policy', "frame-ancestors 'self'");
+    return payload;
+  });
   if (hasWeb) {
     await app.register(fastifyStatic, { root: webDir, index: ['index.html'], wildcard: true, cacheControl: false });
   } else {

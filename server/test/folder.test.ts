@@ -6,37 +6,10 @@ import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { unzipSync, zipSync } from 'fflate';
-import { PDFDocument, PDFHexString, rgb, StandardFonts } from 'pdf-lib';
 
 import { startServer, type RunningServer } from '../app';
 import { androidCatalogue, decodeBase64, KEY } from './helpers';
-
-type Made = { title?: string; date?: Date; colour: [number, number, number]; texts: string[] };
-
-/** A real PDF: a coloured block and a line of text on each page; metadata only as given. */
-const makePdf = async ({ title, date, colour, texts }: Made): Promise<Uint8Array> => {
-  const doc = await PDFDocument.create({ updateMetadata: false });
-  if (title) doc.setTitle(title);
-  if (date) doc.setCreationDate(date);
-  const font = await doc.embedFont(StandardFonts.Helvetica);
-  for (const text of texts) {
-    const page = doc.addPage([400, 560]);
-    page.drawRectangle({ x: 30, y: 330, width: 340, height: 200, color: rgb(...colour) });
-    page.drawText(text, { x: 30, y: 280, size: 18, font });
-  }
-  return doc.save();
-};
-
-/** A PDF locked with a user password that nobody knows. */
-const makeLockedPdf = async (): Promise<Uint8Array> => {
-  const doc = await PDFDocument.create();
-  doc.addPage([400, 560]);
-  const ctx = doc.context;
-  const hex = (n: number) => PDFHexString.of('ab'.repeat(n));
-  ctx.trailerInfo.Encrypt = ctx.register(ctx.obj({ Filter: 'Standard', V: 1, R: 2, Length: 40, O: hex(32), U: hex(32), P: -4 }));
-  ctx.trailerInfo.ID = ctx.obj([hex(16), hex(16)]);
-  return doc.save({ useObjectStreams: false });
-};
+import { makeLockedPdf, makePdf } from './pdfs';
 
 type Entry = Record<string, any>;
 
@@ -171,7 +144,7 @@ describe('a folder of PDFs without catalogue.json', () => {
       const found = await (await fetch(`${srv.url}version5/searchEditionStrings.php?${new URLSearchParams({ userKey: KEY, searchString: 'keeper retires' })}`)).json();
       assert.deepEqual(found.products.map((p: Entry) => [p.name, p.pageMatchRecords.map((m: Entry) => m.pageNo)]), [['Lighthouse Special', ['2']]]);
       const pushes = await (await fetch(`${srv.url}__admin/reports?kind=push`)).json();
-      assert.deepEqual(pushes.reports.map((r: Entry) => [r.data.notification.body, r.data.tokens, r.data.delivered]), [['New edition: Lighthouse Special', ['tok-reader'], 1]]);
+      assert.deepEqual(pushes.reports.map((r: Entry) => [r.data.type, r.data.tokens, r.data.delivered]), [['notification', ['tok-reader'], 1]]);
       await new Promise<void>((resolve) => {
         const check = () => (events.join('').includes('New edition: Lighthouse Special') ? resolve() : stream.once('data', check));
         check();
@@ -208,8 +181,9 @@ describe('a folder of PDFs without catalogue.json', () => {
     assert.equal(now.productId, old.productId);
     stampsOf(now).forEach((s, i) => assert.ok(s > stampsOf(old)[i], `stamp ${i}: ${stampsOf(old)[i]} -> ${s}`));
     assert.notDeepEqual((await pixelsOf(await fetchBytes(thumbUrl(srv, 'android', now)))).data, (await pixelsOf(oldCover)).data);
+    // A replaced edition is not news: only the two added ones were announced.
     const pushes = await (await fetch(`${srv.url}__admin/reports?kind=push`)).json();
-    assert.deepEqual(pushes.reports.map((r: Entry) => r.data.notification.body), ['New edition: Lighthouse Special', 'New edition: Slow Copy']);
+    assert.equal(pushes.reports.length, 2);
   });
 
   it('drops a removed PDF from the next answer', async () => {

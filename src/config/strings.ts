@@ -81,6 +81,8 @@ export const strings = {
   PERMISSION_BLOCKED: 'Permission Blocked',
   PERMISSION_BLOCKED_MESSAGE: 'Notification permission was blocked. Please enable it in settings.',
   OPEN_SETTINGS: 'Open Settings',
+  // The main listing when the catalogue holds no entries
+  NO_EDITIONS_YET: 'No editions yet',
   // The web build's left menu entry that asks the browser for the notification permission
   TURN_ON_NOTIFICATIONS: 'Turn On Notifications',
   // The web build's links to an edition's page, its install control and My Library's storage line

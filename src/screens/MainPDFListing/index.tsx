@@ -73,6 +73,8 @@ type State = {
   Progress_Value: number;
   isDownloadingInProgress: boolean;
   isProgress: boolean;
+  /** The last catalogue answered held no entries. */
+  catalogueEmpty: boolean;
   isFetching: boolean;
   isDeviceTablet: boolean;
   numColumns: number;
@@ -129,6 +131,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     Progress_Value: 0,
     isDownloadingInProgress: false,
     isProgress: false,
+    catalogueEmpty: false,
     isFetching: false,
     isDeviceTablet: appConstants.isDeviceTablet,
     numColumns: listState.numColumns,
@@ -376,6 +379,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     applyTextArray(data);
     this.takeAdvertisements(Array.isArray(data.advertisement) ? (data.advertisement as AdvertisementEntry[]) : null);
     const entries = Array.isArray(data.productDetails) ? data.productDetails : [];
+    if (entries.length === 0) this.safeSetState({ catalogueEmpty: true });
     if (entries.length > 0) await this.parseProductDetails(entries, Colors.buttonColors);
     else this.safeSetState({ isProgress: false });
     const text = (data.textArray ?? {}) as Record<string, unknown>;
@@ -386,6 +390,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
 
   parseProductDetails = async (entries: ResponseEnvelope['data']['productDetails'] & object, colour: string): Promise<void> => {
     const records = await buildRecordsFromCatalogue(entries, colour);
+    this.safeSetState({ catalogueEmpty: records.length === 0 });
     if (records.length === 0) {
       this.safeSetState({ isProgress: false });
       return;
@@ -541,6 +546,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
         onImagePress={() => this.handlePDFClick(cover, true)}
         onButtonPress={() => void this.coverLayoutBtnClicked()}
       />
+    ) : s.catalogueEmpty ? (
+      <Text style={styles.empty} testID="noEditions">{strings.NO_EDITIONS_YET}</Text>
     ) : null;
     const Registration = RegistrationFormSlot;
     const SearchPanel = SearchPanelSlot;
@@ -613,6 +620,7 @@ const styles = StyleSheet.create({
   searchPanel: { position: 'absolute', top: 90, right: 20, width: 500, height: 700, backgroundColor: Colors.white, borderRadius: 10, overflow: 'hidden' },
   webRefresh: { position: 'absolute', right: 14, bottom: 14, width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', elevation: 3, shadowOpacity: 0.2, shadowRadius: 4 },
   webRefreshText: { fontSize: 24 },
+  empty: { padding: 32, textAlign: 'center', fontSize: 18, color: Colors.black },
 });
 
 /** The route's component (the navigator types its screens as function components). */
