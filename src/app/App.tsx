@@ -11,7 +11,7 @@ import { AlertHost } from '../platform/alert';
 import { ProgressHUBHost } from '../platform/nativeModules/ProgressHUB';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { setInAppVideoPlayer } from '../platform/nativeModules/inAppVideo';
-import { ReaderHost } from '../platform/nativeModules/reader';
+import { ReaderHost } from '../reader';
 import { SplashHost } from '../platform/splash';
 import { SocialSignInHost } from '../platform/socialSignIn';
 import * as appStateService from '../platform/appState';

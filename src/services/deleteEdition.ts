@@ -6,7 +6,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { http } from '../platform/http';
 import { keyValue } from '../platform/keyValue';
 import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
-import { dropBookmarks } from '../platform/nativeModules/reader/readerBookmarks';
+import { dropBookmarks } from './bookmarks';
 import { isSameOrInside, normalizePath } from '../platform/paths';
 import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
 import type { EditionRecord } from '../model/EditionRecord';

@@ -5,7 +5,7 @@ import { downloads } from '../platform/downloads';
 import { fileSystem } from '../platform/fileSystem';
 import { keyValue } from '../platform/keyValue';
 import { platformOS } from '../platform/os';
-import { dropBookmarks } from '../platform/nativeModules/reader/readerBookmarks';
+import { dropBookmarks } from './bookmarks';
 import { deleteDataFromMyLibrary, openLibraryStore, takeBackFoundEdition } from '../storage/LibraryStore';
 import type { EditionRecord } from '../model/EditionRecord';
 import { editionPaths, isZipEdition } from './editionDownloadPaths';

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { ReflowItem } from '../platform/nativeModules/reader/readerReflow';
+import type { ReflowItem } from '../reader/text/readerReflow';
 
 export type PageContent = { items: ReflowItem[]; viewport: number[] };
 

@@ -2,22 +2,20 @@ import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { MupdfModule } from './MupdfModule.web';
 import { PDFViews } from './PDFViews.web';
+import { provideReader } from './readerService';
 
 const reader = { open: false, opened: [] as unknown[] };
-jest.mock(
-  './reader',
-  () => ({
-    openReader: async (args: { onShown?: () => void }) => {
-      reader.opened.push(args);
-      reader.open = true;
-      args.onShown?.();
-    },
-    readerWasOpen: async () => reader.open,
-    clearReaderOpen: async () => {
-      reader.open = false;
-    },
-  })
-);
+provideReader({
+  openReader: async (args) => {
+    reader.opened.push(args);
+    reader.open = true;
+    args.onShown?.();
+  },
+  readerWasOpen: async () => reader.open,
+  clearReaderOpen: async () => {
+    reader.open = false;
+  },
+});
 
 // Texts that a careless store would change: unicode, line ends, an empty catalogue, a big one.
 const TEXTS = [

@@ -1,5 +1,5 @@
-import { keyValue } from '../../keyValue';
-import { livePages, spreadsOf } from './readerEngine.web';
+import { keyValue } from '../platform/keyValue';
+import { livePages, spreadsOf } from './engine/spreads';
 import { READER_PAGES_KEY, rememberPage, startPage } from './readerState';
 
 describe('pages the reader keeps drawn', () => {

@@ -1,5 +1,8 @@
-import type { ComponentType } from 'react';
-import type { EditionRecord } from '../../../model/EditionRecord';
+import type { EditionRecord } from '../../model/EditionRecord';
+import { nativeReader } from './nativeReader';
+
+// The reader is a feature of its own (src/reader), above this layer: it hands its service in here
+// when it loads, and the native modules' reader operations go through whatever was handed in.
 
 // What the app hands to the reader on either platform (MupdfModule.openPdf / PDFViews.openPdf).
 export type ReaderOpenArgs = {
@@ -29,5 +32,12 @@ export interface ReaderService {
   clearReaderOpen(): Promise<void>;
 }
 
-/** Mounted once by `App`: the full-screen reader on the web, nothing on the phone. */
-export type ReaderHostComponent = ComponentType<Record<string, never>>;
+let provided: ReaderService | null = null;
+
+/** Called by the reader as it loads. */
+export function provideReader(service: ReaderService): void {
+  provided = service;
+}
+
+/** The reader handed in, or the build's own native reader. */
+export const readerService = (): ReaderService => provided ?? nativeReader;

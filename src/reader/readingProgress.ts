@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { hostStore } from '../../hostStore';
-import { keyValue } from '../../keyValue';
+import { hostStore } from '../platform/hostStore';
+import { keyValue } from '../platform/keyValue';
 
 // How far each edition has been read: the page last shown, the furthest page shown and the
 // edition's page count, by productId, in the reader's one stored record of pages (which held

@@ -1,4 +1,4 @@
-import { keyValue } from '../../keyValue';
+import { keyValue } from '../platform/keyValue';
 
 // The pages a reader marked in each edition, by productId: one stored value of JSON text, changed
 // from what is stored at that moment so that two tabs keep each other's marks.

@@ -1,147 +1,13 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy, PDFPageProxy, RenderTask, TextLayer } from 'pdfjs-dist';
-import { findInPage, pageTextOf, segmentsOf, type FindMatch, type MarkSegment, type PageText } from './readerFind';
+import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
+import { findInPage, pageTextOf, type FindMatch, type PageText } from '../find/readerFind';
+import { createLivePage, releaseLivePage, sizeLivePage, type LivePage, type Viewport } from './livePage.web';
+import { loadPdfJs, TEXT_PARAMS } from './pdfjs.web';
+import { livePages, spreadIndexOfPage, spreadsOf } from './spreads';
+import { clearMarks, markItems, type PageMark } from './textMarks.web';
 
-// pdf.js glue for the web reader: loads a document and keeps canvases only for the pages near
-// the one shown (the shown spread plus its neighbours, never more than MAX_LIVE_CANVASES). Each
-// live page carries pdf.js's text layer over its canvas: selectable, read by screen readers, and
-// where the matches of a find are marked.
-
-type PdfJs = typeof import('pdfjs-dist');
-
-export const MAX_LIVE_CANVASES = 5;
-
-let pdfjsPromise: Promise<PdfJs> | null = null;
-
-/** pdf.js is fetched the first time an edition is opened, not with the app. */
-export function loadPdfJs(): Promise<PdfJs> {
-  if (!pdfjsPromise) {
-    pdfjsPromise = import('pdfjs-dist').then((pdfjs) => {
-      pdfjs.GlobalWorkerOptions.workerSrc = new URL('pdf.worker.min.mjs', document.baseURI).href;
-      addTextLayerStyle();
-      return pdfjs;
-    });
-    pdfjsPromise.catch(() => {
-      pdfjsPromise = null;
-    });
-  }
-  return pdfjsPromise;
-}
-
-// The text layer's rules from pdf.js's viewer stylesheet (the part the reader uses): transparent
-// text laid over the canvas, scaled with the page through --scale-factor.
-const TEXT_LAYER_CSS = `
-.readerTextLayer { position: absolute; inset: 0; overflow: clip; line-height: 1; text-align: initial;
-  letter-spacing: normal; word-spacing: normal; text-size-adjust: none; forced-color-adjust: none;
-  transform-origin: 0 0; caret-color: CanvasText; z-index: 0;
-  --total-scale-factor: var(--scale-factor); --scale-round-x: 1px; --scale-round-y: 1px;
-  --min-font-size: 1; --text-scale-factor: calc(var(--total-scale-factor) * var(--min-font-size));
-  --min-font-size-inv: calc(1 / var(--min-font-size)); }
-.readerTextLayer :is(span, br) { color: transparent; position: absolute; white-space: pre; cursor: text;
-  transform-origin: 0% 0%; user-select: text; }
-.readerTextLayer > :not(.markedContent), .readerTextLayer .markedContent span:not(.markedContent) {
-  z-index: 1; --font-height: 0; font-size: calc(var(--text-scale-factor) * var(--font-height));
-  --scale-x: 1; --rotate: 0deg; transform: rotate(var(--rotate)) scaleX(var(--scale-x)) scale(var(--min-font-size-inv)); }
-.readerTextLayer .markedContent { display: contents; }
-.readerTextLayer mark { position: static; color: transparent; background: rgb(255 200 0 / 0.45);
-  margin: -1px; padding: 1px; border-radius: 3px; }
-.readerTextLayer mark.selected { background: rgb(255 110 0 / 0.6); outline: 2px solid rgb(200 60 0); }
-.readerTextLayer ::selection { background: rgb(0 90 255 / 0.3); color: transparent; }
-.readerTextLayer .endOfContent { display: block; position: absolute; inset: 100% 0 0; z-index: 0;
-  cursor: default; user-select: none; }
-.readerTextLayer.selecting .endOfContent { top: 0; }
-`;
-
-function addTextLayerStyle(): void {
-  if (document.getElementById('reader-text-layer-style')) return;
-  const style = document.createElement('style');
-  style.id = 'reader-text-layer-style';
-  style.textContent = TEXT_LAYER_CSS;
-  document.head.appendChild(style);
-}
-
-// The same text content serves the text layer and the find, so their items line up.
-const TEXT_PARAMS = { includeMarkedContent: true, disableNormalization: true } as const;
-
-export type PdfSource = { url: string } | { data: Uint8Array };
-
-export class ReaderLoadError extends Error {
-  constructor(
-    message: string,
-    readonly kind: 'missing' | 'invalid' | 'password',
-  ) {
-    super(message);
-    this.name = 'ReaderLoadError';
-  }
-}
-
-export type OpenedDocument = { doc: PDFDocumentProxy; close: () => Promise<void> };
-
-/** Opens a document; an edition key, when the file asks for one, is tried once as its password. */
-export async function openDocument(source: PdfSource, password?: string): Promise<OpenedDocument> {
-  const pdfjs = await loadPdfJs();
-  const task: PDFDocumentLoadingTask = pdfjs.getDocument({
-    ...source,
-    ...(password ? { password } : {}),
-  });
-  try {
-    const doc = await task.promise;
-    return { doc, close: () => task.destroy() };
-  } catch (e) {
-    void task.destroy();
-    const name = (e as { name?: string } | null)?.name ?? '';
-    if (name === 'PasswordException') throw new ReaderLoadError(String(e), 'password');
-    if (name === 'MissingPDFException' || name === 'ResponseException') {
-      const status = (e as { status?: number }).status;
-      if (name === 'MissingPDFException' || status === 404) throw new ReaderLoadError(String(e), 'missing');
-    }
-    throw new ReaderLoadError(String(e), 'invalid');
-  }
-}
-
-/** Spreads: the first page alone (the cover), then pairs 2-3, 4-5... */
-export function spreadsOf(pageCount: number, twoUp: boolean): number[][] {
-  const spreads: number[][] = [];
-  if (!twoUp) {
-    for (let p = 1; p <= pageCount; p++) spreads.push([p]);
-    return spreads;
-  }
-  if (pageCount >= 1) spreads.push([1]);
-  for (let p = 2; p <= pageCount; p += 2) spreads.push(p + 1 <= pageCount ? [p, p + 1] : [p]);
-  return spreads;
-}
-
-export const spreadIndexOfPage = (spreads: number[][], page: number): number => {
-  const i = spreads.findIndex((s) => s.includes(page));
-  return i < 0 ? 0 : i;
-};
-
-/** The pages whose canvases are kept for the shown spread: it, then the next, then the previous. */
-export function livePages(spreads: number[][], index: number, max = MAX_LIVE_CANVASES): number[] {
-  const pages: number[] = [];
-  for (const i of [index, index + 1, index - 1]) {
-    const spread = spreads[i];
-    if (!spread) continue;
-    if (pages.length + spread.length > max) break;
-    pages.push(...spread);
-  }
-  return pages;
-}
-
-type LivePage = {
-  box: HTMLDivElement;
-  canvas: HTMLCanvasElement;
-  textDiv: HTMLDivElement;
-  task: RenderTask | null;
-  scale: number;
-  rendered: boolean;
-  text: TextLayer | null;
-  textDone: boolean;
-};
-
-/** A match to mark on a page, in the page's find-text offsets. */
-export type PageMark = { start: number; end: number; selected: boolean };
-
-export const pageName = (page: number, count: number): string => `Page ${page} of ${count}`;
+// The pages of one document on screen: keeps canvases only for the pages near the one shown (see
+// livePages). Each live page carries pdf.js's text layer over its canvas: selectable, read by
+// screen readers, and where the matches of a find are marked.
 
 export type PageViewOptions = {
   /** Holds the page canvases. */
@@ -341,46 +207,12 @@ export class PageView {
   private async applyMarks(n: number, live: LivePage): Promise<void> {
     const layer = live.text;
     if (!layer) return;
-    const divs = layer.textDivs;
-    const strs = layer.textContentItemsStr;
-    // Put back the plain text of every item marked earlier.
-    live.textDiv.querySelectorAll('span[data-marked]').forEach((el) => {
-      const i = Number((el as HTMLElement).dataset.marked);
-      el.textContent = strs[i] ?? el.textContent;
-      delete (el as HTMLElement).dataset.marked;
-    });
+    clearMarks(live.textDiv, layer);
     const marks = this.marks.get(n);
     if (!marks?.length) return;
     const text = await this.pageText(n);
     if (this.live.get(n) !== live || this.marks.get(n) !== marks) return;
-    const byItem = new Map<number, (MarkSegment & { selected: boolean })[]>();
-    for (const m of marks) {
-      for (const seg of segmentsOf(text, m.start, m.end)) {
-        const list = byItem.get(seg.item) ?? [];
-        list.push({ ...seg, selected: m.selected });
-        byItem.set(seg.item, list);
-      }
-    }
-    for (const [i, segs] of byItem) {
-      const div = divs[i];
-      const str = strs[i];
-      if (!div || str === undefined) continue;
-      segs.sort((a, b) => a.from - b.from);
-      const parts: Node[] = [];
-      let at = 0;
-      for (const seg of segs) {
-        if (seg.from < at) continue;
-        if (seg.from > at) parts.push(document.createTextNode(str.slice(at, seg.from)));
-        const mark = document.createElement('mark');
-        if (seg.selected) mark.className = 'selected';
-        mark.textContent = str.slice(seg.from, seg.to);
-        parts.push(mark);
-        at = seg.to;
-      }
-      if (at < str.length) parts.push(document.createTextNode(str.slice(at)));
-      div.replaceChildren(...parts);
-      div.dataset.marked = String(i);
-    }
+    markItems(layer, text, marks);
     this.revealSelected();
   }
 
@@ -393,13 +225,7 @@ export class PageView {
   private release(n: number): void {
     const live = this.live.get(n);
     if (!live) return;
-    live.task?.cancel();
-    live.text?.cancel();
-    live.box.remove();
-    // A zero-size canvas gives its pixel memory back at once.
-    live.canvas.width = 0;
-    live.canvas.height = 0;
-    live.canvas.remove();
+    releaseLivePage(live);
     this.live.delete(n);
     this.pages.get(n)?.then((p) => p.cleanup()).catch(() => undefined);
     this.pages.delete(n);
@@ -415,25 +241,7 @@ export class PageView {
     for (const n of keep) {
       let live = this.live.get(n);
       if (!live) {
-        // The page is a named region: its text layer is what a screen reader reads of it.
-        const box = document.createElement('div');
-        box.setAttribute('role', 'region');
-        box.setAttribute('aria-label', pageName(n, this.pageCount));
-        box.dataset.readerPageBox = String(n);
-        box.style.position = 'relative';
-        box.style.flex = 'none';
-        box.style.background = '#fff';
-        box.style.boxShadow = '0 1px 6px rgba(0,0,0,0.4)';
-        const canvas = document.createElement('canvas');
-        canvas.dataset.readerPage = String(n);
-        canvas.setAttribute('aria-hidden', 'true');
-        canvas.style.display = 'block';
-        const textDiv = document.createElement('div');
-        textDiv.className = 'readerTextLayer';
-        textDiv.addEventListener('mousedown', () => textDiv.classList.add('selecting'));
-        textDiv.addEventListener('mouseup', () => textDiv.classList.remove('selecting'));
-        box.append(canvas, textDiv);
-        live = { box, canvas, textDiv, task: null, scale: 0, rendered: false, text: null, textDone: false };
+        live = createLivePage(n, this.pageCount);
         this.live.set(n, live);
       }
       // Neighbours stay drawn but out of sight, ready for the next turn.
@@ -453,11 +261,7 @@ export class PageView {
       const page = await this.page(n);
       const live = this.live.get(n);
       if (!live) continue;
-      const viewport = page.getViewport({ scale });
-      live.canvas.style.width = Math.floor(viewport.width) + 'px';
-      live.canvas.style.height = Math.floor(viewport.height) + 'px';
-      live.box.style.width = live.canvas.style.width;
-      live.box.style.height = live.canvas.style.height;
+      sizeLivePage(live, page.getViewport({ scale }));
     }
   }
 
@@ -510,10 +314,7 @@ export class PageView {
     const { canvas } = live;
     canvas.width = Math.floor(viewport.width * ratio);
     canvas.height = Math.floor(viewport.height * ratio);
-    canvas.style.width = Math.floor(viewport.width) + 'px';
-    canvas.style.height = Math.floor(viewport.height) + 'px';
-    live.box.style.width = canvas.style.width;
-    live.box.style.height = canvas.style.height;
+    sizeLivePage(live, viewport);
     // The text layer follows the zoom through this factor; it is laid out once per page.
     live.box.style.setProperty('--scale-factor', String(scale));
     const drawingText = live.text ? (live.text.update({ viewport }), null) : this.renderText(n, live, page, viewport);
@@ -539,7 +340,7 @@ export class PageView {
     }
   }
 
-  private async renderText(n: number, live: LivePage, page: PDFPageProxy, viewport: ReturnType<PDFPageProxy['getViewport']>): Promise<void> {
+  private async renderText(n: number, live: LivePage, page: PDFPageProxy, viewport: Viewport): Promise<void> {
     const pdfjs = await loadPdfJs();
     if (this.live.get(n) !== live || live.text) return;
     // Streamed as pdf.js's viewer does; the find reads the same items through getTextContent.

@@ -1,9 +1,9 @@
 import path from 'node:path';
 import { PDFDocument, StandardFonts, type PDFFont, type PDFPage } from 'pdf-lib';
-import { PLANTED, SAMPLE_EDITIONS } from '../../../../server/sample/generate';
-import { drawEditionPDF, drawLabelPNG } from '../../../../server/sample/pdf';
-import { pageParagraphs } from '../../../../server/sample/texts';
-import { pdfTextContent, type PageContent } from '../../../testing/pdfText';
+import { PLANTED, SAMPLE_EDITIONS } from '../../../server/sample/generate';
+import { drawEditionPDF, drawLabelPNG } from '../../../server/sample/pdf';
+import { pageParagraphs } from '../../../server/sample/texts';
+import { pdfTextContent, type PageContent } from '../../testing/pdfText';
 import { joinLine, reflowPage, type ReflowBlock } from './readerReflow';
 
 // The text view's reflow, read by pdf.js from real PDFs: the sample editions, a two-column page
@@ -112,7 +112,7 @@ describe('a scanned page', () => {
 
 describe('a document made elsewhere', () => {
   // A specification from a Debian documentation package (its licence lies beside it).
-  const pages = pdfTextContent(path.join(__dirname, '../../../testing/pdfs/shared-mime-info-spec.pdf'));
+  const pages = pdfTextContent(path.join(__dirname, '../../testing/pdfs/shared-mime-info-spec.pdf'));
 
   it('reads the title page as headings over the introduction', () => {
     const blocks = reflow(pages[0]);

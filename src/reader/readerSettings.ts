@@ -1,4 +1,4 @@
-import { keyValue } from '../../keyValue';
+import { keyValue } from '../platform/keyValue';
 
 // The reader's settings, kept for every edition: the text view's size and night reading.
 

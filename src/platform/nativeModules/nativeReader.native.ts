@@ -1,9 +1,9 @@
 import { Platform } from 'react-native';
-import type { NativeMupdf } from '../MupdfModule.native';
-import type { NativePDFViews } from '../PDFViews.native';
-import { READER_ON_TOP } from '../PDFViews.types';
-import { findNativeModule, nativeOperation } from '../nativeModuleLookup';
-import type { ReaderOpenArgs } from './types';
+import type { NativeMupdf } from './MupdfModule.native';
+import type { NativePDFViews } from './PDFViews.native';
+import { READER_ON_TOP } from './PDFViews.types';
+import { findNativeModule, nativeOperation } from './nativeModuleLookup';
+import type { ReaderOpenArgs, ReaderService } from './readerService';
 
 // On the phone the reader is the app's own native module (MupdfModule on Android, PDFViews on
 // iOS); this forwards to it. A build without the reader rejects the opening instead of passing
@@ -16,7 +16,7 @@ export const androidPage = (page: number | string): number => {
   return Number.isFinite(n) && n >= 0 ? n : 1;
 };
 
-export async function openReader(args: ReaderOpenArgs): Promise<void> {
+async function openReader(args: ReaderOpenArgs): Promise<void> {
   const highlight = args.highlight?.trim() ? [args.highlight] : [];
   if (Platform.OS === 'ios') {
     await nativeOperation<NativePDFViews, 'openPdf'>('PDFViews', 'openPdf')(
@@ -47,7 +47,7 @@ export async function openReader(args: ReaderOpenArgs): Promise<void> {
 }
 
 /** Whether the reader was open as the app last ended; false when that cannot be told. */
-export async function readerWasOpen(): Promise<boolean> {
+async function readerWasOpen(): Promise<boolean> {
   try {
     if (Platform.OS === 'ios') {
       return (await findNativeModule<Partial<NativePDFViews>>('PDFViews')?.getThing?.()) === READER_ON_TOP;
@@ -58,8 +58,8 @@ export async function readerWasOpen(): Promise<boolean> {
   }
 }
 
-export async function clearReaderOpen(): Promise<void> {
+async function clearReaderOpen(): Promise<void> {
   if (Platform.OS !== 'ios') await findNativeModule<Partial<NativeMupdf>>('MupdfModule')?.setPDFReadingActiveStatus?.();
 }
 
-export const ReaderHost = (): null => null;
+export const nativeReader: ReaderService = { openReader, readerWasOpen, clearReaderOpen };

@@ -1,5 +1,5 @@
-import { keyValue } from '../../keyValue';
-import { READER_BOOKMARKS_KEY, dropBookmarks, editionBookmarks, setBookmark } from './readerBookmarks';
+import { keyValue } from '../platform/keyValue';
+import { READER_BOOKMARKS_KEY, dropBookmarks, editionBookmarks, setBookmark } from '../services/bookmarks';
 import { READER_NIGHT_KEY, READER_TEXT_SIZE_KEY, keepNight, keepTextSize, storedNight, storedTextSize, textSizeStep } from './readerSettings';
 import { rememberPage, startPage } from './readerState';
 import { READER_PAGES_KEY, afterReading, progressLabel, readingStateOf, readingStatesOf } from './readingProgress';

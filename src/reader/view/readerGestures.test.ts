@@ -1,5 +1,5 @@
 import { MAX_DRAWN_THUMBNAILS, wantedThumbs } from './PageStrip.web';
-import { clampZoom, zoomStep } from './ReaderView.web';
+import { clampZoom, zoomStep } from './zoom';
 
 describe('thumbnails the strip draws', () => {
   // step 64 px a thumbnail; the visible ones and one on each side, never more than the cap.

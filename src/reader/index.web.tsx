@@ -1,11 +1,11 @@
 import React, { useEffect } from 'react';
-import { hostStore } from '../../hostStore';
-import { registerTestHook } from '../../testHook';
-import type { ReaderOpenArgs } from './types';
+import { hostStore } from '../platform/hostStore';
+import { provideReader, type ReaderOpenArgs } from '../platform/nativeModules/readerService';
+import { registerTestHook } from '../platform/testHook';
 import { clearOpenMark, readOpenMark, writeOpenMark } from './readerState';
-import { ReaderView } from './ReaderView.web';
+import { ReaderView } from './view/ReaderView.web';
 
-// The web stand-in for the phone's native reader: a full-screen pdf.js view drawn above the app.
+// The reader of the web build: a full-screen pdf.js view drawn above the app.
 
 // `opener` is the control that had the focus when the reader was asked for: it gets it back.
 type Session = { id: number; args: ReaderOpenArgs; shown: () => void; opener: HTMLElement | null };
@@ -54,8 +54,10 @@ registerTestHook('reader', {
   /** The page the open reader was handed, as it was handed. */
   openedPage: () => session.get()?.args.page ?? null,
   liveCanvases: () => document.querySelectorAll('canvas[data-reader-page]').length,
-  loadPdfJs: () => import('./readerEngine.web').then((m) => m.loadPdfJs()),
+  loadPdfJs: () => import('./engine/readerEngine.web').then((m) => m.loadPdfJs()),
 });
+
+provideReader({ openReader, readerWasOpen, clearReaderOpen });
 
 /** Mounted once by App, above everything else. */
 export function ReaderHost(): React.ReactElement | null {

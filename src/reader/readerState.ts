@@ -1,4 +1,4 @@
-import { keyValue } from '../../keyValue';
+import { keyValue } from '../platform/keyValue';
 import { READER_PAGES_KEY, readingStateOf, recordReading } from './readingProgress';
 
 // What the web reader keeps across reloads: the edition open in it, and the last page read of

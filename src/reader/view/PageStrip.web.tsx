@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import type { PageView } from './readerEngine.web';
+import type { PageView } from '../engine/readerEngine.web';
 
 // The reader's page strip: a thumbnail per page, to jump to it. A thumbnail is an image drawn once
 // on a canvas of its own (not a live canvas); only those in or next to the visible part of the

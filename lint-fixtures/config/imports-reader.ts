@@ -1,0 +1,2 @@
+// Forbidden: config/ importing from reader/, a layer above it.
+import '../../src/reader';

@@ -1,0 +1,2 @@
+// Forbidden: model/ importing from reader/, a layer above it.
+import '../../src/reader';

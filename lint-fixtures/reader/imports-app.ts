@@ -1,0 +1,2 @@
+// Forbidden: reader/ importing from app/, a layer above it.
+import '../../src/app/App';

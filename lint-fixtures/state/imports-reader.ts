@@ -1,0 +1,2 @@
+// Forbidden: state/ importing from reader/, a layer above it.
+import '../../src/reader';
