@@ -2,7 +2,7 @@ import { keyValue } from '../platform/keyValue';
 import { READER_BOOKMARKS_KEY, dropBookmarks, editionBookmarks, setBookmark } from '../services/bookmarks';
 import { READER_NIGHT_KEY, READER_TEXT_SIZE_KEY, keepNight, keepTextSize, storedNight, storedTextSize, textSizeStep } from './readerSettings';
 import { rememberPage, startPage } from './readerState';
-import { READER_PAGES_KEY, afterReading, progressLabel, readingStateOf, readingStatesOf } from './readingProgress';
+import { READER_PAGES_KEY, afterReading, readingStateOf, readingStatesOf } from './readingProgress';
 
 // What the reader keeps across editions and reloads: how far each edition was read, its
 // bookmarks, and the text view's size and night reading.
@@ -13,15 +13,16 @@ beforeEach(async () => {
 
 describe('how far an edition was read', () => {
   it.each([
-    ['the first page shown', undefined, 1, 4, { page: 1, furthest: 1, pageCount: 4 }],
-    ['reading on', { page: 2, furthest: 2, pageCount: 4 }, 3, 4, { page: 3, furthest: 3, pageCount: 4 }],
-    ['turning back keeps the furthest page', { page: 3, furthest: 3, pageCount: 4 }, 1, 4, { page: 1, furthest: 3, pageCount: 4 }],
-    ['a page past the end counts as the last', undefined, 9, 4, { page: 4, furthest: 4, pageCount: 4 }],
-    ['a replaced file with a new page count starts again', { page: 5, furthest: 5, pageCount: 5 }, 2, 3, { page: 2, furthest: 2, pageCount: 3 }],
-    ['a count not known keeps the one kept', { page: 2, furthest: 2, pageCount: 4 }, 3, 0, { page: 3, furthest: 3, pageCount: 4 }],
-    ['a page kept before counts were kept', { page: 4, furthest: 4, pageCount: 0 }, 2, 6, { page: 2, furthest: 4, pageCount: 6 }],
-  ])('%s', (_case, before, page, count, after) => {
-    expect(afterReading(before, page, count)).toEqual(after);
+    ['the first page shown', undefined, 1, 4, { page: 1, furthest: 1, pageCount: 4 }, undefined],
+    ['reading on', { page: 2, furthest: 2, pageCount: 4 }, 3, 4, { page: 3, furthest: 3, pageCount: 4 }, undefined],
+    ['turning back keeps the furthest page', { page: 3, furthest: 3, pageCount: 4 }, 1, 4, { page: 1, furthest: 3, pageCount: 4 }, undefined],
+    ['a page past the end counts as the last', undefined, 9, 4, { page: 4, furthest: 4, pageCount: 4 }, undefined],
+    ['a replaced file with a new page count starts again', { page: 5, furthest: 5, pageCount: 5 }, 2, 3, { page: 2, furthest: 2, pageCount: 3 }, undefined],
+    ['a count not known keeps the one kept', { page: 2, furthest: 2, pageCount: 4 }, 3, 0, { page: 3, furthest: 3, pageCount: 4 }, undefined],
+    ['a spread counts to its last page', { page: 1, furthest: 1, pageCount: 6 }, 2, 6, { page: 2, furthest: 3, pageCount: 6 }, 3],
+    ['a page kept before counts were kept', { page: 4, furthest: 4, pageCount: 0 }, 2, 6, { page: 2, furthest: 4, pageCount: 6 }, undefined],
+  ])('%s', (_case, before, page, count, after, lastShown: number | undefined) => {
+    expect(afterReading(before, page, count, lastShown)).toEqual(after);
   });
 
   it('reads what earlier versions kept (the last page alone) and skips what it cannot read', () => {
@@ -38,7 +39,6 @@ describe('how far an edition was read', () => {
     expect(await readingStateOf('1010')).toEqual({ page: 2, furthest: 3, pageCount: 4 });
     expect(await readingStateOf('other')).toEqual({ page: 7, furthest: 7, pageCount: 0 });
     expect(await startPage(1, '1010')).toBe(2);
-    expect(progressLabel({ page: 2, furthest: 3, pageCount: 4 })).toBe('Read 3 of 4 pages');
   });
 });
 

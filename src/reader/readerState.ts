@@ -38,8 +38,12 @@ export const clearOpenMark = async (): Promise<void> => {
 
 export const rememberedPage = async (productId: string): Promise<number | null> => (await readingStateOf(productId))?.page ?? null;
 
-/** Keeps the page shown (and how far the edition has been read; `pageCount` 0 when not known). */
-export const rememberPage = (productId: string, page: number, pageCount = 0): Promise<void> => recordReading(productId, page, pageCount);
+/**
+ * Keeps the page shown and how far the edition has been read: `pageCount` is 0 when not known,
+ * `lastShown` the spread's last page.
+ */
+export const rememberPage = (productId: string, page: number, pageCount = 0, lastShown = page): Promise<void> =>
+  recordReading(productId, page, pageCount, lastShown);
 
 /**
  * The page to open at: a page above 1 is a search hit's and wins; 1, 0 and "0" mean

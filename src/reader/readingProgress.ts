@@ -42,13 +42,18 @@ export function readingStatesOf(text: string | null): ReadingStates {
   return states;
 }
 
-/** The state after showing `page` of an edition of `pageCount` pages (0 when not known). */
-export function afterReading(before: ReadingState | undefined, page: number, pageCount: number): ReadingState {
+/**
+ * The state after showing `page` (to `lastShown`, on a spread) of an edition of `pageCount`
+ * pages (0 when not known).
+ */
+export function afterReading(before: ReadingState | undefined, page: number, pageCount: number, lastShown = page): ReadingState {
   const count = whole(pageCount) || before?.pageCount || 0;
-  const shown = count ? Math.min(whole(page) || 1, count) : whole(page) || 1;
+  const within = (p: number) => (count ? Math.min(whole(p) || 1, count) : whole(p) || 1);
+  const shown = within(page);
+  const last = Math.max(shown, within(lastShown));
   // A new page count (the edition's file was replaced) starts the furthest page again.
-  const furthest = before && (!count || before.pageCount === count || !before.pageCount) ? Math.max(before.furthest, shown) : shown;
-  return { page: shown, furthest: count ? Math.min(furthest, count) : furthest, pageCount: count };
+  const furthest = before && (!count || before.pageCount === count || !before.pageCount) ? Math.max(before.furthest, last) : last;
+  return { page: shown, furthest, pageCount: count };
 }
 
 const store = hostStore<ReadingStates>({});
@@ -74,11 +79,11 @@ export async function readingStateOf(productId: string): Promise<ReadingState | 
 
 // Each change is made on the record as stored at that moment, in the order the pages were turned:
 // two quick turns never land with the earlier page last, and what another tab kept stays.
-export async function recordReading(productId: string, page: number, pageCount: number): Promise<void> {
+export async function recordReading(productId: string, page: number, pageCount: number, lastShown = page): Promise<void> {
   try {
     const text = await keyValue.update(READER_PAGES_KEY, (current) => {
       const states = readingStatesOf(current);
-      return JSON.stringify({ ...states, [productId]: afterReading(states[productId], page, pageCount) });
+      return JSON.stringify({ ...states, [productId]: afterReading(states[productId], page, pageCount, lastShown) });
     });
     publish(text);
   } catch {
@@ -93,6 +98,3 @@ export function useReadingStates(): ReadingStates {
   }, []);
   return store.useValue();
 }
-
-/** What a progress bar says: "Read 3 of 4 pages". */
-export const progressLabel = (state: ReadingState): string => `Read ${state.furthest} of ${state.pageCount} ${state.pageCount === 1 ? 'page' : 'pages'}`;

@@ -18,9 +18,11 @@ type Props = {
   onToggleFind: () => void;
   zoom: number;
   onZoom: (delta: number) => void;
+  /** The pages are not shown (the text view is): nothing to zoom. */
+  zoomDisabled?: boolean;
 };
 
-export function ReaderToolbar({ title, status, label, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom }: Props): React.ReactElement {
+export function ReaderToolbar({ title, status, label, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom, zoomDisabled }: Props): React.ReactElement {
   return (
     <div style={styles.bar}>
       <button type="button" aria-label={READER_TEXTS.close} onClick={onClose} style={styles.button}>
@@ -60,7 +62,7 @@ export function ReaderToolbar({ title, status, label, announcement, onClose, str
       <button
         type="button"
         aria-label={READER_TEXTS.zoomOut}
-        disabled={status !== 'ready' || zoom <= MIN_ZOOM}
+        disabled={status !== 'ready' || zoomDisabled || zoom <= MIN_ZOOM}
         onClick={() => onZoom(-1)}
         style={styles.button}
       >
@@ -69,7 +71,7 @@ export function ReaderToolbar({ title, status, label, announcement, onClose, str
       <button
         type="button"
         aria-label={READER_TEXTS.zoomIn}
-        disabled={status !== 'ready' || zoom >= MAX_ZOOM}
+        disabled={status !== 'ready' || zoomDisabled || zoom >= MAX_ZOOM}
         onClick={() => onZoom(1)}
         style={styles.button}
       >

@@ -52,7 +52,7 @@ export function useReaderDocument(args: ReaderOpenArgs) {
     setNav({ back: view.canGoBack(), forward: view.canGoForward() });
     setShown(view.shownPages);
     const first = view.shownPages[0];
-    if (first) void rememberPage(productId, first);
+    if (first) void rememberPage(productId, first, view.pageCount, view.shownPages[view.shownPages.length - 1]);
   }, [productId]);
 
   useEffect(() => {

@@ -300,6 +300,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
           onCellPress={this.handlePDFClick}
           deleteMode={deleting}
           onDeletePress={(r) => void this.deleteEdition(r)}
+          showReading={s.categorySelected === strings.MY_LIBRARY}
           extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors}
         />
         {s.showFooter ? (

@@ -5,6 +5,8 @@ import { Images, imageSource } from '../../config/Images';
 import { phoneLayout, tabletLayout } from '../../state/layout';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { LoaderImage } from '../../widgets/LoaderImage';
+import { ReadingProgressBar } from '../../widgets/ReadingProgressBar';
+import { useReadingStates } from '../../reader/readingProgress';
 import { ProgressUpdate } from '../../widgets/ProgressUpdate';
 import { isBlank, type GridCell } from './gridCells';
 
@@ -21,6 +23,8 @@ type Props = {
   /** Delete mode: a minus button over each thumbnail's top-left corner calls onDeletePress. */
   deleteMode?: boolean;
   onDeletePress?: (record: EditionRecord) => void;
+  /** Under each downloaded edition, how far it has been read. */
+  showReading?: boolean;
   /** Changes whenever a record's marks may have changed, so the cells redraw. */
   extraData: unknown;
 };
@@ -33,10 +37,16 @@ type CellProps = {
   progress: number;
   onPress: (r: EditionRecord) => void;
   onDeletePress?: (r: EditionRecord) => void;
+  showReading?: boolean;
 };
 
+function ReadingBar({ productId }: { productId: string }) {
+  const state = useReadingStates()[productId];
+  return state ? <ReadingProgressBar furthest={state.furthest} pageCount={state.pageCount} /> : null;
+}
+
 /** One grid cell (`_renderItem_iphone`); blanks draw nothing but keep the row full. */
-function Cell({ cell, isTablet, progress, onPress, onDeletePress }: CellProps) {
+function Cell({ cell, isTablet, progress, onPress, onDeletePress, showReading }: CellProps) {
   if (isBlank(cell)) return <View style={styles.cell} testID="gridBlank" />;
   const height = (isTablet ? tabletLayout : phoneLayout).coverThumbnailHeight;
   return (
@@ -60,6 +70,7 @@ function Cell({ cell, isTablet, progress, onPress, onDeletePress }: CellProps) {
         </Pressable>
       ) : null}
       {cell.isDownloading ? <ProgressUpdate variant="pdfListing" progress={progress} /> : null}
+      {showReading && cell.isPDFDownloaded ? <ReadingBar productId={String(cell.productId)} /> : null}
       <View style={styles.row}>
         <Text style={styles.date} maxFontSizeMultiplier={1}>
           {cell.date}
@@ -80,7 +91,7 @@ function Cell({ cell, isTablet, progress, onPress, onDeletePress }: CellProps) {
 
 /** The scrolling list: the cover as header, the grid as items, pull-to-refresh. Virtualized. */
 export function EditionGrid(props: Props): React.JSX.Element {
-  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress } = props;
+  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress, showReading } = props;
   const onDelete = deleteMode ? onDeletePress : undefined;
   // The list counts rows, not cells: a first batch of about twenty cells on a phone and eighteen
   // on a tablet, then batches of about ten. The first rows stay mounted for good, so every cell
@@ -95,7 +106,7 @@ export function EditionGrid(props: Props): React.JSX.Element {
       numColumns={numColumns}
       keyExtractor={keyOf}
       extraData={String(extraData) + (onDelete ? ':delete' : '')}
-      renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} />}
+      renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} showReading={showReading} />}
       ListHeaderComponent={header ?? null}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={rows}

@@ -1,0 +1,49 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { DEFAULT_TEXT_SIZE, clampTextSize, keepNight, keepTextSize, storedNight, storedTextSize, textSizeStep } from '../readerSettings';
+
+// The reader's kept settings: the text view's size and night reading (which, until the reader
+// chooses, follows the system's dark preference).
+
+const systemPrefersDark = (): boolean =>
+  typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
+
+export function useReaderSettings() {
+  const [textSize, setTextSize] = useState(DEFAULT_TEXT_SIZE);
+  const [night, setNight] = useState(false);
+  const sizeRef = useRef(DEFAULT_TEXT_SIZE);
+  // A choice made before the kept values arrive wins over them.
+  const touched = useRef({ size: false, night: false });
+  useEffect(() => {
+    let cancelled = false;
+    void Promise.all([storedTextSize(), storedNight(systemPrefersDark)]).then(([size, dark]) => {
+      if (cancelled) return;
+      if (!touched.current.size) {
+        sizeRef.current = size;
+        setTextSize(size);
+      }
+      if (!touched.current.night) setNight(dark);
+    });
+    return () => {
+      cancelled = true;
+    };
+  }, []);
+  const sizeTo = useCallback((size: number) => {
+    const next = clampTextSize(size);
+    touched.current.size = true;
+    if (next === sizeRef.current) return;
+    sizeRef.current = next;
+    setTextSize(next);
+    void keepTextSize(next);
+  }, []);
+  const sizeBy = useCallback((delta: number) => sizeTo(textSizeStep(sizeRef.current, delta)), [sizeTo]);
+  const toggleNight = useCallback(() => {
+    touched.current.night = true;
+    setNight((was) => {
+      void keepNight(!was);
+      return !was;
+    });
+  }, []);
+  return { textSize, sizeRef, sizeBy, sizeTo, night, toggleNight };
+}
+
+export type ReaderSettings = ReturnType<typeof useReaderSettings>;
