@@ -140,13 +140,13 @@ export function TextView({ view, shown, textSize, onSize, onSizeTo, night, query
     >
       <div role="toolbar" aria-label={READER_TEXTS.textView} style={{ ...styles.tools, background: theme.bar }}>
         <button type="button" aria-label={READER_TEXTS.smallerText} onClick={() => onSize(-1)} style={button}>
-          <span aria-hidden="true">A−</span>
+          −
         </button>
         <span data-testid="reader-text-size" style={styles.size}>
           {textSize}
         </span>
         <button type="button" aria-label={READER_TEXTS.largerText} onClick={() => onSize(1)} style={button}>
-          <span aria-hidden="true">A+</span>
+          +
         </button>
         {aloud.available && (
           <button
