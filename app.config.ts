@@ -13,8 +13,12 @@ export const ROOT_COMPONENT = 'Folvane';
 /** The Android notification channel's sound; the push service names it by this file name. */
 export const NOTIFICATION_SOUND = './assets/sounds/sampleaudio.wav';
 
-/** Pages the app's web views load from its own files (the web build copies them beside index.html). */
-export const PACKAGED_PAGES = ['./assets/Instructions.html'];
+/**
+ * Pages the app's web views load from its own files: the user guide (the web build copies it
+ * beside index.html) and the phone reader's page, which a script of the build makes.
+ */
+export const PACKAGED_PAGES = ['./assets/Instructions.html', './build/reader/Reader.html'];
+export const PAGE_BUILDS = ['./scripts/build-reader-page.mjs'];
 // Firebase Cloud Messaging's project files belong to the publisher's Firebase project and are
 // not kept in the repository: a phone build names them (or puts them at these defaults). Without
 // them the configuration still resolves; the native build then stops and names the missing file.
@@ -47,7 +51,7 @@ const config: ExpoConfig = {
   plugins: [
     ['./plugins/withMainComponentName', { name: ROOT_COMPONENT }],
     ['./plugins/withNotificationSound', { sound: NOTIFICATION_SOUND }],
-    ['./plugins/withPackagedPages', { pages: PACKAGED_PAGES }],
+    ['./plugins/withPackagedPages', { pages: PACKAGED_PAGES, build: PAGE_BUILDS }],
     // Portrait from the first frame on iOS, before the script has run.
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     ['expo-splash-screen', { image: './assets/images/loader_folvane.png', imageWidth: 128, backgroundColor: '#ffffff', resizeMode: 'contain' }],

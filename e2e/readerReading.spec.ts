@@ -192,7 +192,7 @@ test('the text view passes axe and its text, marks and reading highlight meet th
         }
         return 'rgb(255, 255, 255)';
       };
-      return [...root.querySelectorAll('article p, article [role="heading"], article mark, button')].map((el) => ({
+      return Array.from(root.querySelectorAll('article p, article [role="heading"], article mark, button')).map((el) => ({
         text: (el.textContent ?? '').slice(0, 30),
         color: getComputedStyle(el).color,
         background: background(el),

@@ -134,13 +134,40 @@ describe('the notification sound', () => {
 });
 
 describe('the packaged pages', () => {
-  const { copyAndroidPages } = require('../../plugins/withPackagedPages');
-  const { PACKAGED_PAGES } = require('../../app.config');
+  const { buildPages, copyAndroidPages, copyIosPages } = require('../../plugins/withPackagedPages');
+  const { PACKAGED_PAGES, PAGE_BUILDS } = require('../../app.config');
+
+  // The reader page as prebuild makes and packages it: one file with the reader, pdf.js's legacy
+  // build and its worker's script for a Blob worker.
+  const expectReaderPage = (file: string) => {
+    const html = readFileSync(file, 'utf8');
+    expect(html).toContain('window.__PDF_WORKER_SOURCE__ = "');
+    expect(html).toContain('rangeRequest');
+    expect(html).toMatch(/<meta http-equiv="Content-Security-Policy" content="default-src 'none';/);
+    expect(html).not.toMatch(/<script[^>]+src=/);
+  };
+
+  it('build the reader page and put it, with the guide, in the Android assets and beside the iOS sources', () => {
+    const native = mkdtempSync(join(tmpdir(), 'native-'));
+    try {
+      rmSync(join(ROOT, 'build', 'reader'), { recursive: true, force: true });
+      buildPages(ROOT, PAGE_BUILDS);
+      const android = copyAndroidPages(ROOT, join(native, 'android'), PACKAGED_PAGES);
+      expect(android).toEqual(['Instructions.html', 'Reader.html'].map((name) => join(native, 'android', 'app', 'src', 'main', 'assets', name)));
+      expectReaderPage(android[1]);
+      const ios = copyIosPages(ROOT, join(native, 'ios'), 'Quorrel', PACKAGED_PAGES);
+      expect(ios).toEqual(['Instructions.html', 'Reader.html'].map((name) => join(native, 'ios', 'Quorrel', name)));
+      expectReaderPage(ios[1]);
+      expect(readFileSync(ios[0], 'utf8')).toMatch(/id="support"/);
+    } finally {
+      rmSync(native, { recursive: true, force: true });
+    }
+  }, 60_000);
 
   it("put the guide, with its support element, in the Android project's assets", () => {
     const android = mkdtempSync(join(tmpdir(), 'android-'));
     try {
-      const [copied] = copyAndroidPages(ROOT, android, PACKAGED_PAGES);
+      const [copied] = copyAndroidPages(ROOT, android, PACKAGED_PAGES.filter((page: string) => page.endsWith('Instructions.html')));
       expect(copied).toBe(join(android, 'app', 'src', 'main', 'assets', 'Instructions.html'));
       expect(readFileSync(copied, 'utf8')).toMatch(/id="support"/);
     } finally {

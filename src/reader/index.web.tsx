@@ -4,6 +4,7 @@ import { provideReader, type ReaderOpenArgs } from '../platform/nativeModules/re
 import { registerTestHook } from '../platform/testHook';
 import { clearOpenMark, readOpenMark, writeOpenMark } from './readerState';
 import { ReaderView } from './view/ReaderView.web';
+import { webReaderEnv } from './webEnv.web';
 
 // The reader of the web build: a full-screen pdf.js view drawn above the app.
 
@@ -70,5 +71,5 @@ export function ReaderHost(): React.ReactElement | null {
     };
   }, [current]);
   if (!current) return null;
-  return <ReaderView key={current.id} args={current.args} onClose={closeReader} />;
+  return <ReaderView key={current.id} args={current.args} env={webReaderEnv} onClose={closeReader} />;
 }

@@ -1,10 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import ExpoMailComposer from 'expo-mail-composer/build/ExpoMailComposer';
 import { appConstants } from '../state/appConstants';
 import { alert } from '../platform/alert';
 import { linking } from '../platform/linking';
-import { mail } from '../platform/mail';
 import { LoggingModule } from '../platform/nativeModules/LoggingModule';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { storeReview } from '../platform/storeReview';
 import { zip } from '../platform/zip';
 import { rating, sendLogFunction, supportMailBody } from './supportMail';
@@ -17,18 +16,23 @@ jest.mock('../platform/os', () => ({
   appVersion: () => '2.3.1',
 }));
 jest.mock('../platform/zip', () => ({ zip: { zipFile: jest.fn(async (_from: string, to: string) => to), unzip: jest.fn() } }));
-jest.mock('../platform/mail', () => ({ mail: { compose: jest.fn() } }));
 jest.mock('../platform/linking', () => ({ linking: { openURL: jest.fn() } }));
 jest.mock('../platform/storeReview', () => ({ storeReview: { isAvailable: jest.fn(), requestReview: jest.fn() } }));
 jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() }, AlertHost: () => null }));
-jest.mock('../platform/nativeModules/MupdfModule', () => ({ MupdfModule: { sendLogs: jest.fn(async () => undefined) } }));
 jest.mock('../platform/nativeModules/LoggingModule', () => ({
   LoggingModule: { setTag: jest.fn(), setConsoleLogEnabled: jest.fn(), setFileLogEnabled: jest.fn(), printLog: jest.fn(async () => undefined), holdLog: jest.fn((work: () => Promise<unknown>) => work()), listAllLogFiles: jest.fn(async () => []) },
   logFolderPath: () => '/documents/rn-loggings',
   logFilePath: () => '/documents/rn-loggings/log0.txt',
 }));
 
-const compose = mail.compose as jest.Mock;
+// The mail composer's native side as expo-mail-composer's jest mock has it: both systems' mails
+// go through it (Android's through the app's own MupdfModule.sendLogs).
+const composer = ExpoMailComposer as unknown as { isAvailableAsync: jest.Mock; composeAsync: jest.Mock };
+const compose = composer.composeAsync;
+const withAccount = (status = 'sent') => {
+  composer.isAvailableAsync.mockResolvedValue(true);
+  compose.mockResolvedValue({ status });
+};
 const show = alert.show as jest.Mock;
 const flush = () => new Promise((r) => setImmediate(r));
 
@@ -38,6 +42,8 @@ beforeEach(async () => {
   appConstants.GUID = 'guid-77';
   appConstants.isDeviceTablet = false;
   mockOS = 'android';
+  composer.isAvailableAsync.mockResolvedValue(false);
+  compose.mockResolvedValue({ status: 'cancelled' });
 });
 
 describe('the support mail body', () => {
@@ -53,43 +59,46 @@ describe('the support mail body', () => {
 });
 
 describe('sendLogFunction', () => {
-  it('on Android zips the log and hands archive, body and name to the native module', async () => {
+  it("on Android zips the log and the app's MupdfModule offers the mail with the archive and the body", async () => {
+    withAccount();
     await AsyncStorage.setItem('fcmToken', 'push-1');
     await sendLogFunction();
     expect(zip.zipFile).toHaveBeenCalledWith('/documents/rn-loggings/log0.txt', '/documents/rn-loggings/log.zip');
     expect(LoggingModule.printLog).toHaveBeenCalledWith('zip completed at /documents/rn-loggings/log.zip');
     expect(LoggingModule.setTag).not.toHaveBeenCalled();
-    expect(MupdfModule.sendLogs).toHaveBeenCalledWith(
-      '/documents/rn-loggings/log.zip',
-      'Device Type - android\n Android Version - 14\n App Name - Quorrel\n App Version - 2.3.1\n GUID - guid-77\n Push Token - push-1\n',
-      'Quorrel',
-    );
+    expect(compose).toHaveBeenCalledTimes(1);
+    expect(compose.mock.calls[0][0]).toEqual({
+      recipients: ['support@folvane.example'],
+      subject: 'Quorrel Log Attachment',
+      body: 'Device Type - android\n Android Version - 14\n App Name - Quorrel\n App Version - 2.3.1\n GUID - guid-77\n Push Token - push-1\n',
+      isHtml: false,
+      attachments: ['file:///documents/rn-loggings/log.zip'],
+    });
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it.each(['android', 'ios'] as const)('on %s without a mail account shows the account alert with one OK button and opens nothing', async (os) => {
+    mockOS = os;
+    await sendLogFunction();
     expect(compose).not.toHaveBeenCalled();
+    expect(show).toHaveBeenCalledTimes(1);
+    expect(show).toHaveBeenCalledWith('Error', 'Please add valid account to your email app', [{ text: 'OK' }]);
   });
 
   it('on an iPad opens the mail composer with the subject, a plain-text body and log.zip', async () => {
     mockOS = 'ios';
     appConstants.isDeviceTablet = true;
-    compose.mockResolvedValue('sent');
+    withAccount();
     await sendLogFunction();
     expect(compose).toHaveBeenCalledTimes(1);
-    const request = compose.mock.calls[0][0];
-    expect(request).toEqual({
+    expect(compose.mock.calls[0][0]).toEqual({
       recipients: ['support@folvane.example'],
       subject: 'Log Attachment',
       body: 'Device Type - iPad\n iOS Version - 17.4\n App Name - Quorrel\n App Version - 2.3.1\n GUID - guid-77\n Push Token - null\n',
-      isHTML: false,
-      attachments: [{ path: '/documents/rn-loggings/log.zip', type: 'zip', name: 'log.zip' }],
+      isHtml: false,
+      attachments: ['file:///documents/rn-loggings/log.zip'],
     });
     expect(show).not.toHaveBeenCalled();
-    expect(MupdfModule.sendLogs).not.toHaveBeenCalled();
-  });
-
-  it('without a mail account on iOS shows the account alert with one OK button', async () => {
-    mockOS = 'ios';
-    compose.mockResolvedValue('not_available');
-    await sendLogFunction();
-    expect(show).toHaveBeenCalledWith('Error', 'Please add valid account to your email app', [{ text: 'OK' }]);
   });
 
   it('stops silently when the log cannot be compressed', async () => {
@@ -98,7 +107,6 @@ describe('sendLogFunction', () => {
     mockOS = 'ios';
     (zip.zipFile as jest.Mock).mockRejectedValueOnce(new Error('no log'));
     await sendLogFunction();
-    expect(MupdfModule.sendLogs).not.toHaveBeenCalled();
     expect(compose).not.toHaveBeenCalled();
     expect(show).not.toHaveBeenCalled();
     expect(LoggingModule.printLog).not.toHaveBeenCalled();

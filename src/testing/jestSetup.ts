@@ -21,13 +21,16 @@ jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
   const WebView = React.forwardRef((props: Record<string, unknown>, ref: unknown) => {
-    React.useImperativeHandle(ref, () => ({
+    const [handle] = React.useState(() => ({
       injectJavaScript: jest.fn(),
+      postMessage: jest.fn(),
       reload: jest.fn(),
       goBack: jest.fn(),
       stopLoading: jest.fn(),
     }));
-    return React.createElement(View, { testID: 'webview', ...props });
+    React.useImperativeHandle(ref, () => handle);
+    // `webViewHandle`: what the app called on the view (texts posted to the page).
+    return React.createElement(View, { testID: 'webview', ...props, webViewHandle: handle });
   });
   WebView.displayName = 'WebView';
   return { __esModule: true, default: WebView, WebView };

@@ -1,10 +1,9 @@
-import type { PDFViewsService } from './PDFViews.types';
+import { READER_ON_TOP, type PDFViewsService } from './PDFViews.types';
 import { askText, findNativeModule, nativeOperation } from './nativeModuleLookup';
-import { pdfViewsReaderOperations } from './readerOperations';
 
-// The app's own iOS module, called by name; the reader operations go through the reader service.
-// Asking operations answer empty when the module or the answer is missing or fails; operations
-// that act reject then.
+// PDFViews, called by name: the build's native module when it has one, else the app's own
+// (appModules.native.ts). Asking operations answer empty when the answer is missing or fails;
+// operations that act reject then.
 export type NativePDFViews = {
   openPdf(path: string, record: object, page: string, pushToken: string | null, guid: string, userKey: string, serverURL: string, applicationName: string, highlight?: string): Promise<void> | void;
   getThing(): Promise<string>;
@@ -18,7 +17,17 @@ const native = (): Partial<NativePDFViews> => findNativeModule<Partial<NativePDF
 const act = <K extends keyof NativePDFViews>(operation: K) => nativeOperation<NativePDFViews, K>('PDFViews', operation);
 
 export const PDFViews: PDFViewsService = {
-  ...pdfViewsReaderOperations,
+  async openPdf(path, record, page, pushToken, guid, userKey, serverURL, applicationName, highlight) {
+    const marked = highlight?.trim() ? [highlight] : [];
+    await act('openPdf')(path, record, String(page), pushToken, guid, userKey, serverURL, applicationName ?? '', ...marked);
+  },
+  async getThing() {
+    try {
+      return (await native().getThing?.()) === READER_ON_TOP ? READER_ON_TOP : '';
+    } catch {
+      return '';
+    }
+  },
   async scanDownloadedPDF(fileName, record) {
     await act('scanDownloadedPDF')(fileName, record);
   },

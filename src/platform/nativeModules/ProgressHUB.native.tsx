@@ -1,8 +1,12 @@
+import React from 'react';
+import { Modal } from 'react-native';
 import type { ProgressHUBHostComponent, ProgressHUBService } from './ProgressHUB.types';
 import { findNativeModule } from './nativeModuleLookup';
+import { ProgressOverlayView, useProgressOverlay } from './progressOverlay';
 
-// The app's own native overlay module. The overlay is a courtesy: a build without it, or an
-// overlay call that fails, leaves the app working without one.
+// The progress overlay, found by name: a native module when the build has one, else the app's
+// own overlay drawn by ProgressHUBHost. The overlay is a courtesy: an overlay call that fails
+// leaves the app working without one.
 export type NativeHUB = {
   showSpinIndeterminateWithTitle(title: string): void;
   showSpinIndeterminateWithTitleAndDetails(title: string, details: string): void;
@@ -26,5 +30,13 @@ export const ProgressHUB: ProgressHUBService = {
   dismiss: () => call((hub) => hub.dismiss()),
 };
 
-// The native module draws the overlay itself.
-export const ProgressHUBHost: ProgressHUBHostComponent = () => null;
+// Draws the app's own overlay (a native module draws its own; then this stays empty).
+export const ProgressHUBHost: ProgressHUBHostComponent = () => {
+  const state = useProgressOverlay();
+  if (!state) return null;
+  return (
+    <Modal visible transparent animationType="fade" statusBarTranslucent supportedOrientations={['portrait', 'landscape']} onRequestClose={() => undefined}>
+      <ProgressOverlayView state={state} />
+    </Modal>
+  );
+};

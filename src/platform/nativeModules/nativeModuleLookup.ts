@@ -1,9 +1,14 @@
 import { requireOptionalNativeModule } from 'expo';
 import { NativeModules, TurboModuleRegistry } from 'react-native';
+import { appModules } from './appModules';
+import type { AppNativeModuleName } from './appModuleName';
+
+export type { AppNativeModuleName } from './appModuleName';
 
 // The app's own native modules are found by name, however the native side is written: as an
-// Expo module (autolinked from modules/), a TurboModule, or a classic bridge module.
-export type AppNativeModuleName = 'MupdfModule' | 'PDFViews' | 'ProgressHUB';
+// Expo module (autolinked from modules/), a TurboModule, or a classic bridge module. A build
+// without one gets the app's own module of that name, written in TypeScript on the platform
+// modules: a native module, when a build adds one, takes precedence.
 
 export function findNativeModule<T extends object>(name: AppNativeModuleName): T | null {
   // Bridge and TurboModules first: Expo's lookup would hand those back wrapped in its own proxy.
@@ -11,7 +16,7 @@ export function findNativeModule<T extends object>(name: AppNativeModuleName): T
   if (turbo) return turbo;
   const bridge = NativeModules[name] as T | undefined;
   if (bridge) return bridge;
-  return requireOptionalNativeModule<T>(name);
+  return requireOptionalNativeModule<T>(name) ?? ((appModules[name] as T | undefined) ?? null);
 }
 
 /** Thrown when this build lacks a native module (or one of its operations) that a call needs. */

@@ -56,7 +56,9 @@ describe('MupdfModule (Android)', () => {
     expect(openPdf.mock.calls[0][8]).toBe('lighthouse keeper');
   });
 
-  it('a build without the module rejects the opening and the actions, and answers empty to questions', async () => {
+  it('a native module that lacks operations rejects those actions and answers empty to those questions', async () => {
+    // A native module of the name takes precedence whole: the app's own module does not fill its gaps.
+    install('MupdfModule', {});
     await expect(MupdfModule.openPdf('/a.pdf', 1, record, null, 'g', 'k', 'u', jest.fn())).rejects.toBeInstanceOf(MissingNativeModuleError);
     await expect(MupdfModule.saveDataAsOfflineForPhone('{}', 'folder')).rejects.toThrow('MupdfModule.saveDataAsOfflineForPhone is not part of this build');
     await expect(MupdfModule.sendLogs('/log.zip', 'body', 'Quorrel')).rejects.toBeInstanceOf(MissingNativeModuleError);
@@ -134,7 +136,8 @@ describe('PDFViews (iOS)', () => {
     expect(await PDFViews.getThing()).toBe(told);
   });
 
-  it('without the module: the opening and the writes reject, the reads answer empty', async () => {
+  it('a native module without the operations: the opening and the writes reject, the reads answer empty', async () => {
+    install('PDFViews', {});
     await expect(PDFViews.openPdf('/a.pdf', record, '0', null, 'g', 'k', 'u', 'Q')).rejects.toBeInstanceOf(MissingNativeModuleError);
     await expect(PDFViews.scanDownloadedPDF('7.pdf', record)).rejects.toBeInstanceOf(MissingNativeModuleError);
     await expect(PDFViews.saveTextFileToSystem('{}', '/c/ProductDetails.txt', '482913')).rejects.toBeInstanceOf(MissingNativeModuleError);

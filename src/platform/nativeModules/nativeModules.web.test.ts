@@ -4,6 +4,9 @@ import { MupdfModule } from './MupdfModule.web';
 import { PDFViews } from './PDFViews.web';
 import { provideReader } from './readerService';
 
+// The web build's store of these files, not the phone's that jest would pick.
+jest.mock('./offlineText', () => jest.requireActual('./offlineText.ts'));
+
 const reader = { open: false, opened: [] as unknown[] };
 provideReader({
   openReader: async (args) => {

@@ -1,5 +1,4 @@
 import type { EditionRecord } from '../../model/EditionRecord';
-import { nativeReader } from './nativeReader';
 
 // The reader is a feature of its own (src/reader), above this layer: it hands its service in here
 // when it loads, and the native modules' reader operations go through whatever was handed in.
@@ -39,5 +38,12 @@ export function provideReader(service: ReaderService): void {
   provided = service;
 }
 
-/** The reader handed in, or the build's own native reader. */
-export const readerService = (): ReaderService => provided ?? nativeReader;
+// Before the reader has loaded (never, once the app runs) an opening fails rather than pass for done.
+const notLoaded: ReaderService = {
+  openReader: () => Promise.reject(new Error('the reader is not loaded')),
+  readerWasOpen: async () => false,
+  clearReaderOpen: async () => undefined,
+};
+
+/** The reader handed in. */
+export const readerService = (): ReaderService => provided ?? notLoaded;

@@ -1,9 +1,10 @@
-import type { PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
+import type { PDFDataRangeTransport, PDFDocumentLoadingTask, PDFDocumentProxy } from 'pdfjs-dist';
 import { loadPdfJs } from './pdfjs.web';
 
 // Opening an edition's document, and what its failures mean to the reader.
 
-export type PdfSource = { url: string } | { data: Uint8Array };
+/** An address, the bytes, or a transport that is handed the ranges pdf.js asks for. */
+export type PdfSource = { url: string } | { data: Uint8Array } | { range: PDFDataRangeTransport };
 
 export class ReaderLoadError extends Error {
   constructor(
@@ -22,6 +23,8 @@ export async function openDocument(source: PdfSource, password?: string): Promis
   const pdfjs = await loadPdfJs();
   const task: PDFDocumentLoadingTask = pdfjs.getDocument({
     ...source,
+    // Fed by ranges: only what the shown pages need is asked for, never the whole file.
+    ...('range' in source ? { disableAutoFetch: true, disableStream: true } : {}),
     ...(password ? { password } : {}),
   });
   try {

@@ -2,6 +2,8 @@ import React, { useCallback, useRef, useState } from 'react';
 import type { ReaderOpenArgs } from '../../platform/nativeModules/readerService';
 import { normalizeQuery } from '../find/readerFind';
 import { BookmarkList } from './BookmarkList.web';
+import { speech as platformSpeech } from '../../platform/speech';
+import type { ReaderEnv } from '../env';
 import { FindBar } from './FindBar.web';
 import { PageStrip } from './PageStrip.web';
 import { ReaderToolbar } from './ReaderToolbar.web';
@@ -20,17 +22,18 @@ import { useZoom } from './useZoom.web';
 // The reader on a page: the toolbar, the find, the pages (or their text), the page strip with the
 // bookmarks, and the page buttons with the view's toggles.
 
-export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: () => void }): React.ReactElement {
+export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: ReaderEnv; onClose: () => void }): React.ReactElement {
   const dialogRef = useRef<HTMLDivElement | null>(null);
-  const doc = useReaderDocument(args);
+  const doc = useReaderDocument(args, env);
   const { areaRef, pagesRef, viewRef, status, next, previous } = doc;
-  const finder = useFind({ highlight: args.highlight, viewRef, viewReady: doc.viewReady, update: doc.update, dialogRef });
+  const finder = useFind({ highlight: args.highlight, viewRef, viewReady: doc.viewReady, update: doc.update, dialogRef, onFound: env.onFind });
   const { find } = finder;
   const zoom = useZoom(viewRef);
-  const strip = usePageStrip();
+  const strip = usePageStrip(env);
   const settings = useReaderSettings();
   const [textMode, setTextMode] = useState(false);
   const bookmarks = useBookmarks(String(args.record?.productId ?? ''));
+  const speech = env.speech ?? platformSpeech;
   const { sizeBy } = settings;
   const { zoomBy: zoomPages } = zoom;
   // The + and − keys size the text in the text view and zoom the pages in the page view.
@@ -107,6 +110,7 @@ export function ReaderView({ args, onClose }: { args: ReaderOpenArgs; onClose: (
           query={query}
           current={currentMatch}
           onShowPage={() => setTextMode(false)}
+          speech={speech}
         />
       )}
       </div>

@@ -1,5 +1,6 @@
 import React, { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import type { PageView } from '../engine/readerEngine.web';
+import type { SpeechService } from '../../platform/speech/types';
 import type { ReflowBlock } from '../text/readerReflow';
 import { READER_TEXTS } from './readerTexts';
 import { readerStyles } from './readerStyles.web';
@@ -24,6 +25,7 @@ type Props = {
   query: string;
   current: TextViewMatch | null;
   onShowPage: () => void;
+  speech: SpeechService;
 };
 
 const fold = (ch: string): string => {
@@ -53,7 +55,7 @@ const THEMES = {
   night: { background: '#121212', color: '#e8e4da', reading: '#3d3521', mark: '#6b5400', selected: '#a14d00', bar: '#1e1e1e', button: '#e8e4da', border: '#8c8a84' },
 };
 
-export function TextView({ view, shown, textSize, onSize, onSizeTo, night, query, current, onShowPage }: Props): React.ReactElement {
+export function TextView({ view, shown, textSize, onSize, onSizeTo, night, query, current, onShowPage, speech }: Props): React.ReactElement {
   const pageKey = shown.join('-');
   const [loaded, setLoaded] = useState<{ key: string; pages: PageBlocks[] } | null>(null);
   const pages = loaded?.key === pageKey ? loaded.pages : null;
@@ -71,7 +73,7 @@ export function TextView({ view, shown, textSize, onSize, onSizeTo, night, query
 
   const items = useMemo(() => (pages ?? []).flatMap((p) => p.blocks.map((block) => ({ page: p.page, block }))), [pages]);
   const paragraphs = useMemo(() => (pages ? items.map((i) => i.block.text) : null), [items, pages]);
-  const aloud = useReadAloud(paragraphs, pageKey);
+  const aloud = useReadAloud(paragraphs, pageKey, speech);
   const theme = night ? THEMES.night : THEMES.day;
 
   const scrollRef = useRef<HTMLDivElement | null>(null);

@@ -26,9 +26,11 @@ type Options = {
   update: () => void;
   /** Gets the focus back when the find closes. */
   dialogRef: RefObject<HTMLElement | null>;
+  /** Told each find's words and match count. */
+  onFound?: (query: string, count: number) => void;
 };
 
-export function useFind({ highlight, viewRef, viewReady, update, dialogRef }: Options) {
+export function useFind({ highlight, viewRef, viewReady, update, dialogRef, onFound }: Options) {
   const [find, setFind] = useState<Find>(() => (highlight?.trim() ? { ...NO_FIND, open: true, query: highlight.trim() } : NO_FIND));
   const findRef = useRef(find);
   useEffect(() => {
@@ -60,8 +62,9 @@ export function useFind({ highlight, viewRef, viewReady, update, dialogRef }: Op
       let current = firstMatchFrom(matches, page);
       if (fromOpening && current >= 0 && !view.shownPages.includes(matches[current].page)) current = -1;
       setFind((f) => ({ ...f, matches, current }));
+      onFound?.(q, matches.length);
     },
-    [viewRef],
+    [viewRef, onFound],
   );
 
   // The opening's highlight (or words typed while the edition was loading) is looked up once the

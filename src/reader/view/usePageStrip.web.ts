@@ -1,21 +1,21 @@
 import { useCallback, useEffect, useState } from 'react';
-import { rememberStrip, stripWasShown } from '../readerState';
+import type { ReaderEnv } from '../env';
 
 // Whether the page strip is shown; it opens as it was last left.
-export function usePageStrip() {
+export function usePageStrip(env: ReaderEnv) {
   const [stripShown, setStripShown] = useState(false);
   useEffect(() => {
     let cancelled = false;
-    void stripWasShown().then((was) => !cancelled && was && setStripShown(true));
+    void env.stripWasShown().then((was) => !cancelled && was && setStripShown(true));
     return () => {
       cancelled = true;
     };
-  }, []);
+  }, [env]);
   const toggleStrip = useCallback(() => {
     setStripShown((was) => {
-      void rememberStrip(!was);
+      env.rememberStrip(!was);
       return !was;
     });
-  }, []);
+  }, [env]);
   return { stripShown, toggleStrip };
 }

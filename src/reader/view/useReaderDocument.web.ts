@@ -1,8 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { fileSystem } from '../../platform/fileSystem';
 import type { ReaderOpenArgs } from '../../platform/nativeModules/readerService';
-import type { PageView, PdfSource } from '../engine/readerEngine.web';
-import { rememberPage, startPage } from '../readerState';
+import type { PageView } from '../engine/readerEngine.web';
+import type { ReaderEnv } from '../env';
 import { pageAnnouncement, pageLabel } from './readerTexts';
 
 // The edition's document in the page view: opened once per reader session, its pages turned and
@@ -15,23 +14,7 @@ export type ReaderStatus = 'loading' | 'ready' | 'error';
 const wantsSpreads = (args: ReaderOpenArgs, el: HTMLElement | null): boolean =>
   args.record?.isLandscape === 'true' && !!el && el.clientWidth > el.clientHeight;
 
-async function sourceFor(path: string): Promise<PdfSource | null> {
-  let exists = false;
-  try {
-    exists = await fileSystem.exists(path);
-  } catch {
-    exists = false;
-  }
-  if (!exists) return null;
-  // The service worker streams stored files with Range support; before it controls the page
-  // the bytes are read straight from storage.
-  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) {
-    return { url: fileSystem.displayUri(path) };
-  }
-  return { data: await fileSystem.readBytes(path) };
-}
-
-export function useReaderDocument(args: ReaderOpenArgs) {
+export function useReaderDocument(args: ReaderOpenArgs, env: ReaderEnv) {
   const areaRef = useRef<HTMLDivElement | null>(null);
   const pagesRef = useRef<HTMLDivElement | null>(null);
   const viewRef = useRef<PageView | null>(null);
@@ -52,15 +35,15 @@ export function useReaderDocument(args: ReaderOpenArgs) {
     setNav({ back: view.canGoBack(), forward: view.canGoForward() });
     setShown(view.shownPages);
     const first = view.shownPages[0];
-    if (first) void rememberPage(productId, first, view.pageCount, view.shownPages[view.shownPages.length - 1]);
-  }, [productId]);
+    if (first) env.rememberPage(productId, first, view.pageCount, view.shownPages[view.shownPages.length - 1]);
+  }, [productId, env]);
 
   useEffect(() => {
     let cancelled = false;
     let close: (() => Promise<void>) | null = null;
     (async () => {
       try {
-        const [engine, source] = await Promise.all([import('../engine/readerEngine.web'), sourceFor(args.path)]);
+        const [engine, source] = await Promise.all([import('../engine/readerEngine.web'), env.source(args)]);
         if (cancelled) return;
         if (!source) throw new engine.ReaderLoadError('missing file', 'missing');
         const opened = await engine.openDocument(source, args.record?.secret_key || undefined);
@@ -82,7 +65,7 @@ export function useReaderDocument(args: ReaderOpenArgs) {
           },
         });
         viewRef.current = view;
-        view.showPage(await startPage(args.page, productId));
+        view.showPage(await env.startPage(args));
         update();
         setViewReady(true);
         setReadyView(view);
@@ -99,6 +82,10 @@ export function useReaderDocument(args: ReaderOpenArgs) {
     // One document per reader session (the host remounts the view for another edition).
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  useEffect(() => {
+    if (status !== 'loading') env.onStatus?.(status);
+  }, [status, env]);
 
   useEffect(() => {
     const area = areaRef.current;

@@ -1,0 +1,1 @@
+export type AppNativeModuleName = 'MupdfModule' | 'PDFViews' | 'ProgressHUB';

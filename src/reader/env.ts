@@ -1,0 +1,22 @@
+import type { ReaderOpenArgs } from '../platform/nativeModules/readerService';
+import type { SpeechService } from '../platform/speech/types';
+import type { PdfSource } from './engine/document.web';
+
+// Where the reader view gets its edition and keeps what it remembers: the web build reads the
+// stored file and its own store; the phone's packaged page asks the app over the bridge.
+export type ReaderEnv = {
+  /** The edition's bytes (or where to read them), or null when its file is missing. */
+  source(args: ReaderOpenArgs): Promise<PdfSource | null>;
+  /** The page to open at. */
+  startPage(args: ReaderOpenArgs): Promise<number>;
+  /** The first page now shown (kept as the edition's last page read); `lastShown` ends the spread. */
+  rememberPage(productId: string, page: number, pageCount: number, lastShown?: number): void;
+  stripWasShown(): Promise<boolean>;
+  rememberStrip(shown: boolean): void;
+  /** The opening's outcome: its first pages drawn, or the edition could not be shown. */
+  onStatus?(status: 'ready' | 'error'): void;
+  /** A find's words and how many matches they have. */
+  onFind?(query: string, count: number): void;
+  /** The voice that reads the text view aloud, when not the platform's own here. */
+  speech?: SpeechService;
+};

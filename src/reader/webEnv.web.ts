@@ -1,0 +1,30 @@
+import { fileSystem } from '../platform/fileSystem';
+import type { PdfSource } from './engine/document.web';
+import type { ReaderEnv } from './env';
+import { rememberPage, rememberStrip, startPage, stripWasShown } from './readerState';
+
+// The web build's reader reads the stored file and keeps its state in the app's own store.
+
+async function sourceFor(path: string): Promise<PdfSource | null> {
+  let exists = false;
+  try {
+    exists = await fileSystem.exists(path);
+  } catch {
+    exists = false;
+  }
+  if (!exists) return null;
+  // The service worker streams stored files with Range support; before it controls the page
+  // the bytes are read straight from storage.
+  if (typeof navigator !== 'undefined' && navigator.serviceWorker?.controller) {
+    return { url: fileSystem.displayUri(path) };
+  }
+  return { data: await fileSystem.readBytes(path) };
+}
+
+export const webReaderEnv: ReaderEnv = {
+  source: (args) => sourceFor(args.path),
+  startPage: (args) => startPage(args.page, String(args.record?.productId ?? '')),
+  rememberPage: (productId, page, pageCount, lastShown) => void rememberPage(productId, page, pageCount, lastShown),
+  stripWasShown,
+  rememberStrip: (shown) => void rememberStrip(shown),
+};
