@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures';
+import { readerTool } from './readerPage';
 
 // Opening editions in the web reader and the preview gallery of the edition modal, against the
 // local platform server's sample publication (real PDFs, real gallery ZIPs).
@@ -110,9 +111,9 @@ test.describe('opening a downloaded edition', () => {
 
     const shown = page.locator('canvas[data-reader-page="2"]');
     const before = (await shown.boundingBox())!.width;
-    await page.getByRole('button', { name: 'Zoom in' }).click();
+    await (await readerTool(page, 'Zoom in')).click();
     await expect.poll(async () => (await shown.boundingBox())!.width).toBeGreaterThan(before * 1.2);
-    await page.getByRole('button', { name: 'Zoom out' }).click();
+    await (await readerTool(page, 'Zoom out')).click();
     await expect.poll(async () => Math.round((await shown.boundingBox())!.width)).toBe(Math.round(before));
 
     await page.getByRole('button', { name: 'Close reader' }).click();

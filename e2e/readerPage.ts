@@ -35,3 +35,10 @@ export async function openEdition(page: Page, server: ServerProcess, productId: 
   );
   await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');
 }
+
+/** A tool of the reader's menu ("Pages", "Zoom in", "Zoom out"); the menu is opened when it is closed. */
+export async function readerTool(page: Page, name: 'Pages' | 'Zoom in' | 'Zoom out') {
+  const more = reader(page).getByRole('button', { name: 'More reader tools' });
+  if ((await more.getAttribute('aria-expanded')) !== 'true') await more.click();
+  return reader(page).getByRole('menu').getByRole(name === 'Pages' ? 'menuitemcheckbox' : 'menuitem', { name, exact: true });
+}

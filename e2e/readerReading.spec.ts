@@ -4,7 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 import { drawLabelPNG } from '../server/sample/pdf';
 import { checkAccessibility } from './a11y';
 import { expect, storedValue, test } from './fixtures';
-import { openEdition, pageLabel, reader } from './readerPage';
+import { openEdition, pageLabel, reader, readerTool } from './readerPage';
 
 // Reading in the web reader: the text view of a page (its size kept), night reading (kept, and
 // following the system's dark preference at first), read aloud, bookmarks, and how far an edition
@@ -34,7 +34,8 @@ test('the text view shows the page as paragraphs, pages with the same controls a
   expect(texts.filter((t) => t.length > 150).length).toBeGreaterThanOrEqual(3);
   expect(texts[texts.length - 1]).toBe('3');
   // The page's zoom has nothing to zoom here.
-  await expect(reader(page).getByRole('button', { name: 'Zoom in' })).toBeDisabled();
+  await expect(await readerTool(page, 'Zoom in')).toBeDisabled();
+  await page.keyboard.press('Escape');
 
   await reader(page).getByRole('button', { name: 'Next page' }).click();
   await expect(pageLabel(page)).toHaveText('4 / 5');
@@ -215,7 +216,7 @@ test('a bookmark is kept per page, listed beside the page strip and kept after a
   await expect(pageLabel(page)).toHaveText('4 / 5');
   await expect(toggle(page, 'Bookmark page')).toHaveAttribute('aria-pressed', 'false');
   await toggle(page, 'Bookmark page').click();
-  await reader(page).getByRole('button', { name: 'Pages', exact: true }).click();
+  await (await readerTool(page, 'Pages')).click();
   const list = reader(page).getByRole('navigation', { name: 'Bookmarks' });
   await expect(list.getByRole('button')).toHaveText(['🔖 2', '🔖 4']);
   await expect.poll(async () => JSON.parse((await storedValue(page, 'readerBookmarks')) ?? '{}')).toEqual({ 1011: [2, 4] });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './a11y';
 import { expect, test } from './fixtures';
-import { openEdition, pageLabel, reader } from './readerPage';
+import { openEdition, pageLabel, reader, readerTool } from './readerPage';
 
 // The reader's page strip (thumbnails drawn as images, a few at a time, to jump to a page) and
 // zoom by gesture, against the local server's reader scenario: edition 1100 has 100 pages,
@@ -44,10 +44,11 @@ test('the strip jumps to the last page and back, drawing only the thumbnails nea
   await expect(pageLabel(page)).toHaveText('1 / 100');
   await watchPeaks(page);
 
-  const toggle = reader(page).getByRole('button', { name: 'Pages', exact: true });
-  await expect(toggle).toHaveAttribute('aria-expanded', 'false');
-  await toggle.click();
-  await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+  await expect(await readerTool(page, 'Pages')).toHaveAttribute('aria-checked', 'false');
+  await (await readerTool(page, 'Pages')).click();
+  await expect(await readerTool(page, 'Pages')).toHaveAttribute('aria-checked', 'true');
+  await page.keyboard.press('Escape'); // closes the menu, not the reader
+  await expect(reader(page).getByRole('menu')).toHaveCount(0);
   await expect(strip(page).getByRole('button')).toHaveCount(100);
   await expect(thumb(page, 1)).toHaveAttribute('aria-current', 'page');
   // Thumbnails are images, not canvases.
@@ -93,7 +94,7 @@ test('the strip jumps to the last page and back, drawing only the thumbnails nea
   await expect(reader(page)).toHaveCount(0);
   await openEdition(page, server, '1100');
   await expect(strip(page)).toBeVisible();
-  await reader(page).getByRole('button', { name: 'Pages', exact: true }).click();
+  await (await readerTool(page, 'Pages')).click();
   await expect(strip(page)).toHaveCount(0);
 });
 
@@ -112,13 +113,13 @@ test('a double click zooms in around the point under the pointer, and a second o
   // The same spot of the page is still under the pointer.
   expect(Math.abs(zoomed.x + zoomed.width * 0.6 - x)).toBeLessThanOrEqual(2);
   expect(Math.abs(zoomed.y + zoomed.height * 0.6 - y)).toBeLessThanOrEqual(2);
-  await expect(reader(page).getByRole('button', { name: 'Zoom out' })).toBeEnabled();
+  await expect(await readerTool(page, 'Zoom out')).toBeEnabled();
   await expect(canvas).toHaveAttribute('data-rendered', 'true');
   expect(await liveCanvases(page)).toBeLessThanOrEqual(5);
 
   await page.mouse.dblclick(x, y);
   await expect.poll(async () => Math.round((await canvas.boundingBox())!.width)).toBe(Math.round(before.width));
-  await expect(reader(page).getByRole('button', { name: 'Zoom out' })).toBeDisabled();
+  await expect(await readerTool(page, 'Zoom out')).toBeDisabled();
   // Unzoomed again, the pages turn as before.
   await page.keyboard.press('ArrowRight');
   await expect(pageLabel(page)).toHaveText('2 / 5');
@@ -127,7 +128,7 @@ test('a double click zooms in around the point under the pointer, and a second o
 test('the reader passes the accessibility check with the strip open', async ({ page, openApp, server }) => {
   await openApp(page, { os: 'android' });
   await openEdition(page, server, '1100');
-  await reader(page).getByRole('button', { name: 'Pages', exact: true }).click();
+  await (await readerTool(page, 'Pages')).click();
   await expect(thumb(page, 1)).toHaveAttribute('data-thumb-drawn', 'true');
   await page.screenshot({ path: test.info().outputPath('reader-strip.png') });
   await checkAccessibility(page, 'reader with the page strip');
@@ -180,9 +181,9 @@ test('a pinch zooms around its middle within the limits; zoomed, a finger pans i
   // The zoom stops at its limits both ways.
   await pinch(page, x, y, 50, 350);
   await expect.poll(async () => Math.round((await canvas.boundingBox())!.width)).toBe(Math.round(before.width * 4));
-  await expect(reader(page).getByRole('button', { name: 'Zoom in' })).toBeDisabled();
+  await expect(await readerTool(page, 'Zoom in')).toBeDisabled();
   await pinch(page, x, y, 350, 20);
   await expect.poll(async () => Math.round((await canvas.boundingBox())!.width)).toBe(Math.round(before.width));
-  await expect(reader(page).getByRole('button', { name: 'Zoom out' })).toBeDisabled();
+  await expect(await readerTool(page, 'Zoom out')).toBeDisabled();
   expect(await liveCanvases(page)).toBeLessThanOrEqual(5);
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './a11y';
 import { expect, test } from './fixtures';
-import { openEdition, pageLabel, reader } from './readerPage';
+import { openEdition, pageLabel, reader, readerTool } from './readerPage';
 
 // The web reader's text: pdf.js's text layer over each page (read by screen readers, selectable,
 // zoomed with the page), find in the edition, and the text to highlight on opening. The sample
@@ -51,14 +51,14 @@ test('a page is a named region whose text a screen reader reads; it selects, and
   const line = third.getByText('The harbour lights (north) & the evening tide');
   const canvas = page.locator('canvas[data-reader-page="3"]');
   const before = { line: (await line.boundingBox())!, canvas: (await canvas.boundingBox())! };
-  await page.getByRole('button', { name: 'Zoom in' }).click();
-  await page.getByRole('button', { name: 'Zoom in' }).click();
+  await (await readerTool(page, 'Zoom in')).click();
+  await (await readerTool(page, 'Zoom in')).click();
   await expect.poll(async () => (await canvas.boundingBox())!.width / before.canvas.width).toBeCloseTo(1.5, 1);
   const after = { line: (await line.boundingBox())!, canvas: (await canvas.boundingBox())! };
   expect(after.line.width / before.line.width).toBeCloseTo(1.5, 1);
   expect((after.line.x - after.canvas.x) / (before.line.x - before.canvas.x)).toBeCloseTo(1.5, 1);
-  await page.getByRole('button', { name: 'Zoom out' }).click();
-  await page.getByRole('button', { name: 'Zoom out' }).click();
+  await (await readerTool(page, 'Zoom out')).click();
+  await (await readerTool(page, 'Zoom out')).click();
 
   // A mouse drag along a line selects its words and leaves the page where it is.
   const box = (await line.boundingBox())!;
@@ -135,7 +135,7 @@ test('on a zoomed page the current match is scrolled into sight', async ({ page,
   await openEdition(page, server, '1009', { page: 5, highlight: 'forty seals' });
   await expect(findCount(page)).toHaveText(/^\d+ of \d+$/);
   const first = await findCount(page).textContent();
-  for (let i = 0; i < 5; i++) await reader(page).getByRole('button', { name: 'Zoom in' }).click();
+  for (let i = 0; i < 5; i++) await (await readerTool(page, 'Zoom in')).click();
   const area = page.locator('[data-reader-page-box="5"]').locator('xpath=../..');
   await expect.poll(() => area.evaluate((el) => el.scrollHeight > el.clientHeight * 2.5)).toBe(true);
   await area.evaluate((el) => el.scrollTo(el.scrollWidth, el.scrollHeight));

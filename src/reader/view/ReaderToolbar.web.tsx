@@ -1,15 +1,16 @@
 import React from 'react';
+import { ReaderMenu } from './ReaderMenu.web';
 import { READER_TEXTS } from './readerTexts';
 import { readerStyles as styles } from './readerStyles.web';
 import type { ReaderStatus } from './useReaderDocument.web';
 import { MAX_ZOOM, MIN_ZOOM } from './zoom';
 
-// The reader's top bar: close, the edition's title, the page label, and the tools.
+// The reader's top bar: close, the edition's title in all the width left, find, and a menu of
+// the less used tools (the page strip, the zoom steps; a pinch or a double tap zooms too).
 
 type Props = {
   title: string;
   status: ReaderStatus;
-  label: string;
   announcement: string;
   onClose: () => void;
   stripShown: boolean;
@@ -22,61 +23,32 @@ type Props = {
   zoomDisabled?: boolean;
 };
 
-export function ReaderToolbar({ title, status, label, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom, zoomDisabled }: Props): React.ReactElement {
+export function ReaderToolbar({ title, status, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom, zoomDisabled }: Props): React.ReactElement {
+  const ready = status === 'ready';
   return (
     <div style={styles.bar}>
       <button type="button" aria-label={READER_TEXTS.close} onClick={onClose} style={styles.button}>
         ✕
       </button>
-      <span style={styles.title}>{title}</span>
+      <span style={styles.title} title={title} data-testid="reader-title">
+        {title}
+      </span>
       {status !== 'error' && (
-        <>
-          <span aria-hidden="true" data-testid="reader-page-label" style={styles.label}>
-            {label}
-          </span>
-          <span role="status" style={styles.screenReaderOnly}>
-            {announcement}
-          </span>
-        </>
+        <span role="status" style={styles.screenReaderOnly}>
+          {announcement}
+        </span>
       )}
-      <button
-        type="button"
-        aria-label={READER_TEXTS.pages}
-        aria-expanded={stripShown}
-        disabled={status !== 'ready'}
-        onClick={onToggleStrip}
-        style={styles.button}
-      >
-        ▦
-      </button>
-      <button
-        type="button"
-        aria-label={READER_TEXTS.find}
-        aria-expanded={findOpen}
-        disabled={status !== 'ready'}
-        onClick={onToggleFind}
-        style={styles.button}
-      >
+      <button type="button" aria-label={READER_TEXTS.find} aria-expanded={findOpen} disabled={!ready} onClick={onToggleFind} style={styles.button}>
         ⌕
       </button>
-      <button
-        type="button"
-        aria-label={READER_TEXTS.zoomOut}
-        disabled={status !== 'ready' || zoomDisabled || zoom <= MIN_ZOOM}
-        onClick={() => onZoom(-1)}
-        style={styles.button}
-      >
-        −
-      </button>
-      <button
-        type="button"
-        aria-label={READER_TEXTS.zoomIn}
-        disabled={status !== 'ready' || zoomDisabled || zoom >= MAX_ZOOM}
-        onClick={() => onZoom(1)}
-        style={styles.button}
-      >
-        +
-      </button>
+      <ReaderMenu
+        disabled={!ready}
+        items={[
+          { label: READER_TEXTS.pages, icon: '▦', checked: stripShown, onSelect: onToggleStrip },
+          { label: READER_TEXTS.zoomIn, icon: '+', disabled: zoomDisabled || zoom >= MAX_ZOOM, onSelect: () => onZoom(1) },
+          { label: READER_TEXTS.zoomOut, icon: '−', disabled: zoomDisabled || zoom <= MIN_ZOOM, onSelect: () => onZoom(-1) },
+        ]}
+      />
     </div>
   );
 }

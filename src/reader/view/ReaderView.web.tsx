@@ -64,7 +64,6 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
       <ReaderToolbar
         title={title}
         status={status}
-        label={doc.label}
         announcement={doc.announcement}
         onClose={onClose}
         stripShown={strip.stripShown}
@@ -122,6 +121,11 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
         <button type="button" aria-label={READER_TEXTS.previous} disabled={status === 'error' || !doc.nav.back} onClick={previous} style={styles.navButton}>
           ‹
         </button>
+        {status !== 'error' && (
+          <span aria-hidden="true" data-testid="reader-page-label" style={styles.label}>
+            {doc.label}
+          </span>
+        )}
         <button type="button" aria-label={READER_TEXTS.textView} aria-pressed={textMode} disabled={!ready} onClick={() => setTextMode((on) => !on)} style={styles.button}>
           ¶
         </button>

@@ -26,6 +26,7 @@ export const READER_TEXTS = {
   pageText: 'Text of the page',
   noText: 'This page has no text to show (it may be a scanned picture).',
   showPage: 'Show the page',
+  more: 'More reader tools',
 };
 
 export const bookmarkLabel = (page: number): string => `Bookmarked page ${page}`;
