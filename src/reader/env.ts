@@ -17,6 +17,6 @@ export type ReaderEnv = {
   onStatus?(status: 'ready' | 'error'): void;
   /** A find's words and how many matches they have. */
   onFind?(query: string, count: number): void;
-  /** The voice that reads the text view aloud, when not the platform's own here. */
+  /** The voice that reads the text view aloud; without one the text view is not read aloud. */
   speech?: SpeechService;
 };

@@ -1,4 +1,5 @@
 import { fileSystem } from '../platform/fileSystem';
+import { speech } from '../platform/speech';
 import type { PdfSource } from './engine/document.web';
 import type { ReaderEnv } from './env';
 import { rememberPage, rememberStrip, startPage, stripWasShown } from './readerState';
@@ -27,4 +28,5 @@ export const webReaderEnv: ReaderEnv = {
   rememberPage: (productId, page, pageCount, lastShown) => void rememberPage(productId, page, pageCount, lastShown),
   stripWasShown,
   rememberStrip: (shown) => void rememberStrip(shown),
+  speech,
 };

@@ -2,7 +2,6 @@ import React, { useCallback, useRef, useState } from 'react';
 import type { ReaderOpenArgs } from '../../platform/nativeModules/readerService';
 import { normalizeQuery } from '../find/readerFind';
 import { BookmarkList } from './BookmarkList.web';
-import { speech as platformSpeech } from '../../platform/speech';
 import type { ReaderEnv } from '../env';
 import { FindBar } from './FindBar.web';
 import { PageStrip } from './PageStrip.web';
@@ -33,7 +32,6 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
   const settings = useReaderSettings();
   const [textMode, setTextMode] = useState(false);
   const bookmarks = useBookmarks(String(args.record?.productId ?? ''));
-  const speech = env.speech ?? platformSpeech;
   const { sizeBy } = settings;
   const { zoomBy: zoomPages } = zoom;
   // The + and − keys size the text in the text view and zoom the pages in the page view.
@@ -109,7 +107,7 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
           query={query}
           current={currentMatch}
           onShowPage={() => setTextMode(false)}
-          speech={speech}
+          speech={env.speech}
         />
       )}
       </div>

@@ -25,7 +25,7 @@ type Props = {
   query: string;
   current: TextViewMatch | null;
   onShowPage: () => void;
-  speech: SpeechService;
+  speech?: SpeechService;
 };
 
 const fold = (ch: string): string => {

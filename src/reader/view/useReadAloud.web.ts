@@ -15,18 +15,18 @@ function readFrom(speech: SpeechService, texts: readonly string[], i: number, sh
 
 type Reading = { key: string; playing: boolean; index: number };
 
-export function useReadAloud(paragraphs: readonly string[] | null, pageKey: string, speech: SpeechService) {
+export function useReadAloud(paragraphs: readonly string[] | null, pageKey: string, speech: SpeechService | undefined) {
   const [reading, setReading] = useState<Reading>({ key: '', playing: false, index: -1 });
   // What was read belongs to its page: another page starts with nothing read.
   const live = reading.key === pageKey;
   const playing = live && reading.playing;
   const index = live ? reading.index : -1;
 
-  useEffect(() => speech.stop(), [pageKey, speech]);
-  useEffect(() => () => speech.stop(), [speech]);
+  useEffect(() => speech?.stop(), [pageKey, speech]);
+  useEffect(() => () => speech?.stop(), [speech]);
 
   const play = useCallback(() => {
-    if (!paragraphs?.length) return;
+    if (!speech || !paragraphs?.length) return;
     const key = pageKey;
     readFrom(
       speech,
@@ -38,9 +38,9 @@ export function useReadAloud(paragraphs: readonly string[] | null, pageKey: stri
   }, [paragraphs, pageKey, index, speech]);
 
   const pause = useCallback(() => {
-    speech.stop();
+    speech?.stop();
     setReading((r) => ({ ...r, playing: false }));
   }, [speech]);
 
-  return { available: speech.available(), playing, index, play, pause };
+  return { available: !!speech && speech.available(), playing, index, play, pause };
 }
