@@ -2,6 +2,18 @@ import type { ReaderOpenArgs } from '../platform/nativeModules/readerService';
 import type { SpeechService } from '../platform/speech/types';
 import type { PdfSource } from './engine/document.web';
 
+/** What the reader keeps for every edition (its text size, night reading) and per edition (bookmarks). */
+export type ReaderKept = {
+  /** The text size, and night reading as chosen (null before any choice). */
+  settings(): Promise<{ textSize: number; night: boolean | null }>;
+  keepTextSize(size: number): void;
+  keepNight(night: boolean): void;
+  /** The edition's bookmarked pages, in page order. */
+  bookmarks(productId: string): Promise<number[]>;
+  /** Marks or unmarks a page; answers the edition's bookmarked pages afterwards. */
+  setBookmark(productId: string, page: number, marked: boolean): Promise<number[]>;
+};
+
 // Where the reader view gets its edition and keeps what it remembers: the web build reads the
 // stored file and its own store; the phone's packaged page asks the app over the bridge.
 export type ReaderEnv = {
@@ -17,6 +29,7 @@ export type ReaderEnv = {
   onStatus?(status: 'ready' | 'error'): void;
   /** A find's words and how many matches they have. */
   onFind?(query: string, count: number): void;
+  kept: ReaderKept;
   /** The voice that reads the text view aloud; without one the text view is not read aloud. */
   speech?: SpeechService;
 };

@@ -2,6 +2,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { speech } from '../platform/speech';
 import type { PdfSource } from './engine/document.web';
 import type { ReaderEnv } from './env';
+import { storedKept } from './kept';
 import { rememberPage, rememberStrip, startPage, stripWasShown } from './readerState';
 
 // The web build's reader reads the stored file and keeps its state in the app's own store.
@@ -29,4 +30,5 @@ export const webReaderEnv: ReaderEnv = {
   stripWasShown,
   rememberStrip: (shown) => void rememberStrip(shown),
   speech,
+  kept: storedKept,
 };

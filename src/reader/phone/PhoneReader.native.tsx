@@ -6,6 +6,7 @@ import type { ReaderOpenArgs } from '../../platform/nativeModules/readerService'
 import { speech } from '../../platform/speech';
 import { BridgedPage } from '../../platform/webView/bridgedPage';
 import { answerRange, parsePageMessage, type AppMessage, type OpenMessage } from '../bridge/protocol';
+import { answerKept } from '../kept';
 import { rememberPage, startPage } from '../readerState';
 import { READER_TEXTS } from '../view/readerTexts';
 
@@ -109,6 +110,12 @@ export function PhoneReader({ args, onShown, onClose }: Props): React.JSX.Elemen
           break;
         case 'stopSpeech':
           speech.stop();
+          break;
+        case 'kept':
+          void answerKept(message.ask).then(
+            (value) => send({ type: 'keptAnswer', id: message.id, value }),
+            () => send({ type: 'keptAnswer', id: message.id, value: null }),
+          );
           break;
       }
     },

@@ -149,3 +149,23 @@ it("reads the text view aloud with the phone's voice and reports each text's end
   await fromPage({ type: 'closed' });
   expect(Speech.stop.mock.calls.length).toBeGreaterThan(stops);
 });
+
+it("keeps the page's bookmarks and settings in the app's store and answers each question by its number", async () => {
+  await render(<ReaderHost />);
+  await open();
+  await fromPage({ type: 'ready' });
+  const answer = (id: number) => posted().find((m) => m.type === 'keptAnswer' && m.id === id);
+  await fromPage({ type: 'kept', id: 1, ask: { what: 'setBookmark', productId: '7', page: 5, marked: true } });
+  await fromPage({ type: 'kept', id: 2, ask: { what: 'setBookmark', productId: '7', page: 2, marked: true } });
+  expect(answer(2)).toEqual({ type: 'keptAnswer', id: 2, value: [2, 5] });
+  expect(JSON.parse((await AsyncStorage.getItem('readerBookmarks'))!)).toEqual({ 7: [2, 5] });
+  await fromPage({ type: 'kept', id: 3, ask: { what: 'keepTextSize', size: 23 } });
+  await fromPage({ type: 'kept', id: 4, ask: { what: 'keepNight', night: true } });
+  await fromPage({ type: 'kept', id: 5, ask: { what: 'settings' } });
+  expect(answer(5)).toEqual({ type: 'keptAnswer', id: 5, value: { textSize: 23, night: true } });
+  await fromPage({ type: 'kept', id: 6, ask: { what: 'bookmarks', productId: '7' } });
+  expect(answer(6)).toEqual({ type: 'keptAnswer', id: 6, value: [2, 5] });
+  // A question that is not one gets no answer.
+  await fromPage({ type: 'kept', id: 7, ask: { what: 'setBookmark', productId: '7', page: 0, marked: true } } as unknown as PageMessage);
+  expect(answer(7)).toBeUndefined();
+});

@@ -29,9 +29,9 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
   const { find } = finder;
   const zoom = useZoom(viewRef);
   const strip = usePageStrip(env);
-  const settings = useReaderSettings();
+  const settings = useReaderSettings(env.kept);
   const [textMode, setTextMode] = useState(false);
-  const bookmarks = useBookmarks(String(args.record?.productId ?? ''));
+  const bookmarks = useBookmarks(String(args.record?.productId ?? ''), env.kept);
   const { sizeBy } = settings;
   const { zoomBy: zoomPages } = zoom;
   // The + and − keys size the text in the text view and zoom the pages in the page view.

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { DEFAULT_TEXT_SIZE, clampTextSize, keepNight, keepTextSize, storedNight, storedTextSize, textSizeStep } from '../readerSettings';
+import type { ReaderKept } from '../env';
+import { DEFAULT_TEXT_SIZE, clampTextSize, textSizeStep } from '../textSizes';
 
 // The reader's kept settings: the text view's size and night reading (which, until the reader
 // chooses, follows the system's dark preference).
@@ -7,7 +8,7 @@ import { DEFAULT_TEXT_SIZE, clampTextSize, keepNight, keepTextSize, storedNight,
 const systemPrefersDark = (): boolean =>
   typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(prefers-color-scheme: dark)').matches;
 
-export function useReaderSettings() {
+export function useReaderSettings(kept: ReaderKept) {
   const [textSize, setTextSize] = useState(DEFAULT_TEXT_SIZE);
   const [night, setNight] = useState(false);
   const sizeRef = useRef(DEFAULT_TEXT_SIZE);
@@ -15,34 +16,40 @@ export function useReaderSettings() {
   const touched = useRef({ size: false, night: false });
   useEffect(() => {
     let cancelled = false;
-    void Promise.all([storedTextSize(), storedNight(systemPrefersDark)]).then(([size, dark]) => {
-      if (cancelled) return;
-      if (!touched.current.size) {
-        sizeRef.current = size;
-        setTextSize(size);
-      }
-      if (!touched.current.night) setNight(dark);
-    });
+    void kept.settings().then(
+      ({ textSize: size, night: chosen }) => {
+        if (cancelled) return;
+        if (!touched.current.size) {
+          sizeRef.current = clampTextSize(size);
+          setTextSize(sizeRef.current);
+        }
+        if (!touched.current.night) setNight(chosen ?? systemPrefersDark());
+      },
+      () => undefined,
+    );
     return () => {
       cancelled = true;
     };
-  }, []);
-  const sizeTo = useCallback((size: number) => {
-    const next = clampTextSize(size);
-    touched.current.size = true;
-    if (next === sizeRef.current) return;
-    sizeRef.current = next;
-    setTextSize(next);
-    void keepTextSize(next);
-  }, []);
+  }, [kept]);
+  const sizeTo = useCallback(
+    (size: number) => {
+      const next = clampTextSize(size);
+      touched.current.size = true;
+      if (next === sizeRef.current) return;
+      sizeRef.current = next;
+      setTextSize(next);
+      kept.keepTextSize(next);
+    },
+    [kept],
+  );
   const sizeBy = useCallback((delta: number) => sizeTo(textSizeStep(sizeRef.current, delta)), [sizeTo]);
   const toggleNight = useCallback(() => {
     touched.current.night = true;
     setNight((was) => {
-      void keepNight(!was);
+      kept.keepNight(!was);
       return !was;
     });
-  }, []);
+  }, [kept]);
   return { textSize, sizeRef, sizeBy, sizeTo, night, toggleNight };
 }
 
