@@ -151,7 +151,7 @@ test.describe('opening a downloaded edition', () => {
       // The page read is kept after it shows; the reload comes once it is kept.
       await expect
         .poll(async () => Object.values(JSON.parse((await storedValue(page, 'readerLastPages')) ?? '{}')))
-        .toEqual([3]);
+        .toEqual([{ page: 3, furthest: 3, pageCount: 5 }]);
 
       await page.reload();
       await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready');

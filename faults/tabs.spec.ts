@@ -118,7 +118,7 @@ test('downloads, reading, deletions and sign-ins in two tabs at once: every row,
     await bothChange(page, other, 'readerLastPages', { first: () => read(page, NOVEMBER), second: () => read(other, OCTOBER) });
     await expect
       .poll(async () => JSON.parse((await storedValue(page, 'readerLastPages')) ?? '{}'), { message: 'the last page of both kept' })
-      .toEqual({ '1011': 2, '1010': 2 });
+      .toEqual({ '1011': { page: 2, furthest: 2, pageCount: 5 }, '1010': { page: 2, furthest: 2, pageCount: 4 } });
     for (const tab of [page, other]) {
       await tab.bringToFront();
       await tab.getByRole('button', { name: 'Close reader' }).click();

@@ -1,10 +1,11 @@
 import { keyValue } from '../platform/keyValue';
+import { READER_PAGES_KEY, readingStateOf, recordReading } from './readingProgress';
 
 // What the web reader keeps across reloads: the edition open in it, and the last page read of
 // each edition (by productId).
 
 export const READER_OPEN_KEY = 'readerOpenEdition';
-export const READER_PAGES_KEY = 'readerLastPages';
+export { READER_PAGES_KEY };
 
 export type OpenMark = { path: string; productId: string };
 
@@ -35,30 +36,14 @@ export const clearOpenMark = async (): Promise<void> => {
   }
 };
 
-export const rememberedPage = async (productId: string): Promise<number | null> => {
-  const pages = await readJSON<Record<string, number>>(READER_PAGES_KEY);
-  const page = pages?.[productId];
-  return typeof page === 'number' && page >= 1 ? Math.floor(page) : null;
-};
+export const rememberedPage = async (productId: string): Promise<number | null> => (await readingStateOf(productId))?.page ?? null;
 
-const pagesOf = (text: string | null): Record<string, number> => {
-  try {
-    const parsed: unknown = text ? JSON.parse(text) : null;
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, number>) : {};
-  } catch {
-    return {};
-  }
-};
-
-// Each change is made on the record as stored at that moment, in the order the pages were turned:
-// two quick turns never land with the earlier page last, and a page kept by another tab stays.
-export const rememberPage = async (productId: string, page: number): Promise<void> => {
-  try {
-    await keyValue.update(READER_PAGES_KEY, (text) => JSON.stringify({ ...pagesOf(text), [productId]: page }));
-  } catch {
-    // the next opening starts at the first page
-  }
-};
+/**
+ * Keeps the page shown and how far the edition has been read: `pageCount` is 0 when not known,
+ * `lastShown` the spread's last page.
+ */
+export const rememberPage = (productId: string, page: number, pageCount = 0, lastShown = page): Promise<void> =>
+  recordReading(productId, page, pageCount, lastShown);
 
 /**
  * The page to open at: a page above 1 is a search hit's and wins; 1, 0 and "0" mean

@@ -1,6 +1,8 @@
 import { fileSystem } from '../platform/fileSystem';
+import { speech } from '../platform/speech';
 import type { PdfSource } from './engine/document.web';
 import type { ReaderEnv } from './env';
+import { storedKept } from './kept';
 import { rememberPage, rememberStrip, startPage, stripWasShown } from './readerState';
 import { webReaderLinks } from './webLinks.web';
 import { takeLinkedPage } from '../services/editionLinks';
@@ -29,8 +31,10 @@ export const webReaderEnv: ReaderEnv = {
     const productId = String(args.record?.productId ?? '');
     return takeLinkedPage(productId) ?? startPage(args.page, productId);
   },
-  rememberPage: (productId, page) => void rememberPage(productId, page),
+  rememberPage: (productId, page, pageCount, lastShown) => void rememberPage(productId, page, pageCount, lastShown),
   stripWasShown,
   rememberStrip: (shown) => void rememberStrip(shown),
   links: webReaderLinks,
+  speech,
+  kept: storedKept,
 };

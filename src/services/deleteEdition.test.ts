@@ -77,6 +77,7 @@ describe('deleteEdition', () => {
     insertDataInMyLibrary(other);
     await AsyncStorage.setItem('exstingData', JSON.stringify([record.productId, '9', record.productId]));
     await AsyncStorage.setItem('GUID', 'device-1');
+    await AsyncStorage.setItem('readerBookmarks', JSON.stringify({ [record.productId]: [2, 3], 9: [1] }));
     const shared = [record, other];
     appConstants.productArrayDetails = shared;
     const removed: string[] = [];
@@ -99,6 +100,7 @@ describe('deleteEdition', () => {
     expect(record.isPDFDownloaded).toBe(true);
     expect(appConstants.productArrayDetails[1]).toBe(other);
     expect(JSON.parse((await AsyncStorage.getItem('exstingData'))!)).toEqual(['9']);
+    expect(JSON.parse((await AsyncStorage.getItem('readerBookmarks'))!)).toEqual({ 9: [1] });
     expect(alerts).toEqual(['Magazine deleted successfully']);
     expect(progressHUBState()).toBeNull();
   });

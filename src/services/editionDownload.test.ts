@@ -113,6 +113,7 @@ describe('list pass', () => {
     // An extraction cut short: the folder is there, the PDF is not.
     await memoryFileSystem.mkdir('/appdata/ProductDetails/pdfs/b.unzipping/b.pdf');
     await AsyncStorage.setItem('exstingData', JSON.stringify(['7', '8', '99', '8', '9']));
+    await AsyncStorage.setItem('readerBookmarks', JSON.stringify({ 7: [1], 8: [2] }));
     const kept = record({ productId: '7', pdfFile: 'http://h/a.zip' });
     const changed = record({ productId: '8', pdfUpdatedTimestampChanged: true });
     const unfinished = record({ productId: '9', pdfFile: 'http://h/b.zip' });
@@ -122,6 +123,8 @@ describe('list pass', () => {
     expect(changed).toMatchObject({ isPDFDownloaded: false, downloadBtnName: 'Download ' });
     expect(unfinished.isPDFDownloaded).toBeFalsy();
     expect(JSON.parse((await AsyncStorage.getItem('exstingData'))!)).toEqual(['7', '99', '9']);
+    // A changed edition's bookmarks name pages of a file that is gone.
+    expect(JSON.parse((await AsyncStorage.getItem('readerBookmarks'))!)).toEqual({ 7: [1] });
   });
 });
 

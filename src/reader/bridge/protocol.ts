@@ -16,12 +16,24 @@ export type OpenMessage = {
   password?: string;
 };
 
+/** What the page asks the app to read or keep for it (the app keeps the reader's settings and bookmarks). */
+export type KeptAsk =
+  | { what: 'settings' }
+  | { what: 'keepTextSize'; size: number }
+  | { what: 'keepNight'; night: boolean }
+  | { what: 'bookmarks'; productId: string }
+  | { what: 'setBookmark'; productId: string; page: number; marked: boolean };
+
 export type AppMessage =
   | OpenMessage
   /** Bytes of the file from `begin`. */
   | { type: 'range'; begin: number; data: string }
   /** The range from `begin` could not be read. */
-  | { type: 'rangeError'; begin: number; message: string };
+  | { type: 'rangeError'; begin: number; message: string }
+  /** The text last asked to be read aloud was spoken to its end (or could not be). */
+  | { type: 'speechEnded'; spoken: boolean }
+  /** The answer to the page's question `id` (see KeptAsk): the settings, or an edition's bookmarked pages. */
+  | { type: 'keptAnswer'; id: number; value: unknown };
 
 export type PageMessage =
   /** The page is loaded and waits for the edition. */
@@ -32,6 +44,10 @@ export type PageMessage =
   | { type: 'shown' }
   | { type: 'pageChanged'; page: number; pageCount: number }
   | { type: 'find'; query: string; count: number }
+  /** Read this text aloud with the phone's voice (instead of whatever it reads now). */
+  | { type: 'speak'; text: string }
+  | { type: 'stopSpeech' }
+  | { type: 'kept'; id: number; ask: KeptAsk }
   /** The reader's close button. */
   | { type: 'closed' }
   /** The edition cannot be shown (damaged, not a PDF, unreadable). */
@@ -68,6 +84,32 @@ export function parseAppMessage(text: unknown): AppMessage | null {
       return isCount(m.begin) && isText(m.data) ? { type: 'range', begin: m.begin, data: m.data } : null;
     case 'rangeError':
       return isCount(m.begin) && isText(m.message) ? { type: 'rangeError', begin: m.begin, message: m.message } : null;
+    case 'speechEnded':
+      return typeof m.spoken === 'boolean' ? { type: 'speechEnded', spoken: m.spoken } : null;
+    case 'keptAnswer':
+      return isCount(m.id) ? { type: 'keptAnswer', id: m.id, value: m.value } : null;
+    default:
+      return null;
+  }
+}
+
+const isPage = (v: unknown): v is number => isCount(v) && v >= 1;
+
+function keptAskOf(v: unknown): KeptAsk | null {
+  if (!isObject(v)) return null;
+  switch (v.what) {
+    case 'settings':
+      return { what: 'settings' };
+    case 'keepTextSize':
+      return typeof v.size === 'number' && Number.isFinite(v.size) ? { what: 'keepTextSize', size: v.size } : null;
+    case 'keepNight':
+      return typeof v.night === 'boolean' ? { what: 'keepNight', night: v.night } : null;
+    case 'bookmarks':
+      return isText(v.productId) ? { what: 'bookmarks', productId: v.productId } : null;
+    case 'setBookmark':
+      return isText(v.productId) && isPage(v.page) && typeof v.marked === 'boolean'
+        ? { what: 'setBookmark', productId: v.productId, page: v.page, marked: v.marked }
+        : null;
     default:
       return null;
   }
@@ -81,7 +123,14 @@ export function parsePageMessage(text: unknown): PageMessage | null {
     case 'ready':
     case 'shown':
     case 'closed':
+    case 'stopSpeech':
       return { type: m.type };
+    case 'speak':
+      return isText(m.text) ? { type: 'speak', text: m.text } : null;
+    case 'kept': {
+      const ask = keptAskOf(m.ask);
+      return isCount(m.id) && ask ? { type: 'kept', id: m.id, ask } : null;
+    }
     case 'rangeRequest':
       return isCount(m.begin) && isCount(m.end) && m.end > m.begin ? { type: 'rangeRequest', begin: m.begin, end: m.end } : null;
     case 'pageChanged':

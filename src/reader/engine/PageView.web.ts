@@ -1,5 +1,6 @@
 import type { PDFDocumentProxy, PDFPageProxy } from 'pdfjs-dist';
 import { findInPage, pageTextOf, type FindMatch, type PageText } from '../find/readerFind';
+import { reflowPage, type ReflowBlock, type ReflowItem } from '../text/readerReflow';
 import { createLivePage, releaseLivePage, sizeLivePage, type LivePage, type Viewport } from './livePage.web';
 import { loadPdfJs, TEXT_PARAMS } from './pdfjs.web';
 import { livePages, spreadIndexOfPage, spreadsOf } from './spreads';
@@ -25,6 +26,7 @@ export class PageView {
   private readonly live = new Map<number, LivePage>();
   private readonly pages = new Map<number, Promise<PDFPageProxy>>();
   private readonly texts = new Map<number, Promise<PageText>>();
+  private readonly reflows = new Map<number, Promise<ReflowBlock[]>>();
   private marks = new Map<number, PageMark[]>();
   private spreads: number[][];
   private index = 0;
@@ -178,6 +180,17 @@ export class PageView {
       this.texts.set(n, t);
     }
     return t;
+  }
+
+  /** The page's text as headings and paragraphs, for the text view (kept for the session). */
+  reflowed(n: number): Promise<ReflowBlock[]> {
+    let r = this.reflows.get(n);
+    if (!r) {
+      r = this.page(n).then(async (p) => reflowPage((await p.getTextContent(TEXT_PARAMS)).items as ReflowItem[], p.getViewport({ scale: 1 }).transform));
+      r.catch(() => this.reflows.delete(n));
+      this.reflows.set(n, r);
+    }
+    return r;
   }
 
   /** Every match of the (normalised) query, page by page; stops early when `stale` turns true. */

@@ -3,8 +3,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fileSystem } from '../../platform/fileSystem';
 import { logLine } from '../../platform/nativeModules/LoggingModule';
 import type { ReaderOpenArgs } from '../../platform/nativeModules/readerService';
+import { speech } from '../../platform/speech';
 import { BridgedPage } from '../../platform/webView/bridgedPage';
 import { answerRange, parsePageMessage, type AppMessage, type OpenMessage } from '../bridge/protocol';
+import { answerKept } from '../kept';
 import { rememberPage, startPage } from '../readerState';
 import { READER_TEXTS } from '../view/readerTexts';
 
@@ -68,6 +70,8 @@ export function PhoneReader({ args, onShown, onClose }: Props): React.JSX.Elemen
   }, [args, showOnce]);
 
   const send = useCallback((message: AppMessage) => sendRef.current?.(JSON.stringify(message)), []);
+  // Closing the reader silences it.
+  useEffect(() => () => speech.stop(), []);
 
   const onMessage = useCallback(
     (text: string) => {
@@ -82,7 +86,7 @@ export function PhoneReader({ args, onShown, onClose }: Props): React.JSX.Elemen
           void answerRange(message, open.size, async (start, length) => (await fileSystem.readRange(args.path, start, length)).bytes, send);
           break;
         case 'pageChanged':
-          void rememberPage(productId, message.page);
+          void rememberPage(productId, message.page, message.pageCount);
           break;
         case 'shown':
           showOnce();
@@ -96,6 +100,22 @@ export function PhoneReader({ args, onShown, onClose }: Props): React.JSX.Elemen
           onClose();
           break;
         case 'find':
+          break;
+        // The text view is read aloud with the phone's own voice.
+        case 'speak':
+          speech.speak(message.text, {
+            onDone: () => send({ type: 'speechEnded', spoken: true }),
+            onError: () => send({ type: 'speechEnded', spoken: false }),
+          });
+          break;
+        case 'stopSpeech':
+          speech.stop();
+          break;
+        case 'kept':
+          void answerKept(message.ask).then(
+            (value) => send({ type: 'keptAnswer', id: message.id, value }),
+            () => send({ type: 'keptAnswer', id: message.id, value: null }),
+          );
           break;
       }
     },

@@ -10,6 +10,8 @@ import { decodeBytes, MAX_RANGE_PIECE, parseAppMessage, type AppMessage, type Pa
 import { READER_PAGES_KEY } from '../readerState';
 import { ReaderHost } from '../index';
 
+jest.mock('expo-speech', () => ({ speak: jest.fn(), stop: jest.fn(async () => undefined), maxSpeechInputLength: 4000 }));
+
 // The phone reader as the app opens it through its native module: the packaged page in a web
 // view, fed the edition file's bytes in ranges, its messages reaching the opening's callback
 // and the reading state.
@@ -83,7 +85,7 @@ it("calls the opening's callback when the page is drawn, keeps the page read, an
   await fromPage({ type: 'shown' });
   await fromPage({ type: 'pageChanged', page: 3, pageCount: 12 });
   if (Platform.OS === 'android') expect(onShown).toHaveBeenCalledTimes(1);
-  expect(JSON.parse((await AsyncStorage.getItem(READER_PAGES_KEY))!)).toEqual({ '7': 3 });
+  expect(JSON.parse((await AsyncStorage.getItem(READER_PAGES_KEY))!)).toEqual({ '7': { page: 3, furthest: 3, pageCount: 12 } });
 
   // A new run of the app (the reader's module loaded afresh) is told that the reader was open.
   await jest.isolateModulesAsync(async () => {
@@ -126,4 +128,44 @@ it('a missing file shows the message and a close button instead of the page', as
   expect(await screen.findByText('This edition could not be opened. Its file is missing, damaged or not a PDF.')).toBeTruthy();
   expect(screen.queryByTestId('phone-reader')).toBeNull();
   expect(onShown).toHaveBeenCalledTimes(1);
+});
+
+it("reads the text view aloud with the phone's voice and reports each text's end to the page", async () => {
+  const Speech = jest.requireMock('expo-speech') as { speak: jest.Mock; stop: jest.Mock };
+  await render(<ReaderHost />);
+  await open();
+  await fromPage({ type: 'ready' });
+  await fromPage({ type: 'speak', text: 'The harbour board met on Tuesday.' });
+  expect(Speech.speak).toHaveBeenLastCalledWith('The harbour board met on Tuesday.', expect.anything());
+  await act(async () => Speech.speak.mock.calls[Speech.speak.mock.calls.length - 1][1].onDone());
+  expect(posted().filter((m) => m.type === 'speechEnded')).toEqual([{ type: 'speechEnded', spoken: true }]);
+
+  // A text stopped by the page (another page, a pause) reports nothing.
+  await fromPage({ type: 'speak', text: 'Fishermen asked that the work wait.' });
+  await fromPage({ type: 'stopSpeech' });
+  await act(async () => Speech.speak.mock.calls[Speech.speak.mock.calls.length - 1][1].onDone());
+  expect(posted().filter((m) => m.type === 'speechEnded')).toHaveLength(1);
+  const stops = Speech.stop.mock.calls.length;
+  await fromPage({ type: 'closed' });
+  expect(Speech.stop.mock.calls.length).toBeGreaterThan(stops);
+});
+
+it("keeps the page's bookmarks and settings in the app's store and answers each question by its number", async () => {
+  await render(<ReaderHost />);
+  await open();
+  await fromPage({ type: 'ready' });
+  const answer = (id: number) => posted().find((m) => m.type === 'keptAnswer' && m.id === id);
+  await fromPage({ type: 'kept', id: 1, ask: { what: 'setBookmark', productId: '7', page: 5, marked: true } });
+  await fromPage({ type: 'kept', id: 2, ask: { what: 'setBookmark', productId: '7', page: 2, marked: true } });
+  expect(answer(2)).toEqual({ type: 'keptAnswer', id: 2, value: [2, 5] });
+  expect(JSON.parse((await AsyncStorage.getItem('readerBookmarks'))!)).toEqual({ 7: [2, 5] });
+  await fromPage({ type: 'kept', id: 3, ask: { what: 'keepTextSize', size: 23 } });
+  await fromPage({ type: 'kept', id: 4, ask: { what: 'keepNight', night: true } });
+  await fromPage({ type: 'kept', id: 5, ask: { what: 'settings' } });
+  expect(answer(5)).toEqual({ type: 'keptAnswer', id: 5, value: { textSize: 23, night: true } });
+  await fromPage({ type: 'kept', id: 6, ask: { what: 'bookmarks', productId: '7' } });
+  expect(answer(6)).toEqual({ type: 'keptAnswer', id: 6, value: [2, 5] });
+  // A question that is not one gets no answer.
+  await fromPage({ type: 'kept', id: 7, ask: { what: 'setBookmark', productId: '7', page: 0, marked: true } } as unknown as PageMessage);
+  expect(answer(7)).toBeUndefined();
 });

@@ -22,9 +22,11 @@ type Props = {
   /** Shares (or copies) the link of the page shown; without it the menu has no Share. */
   onShare?: () => void;
   linkCopied: boolean;
+  /** The pages are not shown (the text view is): nothing to zoom. */
+  zoomDisabled?: boolean;
 };
 
-export function ReaderToolbar({ title, status, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom, onShare, linkCopied }: Props): React.ReactElement {
+export function ReaderToolbar({ title, status, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom, onShare, linkCopied, zoomDisabled }: Props): React.ReactElement {
   const ready = status === 'ready';
   return (
     <div style={styles.bar}>
@@ -46,8 +48,8 @@ export function ReaderToolbar({ title, status, announcement, onClose, stripShown
         disabled={!ready}
         items={[
           { label: READER_TEXTS.pages, icon: '▦', checked: stripShown, onSelect: onToggleStrip },
-          { label: READER_TEXTS.zoomIn, icon: '+', disabled: zoom >= MAX_ZOOM, onSelect: () => onZoom(1) },
-          { label: READER_TEXTS.zoomOut, icon: '−', disabled: zoom <= MIN_ZOOM, onSelect: () => onZoom(-1) },
+          { label: READER_TEXTS.zoomIn, icon: '+', disabled: zoomDisabled || zoom >= MAX_ZOOM, onSelect: () => onZoom(1) },
+          { label: READER_TEXTS.zoomOut, icon: '−', disabled: zoomDisabled || zoom <= MIN_ZOOM, onSelect: () => onZoom(-1) },
           ...(onShare ? [{ label: READER_TEXTS.share, icon: '⤴', onSelect: onShare }] : []),
         ]}
       />

@@ -35,7 +35,7 @@ export function useReaderDocument(args: ReaderOpenArgs, env: ReaderEnv) {
     setNav({ back: view.canGoBack(), forward: view.canGoForward() });
     setShown(view.shownPages);
     const first = view.shownPages[0];
-    if (first) env.rememberPage(productId, first, view.pageCount);
+    if (first) env.rememberPage(productId, first, view.pageCount, view.shownPages[view.shownPages.length - 1]);
   }, [productId, env]);
 
   useEffect(() => {

@@ -330,6 +330,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
           deleteMode={deleting}
           onDeletePress={(r) => void this.deleteEdition(r)}
           caption={s.categorySelected === strings.MY_LIBRARY ? sizeCaption(s.space) : undefined}
+          showReading={s.categorySelected === strings.MY_LIBRARY}
           extraData={s.listVersion + ':' + s.Progress_Value + ':' + Colors.buttonColors + ':' + (s.space?.total ?? '')}
         />
         {s.showFooter ? (

@@ -5,6 +5,8 @@ import { Images, imageSource } from '../../config/Images';
 import { phoneLayout, tabletLayout } from '../../state/layout';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { LoaderImage } from '../../widgets/LoaderImage';
+import { ReadingProgressBar } from '../../widgets/ReadingProgressBar';
+import { useReadingStates } from '../../reader/readingProgress';
 import { ProgressUpdate } from '../../widgets/ProgressUpdate';
 import { isBlank, type GridCell } from './gridCells';
 
@@ -23,6 +25,8 @@ type Props = {
   onDeletePress?: (record: EditionRecord) => void;
   /** A small line under a cell's date (My Library: the edition's size on the device). */
   caption?: (record: EditionRecord) => string | undefined;
+  /** Under each downloaded edition, how far it has been read. */
+  showReading?: boolean;
   /** Changes whenever a record's marks may have changed, so the cells redraw. */
   extraData: unknown;
 };
@@ -36,10 +40,16 @@ type CellProps = {
   onPress: (r: EditionRecord) => void;
   onDeletePress?: (r: EditionRecord) => void;
   caption?: string;
+  showReading?: boolean;
 };
 
+function ReadingBar({ productId }: { productId: string }) {
+  const state = useReadingStates()[productId];
+  return state ? <ReadingProgressBar furthest={state.furthest} pageCount={state.pageCount} /> : null;
+}
+
 /** One grid cell (`_renderItem_iphone`); blanks draw nothing but keep the row full. */
-function Cell({ cell, isTablet, progress, onPress, onDeletePress, caption }: CellProps) {
+function Cell({ cell, isTablet, progress, onPress, onDeletePress, caption, showReading }: CellProps) {
   if (isBlank(cell)) return <View style={styles.cell} testID="gridBlank" />;
   const height = (isTablet ? tabletLayout : phoneLayout).coverThumbnailHeight;
   return (
@@ -63,6 +73,7 @@ function Cell({ cell, isTablet, progress, onPress, onDeletePress, caption }: Cel
         </Pressable>
       ) : null}
       {cell.isDownloading ? <ProgressUpdate variant="pdfListing" progress={progress} /> : null}
+      {showReading && cell.isPDFDownloaded ? <ReadingBar productId={String(cell.productId)} /> : null}
       <View style={styles.row}>
         <Text style={styles.date} maxFontSizeMultiplier={1}>
           {cell.date}
@@ -88,7 +99,7 @@ function Cell({ cell, isTablet, progress, onPress, onDeletePress, caption }: Cel
 
 /** The scrolling list: the cover as header, the grid as items, pull-to-refresh. Virtualized. */
 export function EditionGrid(props: Props): React.JSX.Element {
-  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress, caption } = props;
+  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress, caption, showReading } = props;
   const onDelete = deleteMode ? onDeletePress : undefined;
   // The list counts rows, not cells: a first batch of about twenty cells on a phone and eighteen
   // on a tablet, then batches of about ten. The first rows stay mounted for good, so every cell
@@ -103,7 +114,9 @@ export function EditionGrid(props: Props): React.JSX.Element {
       numColumns={numColumns}
       keyExtractor={keyOf}
       extraData={String(extraData) + (onDelete ? ':delete' : '')}
-      renderItem={({ item }) => <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} caption={isBlank(item) ? undefined : caption?.(item)} />}
+      renderItem={({ item }) => (
+        <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} caption={isBlank(item) ? undefined : caption?.(item)} showReading={showReading} />
+      )}
       ListHeaderComponent={header ?? null}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={rows}
