@@ -16,6 +16,15 @@ const toggle = (page: Page, name: string) => reader(page).getByRole('button', { 
 /** The headings and paragraphs of the text view, in order. */
 const blocks = (page: Page) => textView(page).locator('article').locator('p, [role="heading"]');
 const blockTexts = (page: Page) => blocks(page).allInnerTexts();
+/**
+ * A reload from the listing: open, the reader's address would reopen its edition as a link does,
+ * and these editions are opened without being downloaded (a link shows their preview then).
+ */
+const closeAndReload = async (page: Page) => {
+  await reader(page).getByRole('button', { name: 'Close reader' }).click();
+  await expect(reader(page)).toHaveCount(0);
+  await page.reload();
+};
 
 test.beforeEach(async ({ admin }) => {
   await admin('scenario', { name: 'no-ads' });
@@ -108,7 +117,7 @@ test('the text size is chosen in the view and kept for other editions and after 
   await openEdition(page, server, '1009', { page: 2 });
   await toggle(page, 'Text view').click();
   await expect.poll(() => fontSize(textView(page))).toBe('20px');
-  await page.reload();
+  await closeAndReload(page);
   await openEdition(page, server, '1011', { page: 3 });
   await toggle(page, 'Text view').click();
   await expect.poll(() => fontSize(textView(page))).toBe('20px');
@@ -127,7 +136,7 @@ test('night reading turns the pages and the text view dark, and is kept across a
   await checkAccessibility(page, 'the reader at night');
   await expect.poll(() => storedValue(page, 'readerNight')).toBe('true');
 
-  await page.reload();
+  await closeAndReload(page);
   await openEdition(page, server, '1009', { page: 2 });
   await expect(toggle(page, 'Night reading')).toHaveAttribute('aria-pressed', 'true');
   expect(await pagesFilter(page)).toBe('invert(1) hue-rotate(180deg)');
@@ -221,7 +230,7 @@ test('a bookmark is kept per page, listed beside the page strip and kept after a
   await expect(list.getByRole('button')).toHaveText(['🔖 2', '🔖 4']);
   await expect.poll(async () => JSON.parse((await storedValue(page, 'readerBookmarks')) ?? '{}')).toEqual({ 1011: [2, 4] });
 
-  await page.reload();
+  await closeAndReload(page);
   // Opened again from a list, the edition resumes at its last page, the strip shown as it was left.
   await openEdition(page, server, '1011', { page: 1 });
   await expect(pageLabel(page)).toHaveText('4 / 5');
