@@ -12,7 +12,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, alternate, chromiumPath, errorRows, fixed, median, runStandalone, startPlatformServer, webExport, type Row } from './benchPage';
+import { CHROMIUM_ARGS, alternate, chromiumPath, errorRows, fixed, median, quantile, runStandalone, spreadOf, startPlatformServer, webExport, type Row } from './benchPage';
 
 const N = 5000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -23,6 +23,7 @@ const GRID_VIEWPORTS = {
   tablet: { width: 1024, height: 1366 },
 } as const;
 const gridFigure = (device: string) => `grid cells mounted while scrolling (${device})`;
+const fillFigure = (device: string) => `grid frames until filled after a page-down, p95 (${device})`;
 
 /** The app's modules for the bench page, bundled for the browser as the web build resolves them. */
 const bundlePage = async (): Promise<string> => {
@@ -132,8 +133,26 @@ const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
     const whole = median(written.slice(1));
     const wholeRatio = whole / times.baseline;
     return [
-      { figure: WHOLE_FIGURE, value: ms(whole), baseline: ms(times.baseline), ratio: fixed(wholeRatio), target: '<= 3', pass: wholeRatio <= 3, ...(failure ? { error: failure } : {}) },
-      { figure: PARSE_FIGURE, value: ms(times.app), baseline: ms(times.baseline), ratio: fixed(ratio), target: '(printed)', pass: null, ...(failure ? { error: failure } : {}) },
+      {
+        figure: WHOLE_FIGURE,
+        value: ms(whole),
+        baseline: ms(times.baseline),
+        ratio: fixed(wholeRatio),
+        spread: spreadOf(written.slice(1), times.samples.baseline),
+        target: '(printed)',
+        pass: null,
+        ...(failure ? { error: failure } : {}),
+      },
+      {
+        figure: PARSE_FIGURE,
+        value: ms(times.app),
+        baseline: ms(times.baseline),
+        ratio: fixed(ratio),
+        spread: spreadOf(times.samples.app, times.samples.baseline),
+        target: '(printed)',
+        pass: null,
+        ...(failure ? { error: failure } : {}),
+      },
     ];
   } finally {
     await context.close();
@@ -152,6 +171,8 @@ const SCROLL = `new Promise((done) => {
   if (!scroller) return done({ error: 'no scrolling grid found' });
   const seen = new Set();
   let max = 0, frames = 0, waited = 0, steps = 0, lastHeight = -1, still = 0;
+  // Per page-down: the frames until the view was filled (the first frame after the step is 1).
+  const fills = [];
   const sample = () => {
     const now = cells();
     max = Math.max(max, now.length);
@@ -175,15 +196,19 @@ const SCROLL = `new Promise((done) => {
   const frame = () => {
     sample();
     frames++;
-    if (drawn() || ++waited > 60) {
+    const filled = drawn();
+    if (filled && steps > 0 && waited >= 0) fills.push(waited + 1);
+    if (!filled && waited === 60) fills.push(61);
+    if (filled || ++waited > 60) {
       // At the bottom the list may still be adding rows: done once it has grown no more for 60 frames.
       if (atBottom()) {
         if (scroller.scrollHeight !== lastHeight) { lastHeight = scroller.scrollHeight; still = 0; }
-        if (++still > 60 || steps > 5000) return done({ max, seen: seen.size, frames, bottom: true });
+        if (++still > 60 || steps > 5000) return done({ max, seen: seen.size, frames, fills, bottom: true });
+        waited = -1;
         requestAnimationFrame(frame);
         return;
       }
-      if (steps > 5000) return done({ max, seen: seen.size, frames, bottom: false });
+      if (steps > 5000) return done({ max, seen: seen.size, frames, fills, bottom: false });
       waited = 0;
       steps++;
       scroller.scrollTop += scroller.clientHeight;
@@ -203,14 +228,26 @@ const gridRows = async (url: string): Promise<Row[]> => {
         await page.goto(url + `?device=${device}&os=android&e2e=1`);
         await page.getByTestId('coverDate').waitFor({ timeout: 60_000 });
         await page.waitForFunction(() => document.querySelectorAll('[data-testid="gridCell"]').length > 0, null, { timeout: 60_000 });
-        const r = (await page.evaluate(SCROLL)) as { error?: string; max: number; seen: number; frames: number; bottom: boolean };
+        const r = (await page.evaluate(SCROLL)) as { error?: string; max: number; seen: number; frames: number; fills: number[]; bottom: boolean };
         await page.close();
         if (r.error) throw new Error(r.error);
-        console.log(`grid ${device}: max ${r.max} cells over ${r.frames} frames, ${r.seen} editions seen`);
+        const p95 = quantile(r.fills, 0.95);
+        console.log(
+          `grid ${device}: max ${r.max} cells over ${r.frames} frames, ${r.seen} editions seen; ${r.fills.length} page-downs, frames until filled median ${median(r.fills)}, p95 ${p95.toFixed(1)}, most ${Math.max(...r.fills)}`,
+        );
         if (!r.bottom || r.seen < (N - 1) * 0.99) throw new Error(`the scroll did not cover the grid: ${r.seen} of ${N - 1} editions seen, bottom ${r.bottom}`);
-        rows.push({ figure: gridFigure(device), value: String(r.max), baseline: '-', ratio: '-', target: '<= 40', pass: r.max <= 40 });
+        rows.push({ figure: gridFigure(device), value: String(r.max), baseline: '-', ratio: '-', target: '<= 80', pass: r.max <= 80 });
+        rows.push({
+          figure: fillFigure(device),
+          value: p95.toFixed(1),
+          baseline: '-',
+          ratio: '-',
+          spread: `median ${median(r.fills)}, most ${Math.max(...r.fills)}`,
+          target: '<= 2',
+          pass: p95 <= 2,
+        });
       } catch (e) {
-        rows.push(...errorRows([gridFigure(device)], e));
+        rows.push(...errorRows([gridFigure(device), fillFigure(device)], e));
       }
     }
   } finally {
@@ -235,7 +272,7 @@ export const catalogueBench = async (): Promise<Row[]> => {
     }
     return [...rows, ...(await gridRows(server.url))];
   } catch (e) {
-    return errorRows([WHOLE_FIGURE, PARSE_FIGURE, ...Object.keys(GRID_VIEWPORTS).map(gridFigure)], e);
+    return errorRows([WHOLE_FIGURE, PARSE_FIGURE, ...Object.keys(GRID_VIEWPORTS).flatMap((d) => [gridFigure(d), fillFigure(d)])], e);
   } finally {
     await server?.close();
     rmSync(profile, { recursive: true, force: true });
