@@ -4,8 +4,11 @@
 //   copies are written after the records (off the interaction path): the bench waits for them,
 //   prints their time and reads them back from the web build's key-value store and file system;
 //   once more after a reload, when the app reads and parses the kept catalogue again (printed);
+// - the real app refreshing its listing: the answer's text to the listing drawn, against
+//   JSON.parse of the same text, and on to the copies stored, with the longest task between;
 // - the grid cells mounted while the listing scrolls from top to bottom (the maximum over
-//   per-frame samples), on a phone and a tablet.
+//   per-frame samples) and the frames each page-down needs until the view is filled, on a phone
+//   and a tablet.
 // Run alone: npm run bench:catalogue
 import path from 'node:path';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -22,6 +25,9 @@ const GRID_VIEWPORTS = {
   phone: { width: 390, height: 844 },
   tablet: { width: 1024, height: 1366 },
 } as const;
+const DRAWN_FIGURE = `catalogue ${N} in the app (refresh): answer to listing drawn vs JSON.parse`;
+const TASK_FIGURE = `catalogue ${N} in the app: longest main-thread task from the answer to the copies stored`;
+const STORED_FIGURE = `catalogue ${N} in the app: answer to the offline copies stored`;
 const gridFigure = (device: string) => `grid cells mounted while scrolling (${device})`;
 const fillFigure = (device: string) => `grid frames until filled after a page-down, p95 (${device})`;
 
@@ -159,6 +165,127 @@ const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
   }
 };
 
+// When the app's fetch hands over the catalogue answer's text, and every long task.
+const PAGE_HOOKS = `(() => {
+  const text = Response.prototype.text;
+  Response.prototype.text = async function () {
+    const t = await text.call(this);
+    if (this.url.includes('getAndroidProducts.php')) window.__catalogueTextAt = performance.now();
+    return t;
+  };
+  window.__longTasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+    }).observe({ type: 'longtask', buffered: true });
+  } catch (e) {}
+})();`;
+
+type ListingRound = { drawn: number; stored: number; longest: number; error?: string };
+
+/**
+ * The real app (test build) refreshing its listing: from the moment it has the answer's text to
+ * the frame that draws the new listing (its first grid cell named as this round's answer names it),
+ * then to the offline copies stored, with the longest main-thread task in between; against
+ * JSON.parse of the same text in the same page, alternating. The answer is the server's own,
+ * handed over by the browser with the first grid cell's name marked for the round.
+ */
+const listingRows = async (url: string): Promise<Row[]> => {
+  const form = new URLSearchParams({ pushToken: '', isAndroid: '1', userId: '', userKey: '5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e', guid: 'BENCH', Version: 'version3' });
+  const answer = await (await fetch(url + 'version5/getAndroidProducts.php', { method: 'POST', body: form })).text();
+  // The first edition is the cover; the grid's first cell is the second.
+  const firstName = (JSON.parse(answer).productDetails ?? [])[1]?.name as string | undefined;
+  if (!firstName) throw new Error('the answer has fewer than two editions');
+  const named = `"name":${JSON.stringify(firstName)}`;
+  if (!answer.includes(named)) throw new Error('the first edition name is not found in the answer text');
+  const marked = (tag: string) => answer.replace(named, `"name":${JSON.stringify(firstName + ' ' + tag)}`);
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS });
+  try {
+    // Without the service worker, the page's own request is the one routed.
+    const context = await browser.newContext({ viewport: GRID_VIEWPORTS.phone, serviceWorkers: 'block' });
+    await context.addInitScript('globalThis.__name = (f) => f');
+    await context.addInitScript(PAGE_HOOKS);
+    const page = await context.newPage();
+    let current = marked('R0000');
+    await page.route(
+      (u) => u.pathname.endsWith('/getAndroidProducts.php'),
+      (r) => r.fulfill({ status: 200, contentType: 'application/json', body: current }),
+    );
+    await page.goto(url + '?device=phone&os=android&e2e=1');
+    await page.getByTestId('gridCell').first().waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => !!(window as unknown as { __quorrelPlatform?: { mainListing?: unknown } }).__quorrelPlatform?.mainListing);
+    await page.evaluate((t) => ((window as unknown as { __answer: string }).__answer = t), current);
+    let round = 0;
+    const rounds: ListingRound[] = [];
+    const refresh = async (): Promise<number> => {
+      const tag = 'R' + String(++round).padStart(4, '0');
+      current = marked(tag);
+      const r = (await page.evaluate(
+        (t) =>
+          new Promise<ListingRound>((resolve) => {
+            type Hooks = { mainListing: { refresh(): void }; offlineCopies: { written(): Promise<void> } };
+            const w = window as unknown as { __catalogueTextAt: number; __longTasks: [number, number][]; __quorrelPlatform: Hooks };
+            w.__catalogueTextAt = -1;
+            const timeout = setTimeout(() => resolve({ drawn: -1, stored: -1, longest: -1, error: 'the listing was not drawn again within 60 s' }), 60_000);
+            const observer = new MutationObserver(() => {
+              if (!document.querySelector(`[data-testid="gridCell"] [aria-label*="${t}"]`)) return;
+              observer.disconnect();
+              requestAnimationFrame(async () => {
+                const drawn = performance.now();
+                clearTimeout(timeout);
+                await w.__quorrelPlatform.offlineCopies.written();
+                const stored = performance.now();
+                const from = w.__catalogueTextAt;
+                // A task that began before the answer was read but ran past it counts too.
+                const longest = Math.max(0, ...w.__longTasks.filter(([s, d]) => s + d > from && s < stored).map(([, d]) => d));
+                resolve(from < 0 ? { drawn: -1, stored: -1, longest: -1, error: 'the app did not read the answer with text()' } : { drawn: drawn - from, stored: stored - from, longest });
+              });
+            });
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['aria-label'] });
+            w.__quorrelPlatform.mainListing.refresh();
+          }),
+        tag,
+      )) as ListingRound;
+      if (r.error) throw new Error(r.error);
+      rounds.push(r);
+      return r.drawn;
+    };
+    const ms = (x: number) => `${x.toFixed(1)} ms`;
+    console.log(`catalogue in the app: ${N} editions, refreshed on the listing, ${ROUNDS} rounds`);
+    const times = await alternate(
+      {
+        label: 'JSON.parse                  ',
+        run: () =>
+          page.evaluate(() => {
+            const text = (window as unknown as { __answer: string }).__answer;
+            const t0 = performance.now();
+            const parsed = JSON.parse(text);
+            const t = performance.now() - t0;
+            if (!parsed.productDetails?.length) throw new Error('nothing parsed');
+            return t;
+          }),
+      },
+      { label: 'app: answer to listing drawn', run: refresh },
+      { rounds: ROUNDS, show: ms },
+    );
+    // alternate's warm-up round is left out here too.
+    const kept = rounds.slice(rounds.length - ROUNDS);
+    const stored = kept.map((r) => r.stored);
+    const longest = kept.map((r) => r.longest);
+    console.log(`  copies stored from the answer: median ${ms(median(stored))} (${stored.map(ms).join(', ')})`);
+    console.log(`  longest task from the answer to the copies stored: median ${ms(median(longest))} (${longest.map(ms).join(', ')})`);
+    await context.close();
+    const ratio = times.app / times.baseline;
+    return [
+      { figure: DRAWN_FIGURE, value: ms(times.app), baseline: `JSON.parse ${ms(times.baseline)}`, ratio: fixed(ratio), spread: spreadOf(times.samples.app, times.samples.baseline), target: '<= 10', pass: ratio <= 10 },
+      { figure: TASK_FIGURE, value: ms(median(longest)), baseline: '-', ratio: '-', spread: spreadOf(longest, undefined, undefined, 0), target: '<= 50 ms', pass: median(longest) <= 50 },
+      { figure: STORED_FIGURE, value: ms(median(stored)), baseline: '-', ratio: '-', spread: spreadOf(stored, undefined, undefined, 0), target: '<= 2000 ms', pass: median(stored) <= 2000 },
+    ];
+  } finally {
+    await browser.close();
+  }
+};
+
 // Scrolls the grid from top to bottom a window at a time, sampling the mounted cells on every
 // frame; after each step it lets the list draw the window (at most 60 frames), as a reader
 // paging down sees it. Answers the maximum, the editions seen and whether the bottom was
@@ -270,9 +397,15 @@ export const catalogueBench = async (): Promise<Row[]> => {
     } catch (e) {
       rows = errorRows([WHOLE_FIGURE, PARSE_FIGURE], e);
     }
-    return [...rows, ...(await gridRows(server.url))];
+    let listing: Row[];
+    try {
+      listing = await listingRows(server.url);
+    } catch (e) {
+      listing = errorRows([DRAWN_FIGURE, TASK_FIGURE, STORED_FIGURE], e);
+    }
+    return [...rows, ...listing, ...(await gridRows(server.url))];
   } catch (e) {
-    return errorRows([WHOLE_FIGURE, PARSE_FIGURE, ...Object.keys(GRID_VIEWPORTS).flatMap((d) => [gridFigure(d), fillFigure(d)])], e);
+    return errorRows([WHOLE_FIGURE, PARSE_FIGURE, DRAWN_FIGURE, TASK_FIGURE, STORED_FIGURE, ...Object.keys(GRID_VIEWPORTS).flatMap((d) => [gridFigure(d), fillFigure(d)])], e);
   } finally {
     await server?.close();
     rmSync(profile, { recursive: true, force: true });
