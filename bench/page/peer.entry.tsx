@@ -7,8 +7,8 @@
 // First of all, so its requests go out before the libraries are evaluated.
 import { catalogue, thumbnail, type Edition } from './peer.requests';
 import React from 'react';
-import { AppRegistry, FlatList, Image, StyleSheet, Text, View } from 'react-native';
-import { NavigationContainer } from '@react-navigation/native';
+import { AppRegistry, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer, useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { createDrawerNavigator, getDrawerStatusFromState, type DrawerContentComponentProps } from '@react-navigation/drawer';
 
@@ -18,7 +18,11 @@ const FIRST_CELLS = 20;
 // React Native Web paints an Image as its first child's background: the attribute goes there.
 const timed = (node: unknown) => (node as { firstElementChild?: Element } | null)?.firstElementChild?.setAttribute('elementtiming', 'cover');
 
+type Drawers = NavigationProp<ParamListBase> & { openDrawer(): void };
+
 function Listing(): React.JSX.Element {
+  const navigation = useNavigation();
+  const open = (id: 'left' | 'right') => (navigation.getParent(id) as Drawers | undefined)?.openDrawer();
   const [editions, setEditions] = React.useState<Edition[] | null>(null);
   React.useEffect(() => {
     void catalogue.then((a) => setEditions(a.productDetails ?? []));
@@ -27,7 +31,13 @@ function Listing(): React.JSX.Element {
   return (
     <View style={styles.screen}>
       <View style={styles.header}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Menu" onPress={() => open('left')}>
+          <Text style={styles.title}>☰</Text>
+        </Pressable>
         <Text style={styles.title}>Quorrel</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Categories" onPress={() => open('right')}>
+          <Text style={styles.title}>≡</Text>
+        </Pressable>
       </View>
       {editions ? (
         <FlatList
@@ -71,12 +81,12 @@ const InnerStack = () => (
   </Inner.Navigator>
 );
 const LeftDrawer = () => (
-  <Left.Navigator screenOptions={{ ...noHeader, drawerPosition: 'left' }} drawerContent={(p) => <DrawerContents {...p} label="Menu" />}>
+  <Left.Navigator id="left" screenOptions={{ ...noHeader, drawerPosition: 'left' }} drawerContent={(p) => <DrawerContents {...p} label="Menu" />}>
     <Left.Screen name="Stack" component={InnerStack} />
   </Left.Navigator>
 );
 const RightDrawer = () => (
-  <Right.Navigator screenOptions={{ ...noHeader, drawerPosition: 'right' }} drawerContent={(p) => <DrawerContents {...p} label="Categories" />}>
+  <Right.Navigator id="right" screenOptions={{ ...noHeader, drawerPosition: 'right' }} drawerContent={(p) => <DrawerContents {...p} label="Categories" />}>
     <Right.Screen name="Left" component={LeftDrawer} />
   </Right.Navigator>
 );
@@ -93,7 +103,7 @@ function Peer(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#fff' },
-  header: { height: 56, justifyContent: 'center', paddingHorizontal: 16, backgroundColor: '#3B79FF' },
+  header: { height: 56, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16, backgroundColor: '#3B79FF' },
   title: { color: '#fff', fontSize: 18, fontWeight: '600' },
   cover: { width: '52%', height: 281, alignSelf: 'center', marginVertical: 12 },
   cell: { flex: 1 / COLUMNS, padding: 8, alignItems: 'center' },
