@@ -20,6 +20,8 @@ export type Row = {
   baseline: string;
   ratio: string;
   target: string;
+  /** How far the rounds spread: the quartiles of the per-round ratios (or values), as printed. */
+  spread?: string;
   /** null: no target to meet (shown for information). */
   pass: boolean | null;
   /** Set when the bench could not do its work: the row is an error, not a figure. */
@@ -38,8 +40,8 @@ export const errorRows = (figures: string[], error: unknown): Row[] =>
   }));
 
 export const printTable = (rows: Row[]): void => {
-  const head = ['figure', 'app', 'baseline', 'ratio', 'target', 'pass'];
-  const cells = rows.map((r) => [r.figure, r.value, r.baseline, r.ratio, r.target, r.error ? 'ERROR' : r.pass === null ? '-' : r.pass ? 'yes' : 'NO']);
+  const head = ['figure', 'app', 'baseline', 'ratio', 'spread', 'target', 'pass'];
+  const cells = rows.map((r) => [r.figure, r.value, r.baseline, r.ratio, r.spread ?? '-', r.target, r.error ? 'ERROR' : r.pass === null ? '-' : r.pass ? 'yes' : 'NO']);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
   const line = (c: string[]) => '| ' + c.map((x, i) => x.padEnd(widths[i])).join(' | ') + ' |';
   console.log(line(head));
@@ -70,6 +72,24 @@ export const median = (xs: number[]): number => {
   if (xs.length === 0) throw new Error('no samples');
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** The q-quantile (0..1) of the samples, interpolated between the nearest two. */
+export const quantile = (xs: number[], q: number): number => {
+  if (xs.length === 0) throw new Error('no samples');
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
+};
+
+/**
+ * The spread of a row: the first and third quartiles of the per-round figures (each round's app
+ * figure against the baseline of the same round, when both are given), as "q1-q3".
+ */
+export const spreadOf = (app: number[], baseline?: number[], ratio: (a: number, b: number) => number = (a, b) => a / b, digits = 2): string => {
+  const xs = baseline ? app.map((a, i) => ratio(a, baseline[i])) : app;
+  return `${quantile(xs, 0.25).toFixed(digits)}-${quantile(xs, 0.75).toFixed(digits)}`;
 };
 
 export type Side = {
@@ -268,8 +288,8 @@ const procText = (pid: string, file: string): string => {
   }
 };
 
-/** The renderer processes of the browser that runs on this profile folder. */
-export const rendererPids = (profileDir: string): string[] => {
+/** The processes of the browser that runs on this profile folder: `all` of them, or its renderers. */
+const browserProcesses = (profileDir: string, which: 'all' | 'renderers'): string[] => {
   const pids = readdirSync('/proc').filter((p) => /^\d+$/.test(p));
   const children = new Map<string, string[]>();
   let browserPid: string | null = null;
@@ -281,16 +301,32 @@ export const rendererPids = (profileDir: string): string[] => {
     if (args.includes(`--user-data-dir=${profileDir}`) && !args.some((a) => a.startsWith('--type='))) browserPid = pid;
   }
   if (!browserPid) throw new Error('the browser process of the bench profile was not found');
-  const found: string[] = [];
+  const found: string[] = which === 'all' ? [browserPid] : [];
   const walk = (pid: string) => {
     for (const child of children.get(pid) ?? []) {
-      if (procText(child, 'cmdline').includes('--type=renderer')) found.push(child);
+      if (which === 'all' || procText(child, 'cmdline').includes('--type=renderer')) found.push(child);
       walk(child);
     }
   };
   walk(browserPid);
   return found;
 };
+
+/** The renderer processes of the browser that runs on this profile folder. */
+export const rendererPids = (profileDir: string): string[] => browserProcesses(profileDir, 'renderers');
+
+/**
+ * CPU seconds (user + system) used so far by every process of the browser on this profile folder
+ * (browser, renderers, storage and other helpers: a file the page writes passes through several).
+ */
+export const browserCpuSeconds = (profileDir: string): number =>
+  browserProcesses(profileDir, 'all').reduce((sum, pid) => {
+    try {
+      return sum + cpuSeconds(Number(pid));
+    } catch {
+      return sum;
+    }
+  }, 0);
 
 const residentOf = (pids: string[]): number =>
   pids.reduce((sum, pid) => sum + Number(/VmRSS:\s+(\d+)/.exec(procText(pid, 'status'))?.[1] ?? 0) * 1024, 0);

@@ -7,7 +7,7 @@ import { openSync, closeSync, writeSync } from 'node:fs';
 import path from 'node:path';
 import { randomFillSync } from 'node:crypto';
 import type { Page } from 'playwright-core';
-import { MB, alternate, errorRows, fixed, memoryOf, runStandalone, withAppPage, type Row } from './benchPage';
+import { MB, alternate, errorRows, fixed, memoryOf, runStandalone, spreadOf, withAppPage, type Row } from './benchPage';
 
 const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 11);
@@ -115,7 +115,7 @@ export const downloadBench = async (): Promise<Row[]> => {
       console.log(`  memory growth: plain worker ${(plainGrowth / MB).toFixed(0)} MiB, app ${(appGrowth / MB).toFixed(0)} MiB`);
       const ratio = times.baseline / times.app;
       return [
-        { figure: FIGURES[0], value: mibps(times.app), baseline: mibps(times.baseline), ratio: fixed(ratio, 3), target: '>= 0.95', pass: ratio >= 0.95 },
+        { figure: FIGURES[0], value: mibps(times.app), baseline: mibps(times.baseline), ratio: fixed(ratio, 3), spread: spreadOf(times.samples.baseline, times.samples.app, undefined, 3), target: '>= 0.95', pass: ratio >= 0.95 },
         {
           figure: FIGURES[1],
           value: `${(appGrowth / MB).toFixed(0)} MiB`,

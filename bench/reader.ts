@@ -2,9 +2,10 @@
 // Chromium page: time to the first drawn page with its text layer (median of alternating runs,
 // as a ratio), and the canvases the reader keeps while paging through 50 pages. The page strip is
 // shown throughout (the reader keeps it shown once opened), drawing its thumbnails as it goes.
+// The two sides of the first-page figure alternate which goes first.
 // Run alone: npm run bench:reader
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, errorRows, fixed, runStandalone, startPlatformServer, webExport, type Row } from './benchPage';
+import { CHROMIUM_ARGS, chromiumPath, errorRows, fixed, runStandalone, spreadOf, startPlatformServer, webExport, type Row } from './benchPage';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const PAGES_TO_TURN = 50;
@@ -155,9 +156,15 @@ export const readerBench = async (): Promise<Row[]> => {
     await bareRun();
     const app: number[] = [];
     const bare: number[] = [];
+    // Which side goes first alternates, so neither always runs on the other's leftovers.
     for (let i = 0; i < RUNS; i++) {
-      app.push(await appRun());
-      bare.push(await bareRun());
+      if (i % 2 === 0) {
+        app.push(await appRun());
+        bare.push(await bareRun());
+      } else {
+        bare.push(await bareRun());
+        app.push(await appRun());
+      }
     }
     const ratio = median(app) / median(bare);
 
@@ -200,7 +207,7 @@ export const readerBench = async (): Promise<Row[]> => {
     console.log(`reader: strip thumbnails drawn at once while paging: peak ${canvases.thumbs}`);
     console.log(`reader: live page canvases while paging ${PAGES_TO_TURN} pages: peak ${canvases.peak}, at the end ${canvases.end}`);
     return [
-      { figure: FIGURES[0], value: `${median(app).toFixed(0)} ms`, baseline: `${median(bare).toFixed(0)} ms`, ratio: fixed(ratio), target: `<= ${TARGET_RATIO}`, pass: ratio <= TARGET_RATIO },
+      { figure: FIGURES[0], value: `${median(app).toFixed(0)} ms`, baseline: `${median(bare).toFixed(0)} ms`, ratio: fixed(ratio), spread: spreadOf(app, bare), target: `<= ${TARGET_RATIO}`, pass: ratio <= TARGET_RATIO },
       { figure: FIGURES[1], value: String(canvases.peak), baseline: '-', ratio: '-', target: `<= ${TARGET_CANVASES}`, pass: canvases.peak <= TARGET_CANVASES },
       { figure: FIGURES[2], value: String(canvases.thumbs), baseline: '-', ratio: '-', target: `<= ${TARGET_THUMBS}`, pass: canvases.thumbs > 0 && canvases.thumbs <= TARGET_THUMBS },
     ];

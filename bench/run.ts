@@ -5,26 +5,10 @@ import { busyCores, printTable, webExport, type Row } from './benchPage';
 import { catalogueBench } from './catalogue';
 import { downloadBench } from './download';
 import { readerBench } from './reader';
+import { searchBench } from './search';
 import { serverBench } from './server';
 import { startupBench } from './startup';
 import { unzipBench } from './unzip';
-import { spawnSync } from 'node:child_process';
-
-// The search bench loads the app's rows under Node with its own resolver, so it runs as a process
-// of its own; its summary line gives the two figures.
-const searchBench = async (): Promise<Row[]> => {
-  const run = spawnSync('npm', ['run', '--silent', 'bench:search'], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
-  process.stdout.write(run.stdout ?? '');
-  const m = /bench:search\s+rows\/JSON\.parse ([\d.]+) \(<= 2\)\s+highlighted\/plain ([\d.]+) \(<= 1\.5\)/.exec(run.stdout ?? '');
-  const figures = ['search rows from a 10,000-passage answer vs JSON.parse', 'search first screen highlighted vs plain'];
-  if (run.status !== 0 || !m) return figures.map((figure) => ({ figure, value: '-', baseline: '-', ratio: '-', target: '-', pass: null, error: 'the search bench did not finish its work' }));
-  const rows = Number(m[1]);
-  const draw = Number(m[2]);
-  return [
-    { figure: figures[0], value: '-', baseline: 'JSON.parse', ratio: rows.toFixed(2), target: '<= 2', pass: rows <= 2 },
-    { figure: figures[1], value: '-', baseline: 'unhighlighted', ratio: draw.toFixed(2), target: '<= 1.5', pass: draw <= 1.5 },
-  ];
-};
 
 const BENCHES: [string, () => Promise<Row[]>][] = [
   ['server', serverBench],
@@ -33,7 +17,7 @@ const BENCHES: [string, () => Promise<Row[]>][] = [
   ['unzip', unzipBench],
   ['reader', readerBench],
   ['search', searchBench],
-  ['start-up and initial JavaScript', startupBench],
+  ['start-up, initial JavaScript and heap', startupBench],
 ];
 
 const main = async () => {

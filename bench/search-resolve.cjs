@@ -1,4 +1,4 @@
-// Lets the search benchmark draw the app's result rows under Node: app imports fall back to
+// Lets the app's modules run under Node (the fault suite's input checks): app imports fall back to
 // their web variant, React Native is React Native Web (as in the web build), and a shipped
 // picture is a plain address.
 const Module = require('node:module');

@@ -5,7 +5,7 @@
 // Run alone: npm run bench:server
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { alternate, cpuSeconds, errorRows, fixed, runStandalone, startPlatformServer, type Row } from './benchPage';
+import { alternate, cpuSeconds, errorRows, fixed, runStandalone, spreadOf, startPlatformServer, type Row } from './benchPage';
 
 const KEY = '5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e';
 const EDITIONS = 5000;
@@ -64,12 +64,13 @@ export const serverBench = async (): Promise<Row[]> => {
     };
     const ratio = rates.app / rates.baseline;
     return [
-      { figure: FIGURES[0], value: `${rates.app.toFixed(0)}/s`, baseline: `${rates.baseline.toFixed(0)}/s`, ratio: fixed(ratio), target: '>= 0.5', pass: ratio >= 0.5 },
+      { figure: FIGURES[0], value: `${rates.app.toFixed(0)}/s`, baseline: `${rates.baseline.toFixed(0)}/s`, ratio: fixed(ratio), spread: spreadOf(rates.samples.app, rates.samples.baseline), target: '>= 0.5', pass: ratio >= 0.5 },
       {
         figure: FIGURES[1],
         value: `${cpuMs(cpu.catalogue).toFixed(1)} ms`,
         baseline: `${cpuMs(cpu.static).toFixed(1)} ms`,
         ratio: fixed(cpuMs(cpu.catalogue) / cpuMs(cpu.static), 1),
+        spread: spreadOf(cpu.catalogue.slice(1), cpu.static.slice(1), undefined, 1),
         target: '(printed)',
         pass: null,
       },

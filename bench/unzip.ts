@@ -1,6 +1,7 @@
 // A 200 MB deflated ZIP edition extracted by the app's zip service (its worker, OPFS) against
 // Python's zipfile.extractall of the same archive (native zlib, CRC-32 checked), in the same
-// run, both writing to the same disk; the renderers' memory growth (page and workers) against
+// run, both writing to the same disk, wall time and CPU time (the app's: every process of its
+// browser; Python's: its own); the renderers' memory growth (page and workers) against
 // Python's; and an archive with a wrong CRC-32, which the same code path must refuse.
 // Run alone: npm run bench:unzip
 import { createWriteStream, rmSync, statSync, writeFileSync } from 'node:fs';
@@ -9,11 +10,11 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { Zip, ZipDeflate, zipSync } from 'fflate';
 import type { Page } from 'playwright-core';
-import { MB, alternate, errorRows, fixed, memoryOf, runStandalone, withAppPage, type Row } from './benchPage';
+import { MB, alternate, browserCpuSeconds, errorRows, fixed, median, memoryOf, runStandalone, spreadOf, withAppPage, type Row } from './benchPage';
 
 const SIZE = Number(process.env.BENCH_MB ?? 200) * MB;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const FIGURES = ['unzip speed vs Python zipfile', 'unzip memory growth (renderer + workers)', 'unzip refuses a bad CRC-32'];
+const FIGURES = ['unzip speed vs Python zipfile', 'unzip CPU time vs Python zipfile', 'unzip memory growth (renderer + workers)', 'unzip refuses a bad CRC-32'];
 
 type Hook = {
   fetchInto(u: string, d: string): Promise<{ ok: boolean; error?: string }>;
@@ -65,23 +66,28 @@ const makeBadCrcZip = (file: string) => {
   writeFileSync(file, bytes);
 };
 
-// Times extractall inside Python (no interpreter start) and reports its peak memory growth.
+// Times extractall inside Python (no interpreter start), wall and CPU, and reports its peak
+// memory growth.
 const PYTHON = `
 import sys, time, zipfile, resource
 def rss():
     with open('/proc/self/status') as f:
         for line in f:
             if line.startswith('VmHWM:'): return int(line.split()[1]) * 1024
+def cpu():
+    r = resource.getrusage(resource.RUSAGE_SELF)
+    return r.ru_utime + r.ru_stime
 base = rss()
+c0 = cpu()
 t0 = time.perf_counter()
 with zipfile.ZipFile(sys.argv[1]) as z:
     z.extractall(sys.argv[2])
-print(time.perf_counter() - t0, rss() - base)
+print(time.perf_counter() - t0, rss() - base, cpu() - c0)
 `;
 
-const python = (archive: string, out: string): { seconds: number; growth: number } => {
-  const [seconds, growth] = execFileSync('python3', ['-c', PYTHON, archive, out], { encoding: 'utf8' }).trim().split(' ').map(Number);
-  return { seconds, growth };
+const python = (archive: string, out: string): { seconds: number; growth: number; cpu: number } => {
+  const [seconds, growth, cpu] = execFileSync('python3', ['-c', PYTHON, archive, out], { encoding: 'utf8' }).trim().split(' ').map(Number);
+  return { seconds, growth, cpu };
 };
 
 export const unzipBench = async (): Promise<Row[]> => {
@@ -152,19 +158,43 @@ export const unzipBench = async (): Promise<Row[]> => {
 
         console.log(`unzip: ${(statSync(archive).size / MB).toFixed(0)} MiB archive for ${SIZE / MB} MiB of content, ${ROUNDS} rounds`);
         const mibps = (s: number) => `${(SIZE / MB / s).toFixed(0)} MiB/s`;
+        // CPU seconds of each timed round, in the order alternate keeps its samples (warm-up first).
+        const cpu = { python: [] as number[], app: [] as number[] };
         const times = await alternate(
           {
             label: 'Python zipfile',
             run: async () => {
               const r = python(archive, out);
               pythonGrowth = Math.max(pythonGrowth, r.growth);
+              cpu.python.push(r.cpu);
               return r.seconds;
             },
             reset: checkPython,
           },
-          { label: 'app unzip     ', run: () => appUnzip(), reset: () => checkApp() },
+          {
+            label: 'app unzip     ',
+            run: async () => {
+              const c0 = browserCpuSeconds(app.profileDir);
+              const seconds = await appUnzip();
+              // The writes' last bytes may still be passing through the browser's own processes.
+              await new Promise((r) => setTimeout(r, 100));
+              cpu.app.push(browserCpuSeconds(app.profileDir) - c0);
+              return seconds;
+            },
+            reset: () => checkApp(),
+          },
           { rounds: ROUNDS, show: mibps },
         );
+        cpu.python.shift();
+        cpu.app.shift();
+        const s3 = (x: number) => `${x.toFixed(3)} s`;
+        for (const [label, wall, used] of [
+          ['Python zipfile', times.samples.baseline, cpu.python],
+          ['app unzip     ', times.samples.app, cpu.app],
+        ] as const) {
+          console.log(`  ${label}: wall median ${s3(median(wall))}, CPU median ${s3(median(used))} (CPU per round ${used.map(s3).join(', ')})`);
+        }
+        const cpuRatio = median(cpu.app) / median(cpu.python);
         // The app's memory in a browser of its own (Python's is its own process already).
         const appGrowth = await memoryOf(url, (p) => storeArchives(p), appUnzip, checkApp);
         console.log(`  memory growth: Python ${(pythonGrowth / MB).toFixed(0)} MiB, app ${(appGrowth / MB).toFixed(0)} MiB`);
@@ -184,9 +214,26 @@ export const unzipBench = async (): Promise<Row[]> => {
         });
         const ratio = times.baseline / times.app;
         const rows: Row[] = [
-          { figure: FIGURES[0], value: mibps(times.app), baseline: mibps(times.baseline), ratio: fixed(ratio), target: '>= 0.8', pass: ratio >= 0.8 },
+          {
+            figure: FIGURES[0],
+            value: mibps(times.app),
+            baseline: mibps(times.baseline),
+            ratio: fixed(ratio),
+            spread: spreadOf(times.samples.baseline, times.samples.app),
+            target: '>= 1.0',
+            pass: ratio >= 1.0,
+          },
           {
             figure: FIGURES[1],
+            value: `${s3(median(cpu.app))} (wall ${s3(times.app)})`,
+            baseline: `${s3(median(cpu.python))} (wall ${s3(times.baseline)})`,
+            ratio: fixed(cpuRatio),
+            spread: spreadOf(cpu.app, cpu.python),
+            target: '<= 2.5',
+            pass: cpuRatio <= 2.5,
+          },
+          {
+            figure: FIGURES[2],
             value: `${(appGrowth / MB).toFixed(0)} MiB`,
             baseline: `${(pythonGrowth / MB).toFixed(0)} MiB`,
             ratio: '-',
@@ -196,7 +243,7 @@ export const unzipBench = async (): Promise<Row[]> => {
         ];
         const refused = bad.error !== '' && !bad.left;
         rows.push({
-          figure: FIGURES[2],
+          figure: FIGURES[3],
           value: refused ? 'refused' : bad.error ? 'refused, folder left' : 'ACCEPTED',
           baseline: 'refused',
           ratio: '-',
