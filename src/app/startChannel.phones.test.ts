@@ -14,6 +14,7 @@ it('loading the entry creates the channel of the app\'s notifications before the
   createChannel.mockClear();
   const { registerRootComponent } = jest.requireMock('expo') as { registerRootComponent: jest.Mock };
   jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the entry runs once per load
     require('./index');
   });
   expect(registerRootComponent).toHaveBeenCalled();
