@@ -289,6 +289,42 @@ test.describe('with the notification permission granted', () => {
     await expect(alertBox(page)).toHaveAccessibleName('While away');
   });
 
+  for (const [flavour, title, body] of [
+    ['android', 'Data title', 'Data body'],
+    ['ios', 'Headline', 'A new edition'],
+  ] as const) {
+    test(`a press on the app's own notification of a message in front alerts as that notification opened (${flavour})`, async ({ page, context, openApp, admin }) => {
+      const token = await startWithToken(page, openApp, admin, flavour);
+      const worker = await serviceWorker(context, page);
+      await admin('push', { token, notification: { title: 'Headline', body: 'A new edition' }, data: { title: 'Data title', body: 'Data body' } });
+      await expect.poll(async () => (await shown(page)).filter((n) => n.data?.local).length).toBe(1);
+      const [notification] = await shown(page);
+      expect([notification.title, notification.body, notification.via]).toEqual(['', 'A new edition', 'worker']);
+      await expect(alertBox(page)).toHaveCount(0);
+
+      await openNotification(worker, notification);
+      const box = alertBox(page);
+      await expect(box).toHaveAccessibleName(title);
+      await expect(box).toContainText(body);
+      await page.screenshot({ path: test.info().outputPath(`pressed-own-notification-${flavour}.png`) });
+      await closeAlert(page, title);
+    });
+  }
+
+  test('a press on the notification of a data message shown while hidden gives its alert again', async ({ page, context, openApp, admin }) => {
+    const token = await startWithToken(page, openApp, admin);
+    const worker = await serviceWorker(context, page);
+    await page.evaluate(() => (window as unknown as Hooks).__quorrelPlatform.appState.set('background'));
+    await admin('push', { token, data: { default: 'While away' } });
+    await expect.poll(async () => (await shown(page)).filter((n) => n.data?.local).length).toBe(1);
+    await page.evaluate(() => (window as unknown as Hooks).__quorrelPlatform.appState.set(null));
+    await closeAlert(page, 'While away');
+
+    await openNotification(worker, (await shown(page))[0]);
+    await closeAlert(page, 'While away');
+    await expect(alertBox(page)).toHaveCount(0);
+  });
+
   for (const [flavour, data, title, body] of [
     ['android', undefined, 'Title only', ''],
     ['android', { title: 'Data title', body: 'Data body' }, 'Data title', 'Data body'],

@@ -273,18 +273,23 @@ const keepShownPictures = async (addresses) => {
 
 // A push notification the app showed while hidden: opening it brings the app to the front and
 // hands the message over, or starts the app, which asks for it as its launch notification.
+// One of the app's own notifications is handed over as pressed (its texts and the data it keeps).
 let launchMessage = null;
+let launchPress = null;
 
 const openNotification = async (notification) => {
   const message = notification.data && notification.data.remote ? notification.data.remote : null;
+  const press = !message && notification.data && notification.data.local ? { title: notification.title, body: notification.body, data: notification.data } : null;
   const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
   const client = windows[0];
   if (client) {
     if (message) client.postMessage({ type: 'pushOpened', message });
+    if (press) client.postMessage({ type: 'localPressed', notification: press });
     if ('focus' in client) await client.focus().catch(() => undefined);
     return;
   }
   launchMessage = message;
+  launchPress = press;
   await self.clients.openWindow('/');
 };
 
@@ -298,6 +303,11 @@ self.addEventListener('message', (event) => {
   if (data && data.type === 'pushLaunch' && event.ports[0]) {
     event.ports[0].postMessage(launchMessage);
     launchMessage = null;
+    return;
+  }
+  if (data && data.type === 'localLaunch' && event.ports[0]) {
+    event.ports[0].postMessage(launchPress);
+    launchPress = null;
     return;
   }
   if (!data || data.type !== 'keepShownPictures' || !Array.isArray(data.addresses)) return;

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { appConstants } from '../state/appConstants';
 import { lockPortrait } from '../platform/orientation';
 import { preventAutoHide } from '../platform/splash';
-import { registerBackgroundHandler } from '../services/push';
+import { createNotificationChannel, registerBackgroundHandler } from '../services/push';
 import { Log } from '../services/Utils';
 import { applyTextDefaults } from './textDefaults';
 import App from './App';
@@ -12,6 +12,7 @@ export const APP_NAME = 'Folvane';
 
 // Process start, in this order.
 appConstants.isAppLauchFirstTime = true;
+createNotificationChannel();
 registerBackgroundHandler();
 preventAutoHide();
 // The configuration leaves the orientation free for the video screen; every other screen is portrait.

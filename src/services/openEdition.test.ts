@@ -319,4 +319,15 @@ describe("removing the iOS reader's state files", () => {
     expect(logSpy).toHaveBeenCalledWith(expect.any(String), 'pdf not deleted ');
     logSpy.mockRestore();
   });
+
+  it('no support folder (the module\'s answer when it could not make one) lists nothing: not the root in its place', async () => {
+    pdfViews.getAppSupportDir.mockResolvedValue('');
+    const list = jest.spyOn(memoryFileSystem, 'list');
+    const logSpy = jest.spyOn(Utils, 'Log').mockResolvedValue();
+    await deletePlistFileForReader();
+    expect(list).not.toHaveBeenCalled();
+    expect(logSpy).toHaveBeenCalledWith(expect.any(String), 'pdf not deleted ');
+    logSpy.mockRestore();
+    list.mockRestore();
+  });
 });

@@ -236,6 +236,8 @@ export async function deletePlistFileForReader(): Promise<void> {
   let names: string[];
   try {
     folder = String(await PDFViews.getAppSupportDir('test')).replace(/\/+$/, '');
+    // No folder is the module's answer for a failure: never the root in its place.
+    if (!folder) throw new Error('no support folder');
     names = await fileSystem.list(folder);
   } catch {
     Utils.Log('deletePlistFileForReader', 'pdf not deleted ');

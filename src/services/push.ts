@@ -85,6 +85,15 @@ export const showPressedNotification = (pressed: RemoteMessage): void => {
 };
 
 /**
+ * Creates the app's Android channel (nothing elsewhere). Called at process start: on a new
+ * installation a notification that comes before the main listing first shows must already find
+ * it, or the system puts it on Firebase's fallback channel, without the app's sound.
+ */
+export function createNotificationChannel(): void {
+  push.createChannel(notificationChannel()).catch(() => undefined);
+}
+
+/**
  * The channel and the listeners of the main listing: a notification in front becomes a local
  * notification, an opened one an alert, a data message an alert and a notification. Answers
  * the removal of all of them.
@@ -92,7 +101,7 @@ export const showPressedNotification = (pressed: RemoteMessage): void => {
 export function createNotificationListeners(): Unsubscribe {
   const removals: Unsubscribe[] = [];
   removals.push(push.onNotification((m) => display(shownInFront(m))));
-  push.createChannel(notificationChannel()).catch(() => undefined);
+  createNotificationChannel();
   removals.push(push.onNotificationOpened(showOpenedNotification));
   if (platformOS() === 'android') {
     push

@@ -74,3 +74,11 @@ jest.mock('@react-native-firebase/messaging', () => ({
 }));
 
 jest.mock('@notifee/react-native', () => require('@notifee/react-native/jest-mock'));
+
+// No network under jest: a request a test does not answer itself fails at once, as with no
+// connection, instead of waiting on the polyfill's mocked XMLHttpRequest until the request time
+// limit fires after the test file has ended. Tests answer requests by spying on fetch, or talk
+// to a real local server through nodeFetch.
+global.fetch = (async (input: unknown) => {
+  throw new TypeError(`Network request failed (no network under test: ${String(input)})`);
+}) as typeof fetch;

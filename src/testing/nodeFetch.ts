@@ -1,6 +1,6 @@
 import http from 'node:http';
 
-// Under jest the global fetch is React Native's polyfill over a mocked XMLHttpRequest. Tests that
+// Under jest the global fetch fails every request (no network: src/testing/jestSetup.ts). Tests that
 // talk to a real local server install this small fetch over node:http instead:
 //   beforeAll(() => { global.fetch = nodeFetch; });
 type Init = { method?: string; headers?: Record<string, string>; body?: string; signal?: AbortSignal };

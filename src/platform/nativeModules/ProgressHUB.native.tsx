@@ -13,13 +13,17 @@ export type NativeHUB = {
   dismiss(): void;
 };
 
-const call = (run: (hub: NativeHUB) => void): void => {
+const failed = (e: unknown): void => console.warn('progress overlay failed', e);
+
+const call = (run: (hub: NativeHUB) => unknown): void => {
   const hub = findNativeModule<NativeHUB>('ProgressHUB');
   if (!hub) return;
   try {
-    run(hub);
+    // A native module's methods may answer promises: a rejected one is a failed overlay too.
+    const answer = run(hub);
+    if (answer && typeof (answer as Promise<unknown>).then === 'function') (answer as Promise<unknown>).then(undefined, failed);
   } catch (e) {
-    console.warn('progress overlay failed', e);
+    failed(e);
   }
 };
 

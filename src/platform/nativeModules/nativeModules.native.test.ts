@@ -174,4 +174,19 @@ describe('ProgressHUB', () => {
     expect(hub.showSpinIndeterminateWithTitle).toHaveBeenCalledWith('Please wait...');
     expect(hub.showSpinIndeterminateWithTitleAndDetails).toHaveBeenCalledWith('Downloading', '42%');
   });
+
+  it('a native overlay whose call answers a rejected promise is a failed overlay, not an unhandled rejection', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    install('ProgressHUB', { dismiss: jest.fn(() => Promise.reject(new Error('no window'))) });
+    try {
+      expect(() => ProgressHUB.dismiss()).not.toThrow();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(warn).toHaveBeenCalledWith('progress overlay failed', expect.objectContaining({ message: 'no window' }));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
 });

@@ -40,6 +40,9 @@ let backgroundHandler: ((m: RemoteMessage) => Promise<void>) | null = null;
 let initial: RemoteMessage | null = null;
 let initialAsked = false;
 let stream: EventSource | null = null;
+const pressListeners = new Set<(m: RemoteMessage) => void>();
+let heldPresses: RemoteMessage[] = [];
+let launchPressAsked = false;
 
 const texts = (value: unknown): Record<string, string> | undefined => {
   if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
@@ -86,12 +89,35 @@ const show = async (title: string, options: NotificationOptions): Promise<void> 
     return;
   }
   const shown = new N(title, options);
-  const data = options.data as { remote?: RemoteMessage } | undefined;
+  const data = options.data as { remote?: RemoteMessage; local?: boolean } | undefined;
   shown.onclick = () => {
     window.focus();
     shown.close();
     if (data?.remote) opened(data.remote);
+    else if (data?.local) pressedLocal({ title, body: options.body, data });
   };
+};
+
+/** What the app keeps on one of its own notifications: its id and data beside the flag. */
+type LocalData = { local: true; id?: string; data?: Record<string, string> };
+
+/** One of the app's own notifications as it was pressed: the message it showed. */
+export const pressedMessage = (n: { title?: unknown; body?: unknown; data?: unknown }): RemoteMessage | null => {
+  const kept = n.data && typeof n.data === 'object' ? (n.data as Partial<LocalData>) : null;
+  if (!kept?.local) return null;
+  return {
+    messageId: typeof kept.id === 'string' ? kept.id : undefined,
+    data: texts(kept.data),
+    notification: { title: typeof n.title === 'string' ? n.title : undefined, body: typeof n.body === 'string' ? n.body : undefined },
+  };
+};
+
+// A press with no listener yet (the app is still starting) waits for the first one.
+const pressedLocal = (n: { title?: unknown; body?: unknown; data?: unknown }): void => {
+  const message = pressedMessage(n);
+  if (!message) return;
+  if (pressListeners.size === 0) heldPresses.push(message);
+  else pressListeners.forEach((l) => l(message));
 };
 
 const opened = (message: RemoteMessage): void => {
@@ -138,14 +164,18 @@ const connect = (): void => {
 if (typeof navigator !== 'undefined' && 'serviceWorker' in navigator) {
   navigator.serviceWorker.addEventListener('message', (event: MessageEvent) => {
     const d = event.data as { type?: string; message?: unknown } | null;
+    if (d?.type === 'localPressed') {
+      pressedLocal((d as { notification?: object }).notification ?? {});
+      return;
+    }
     if (d?.type !== 'pushOpened') return;
     const message = parseMessage(JSON.stringify(d.message ?? null));
     if (message) opened(message);
   });
 }
 
-/** Asks the service worker for the notification whose opening started this page. */
-const launchNotification = async (): Promise<RemoteMessage | null> => {
+/** Asks the service worker what it kept for the page it started (null when nothing). */
+const askWorker = async (type: 'pushLaunch' | 'localLaunch'): Promise<unknown> => {
   const controller = typeof navigator !== 'undefined' && 'serviceWorker' in navigator ? navigator.serviceWorker.controller : null;
   if (!controller) return null;
   return new Promise((resolve) => {
@@ -153,11 +183,14 @@ const launchNotification = async (): Promise<RemoteMessage | null> => {
     const timer = setTimeout(() => resolve(null), 2000);
     channel.port1.onmessage = (event) => {
       clearTimeout(timer);
-      resolve(parseMessage(JSON.stringify(event.data ?? null)));
+      resolve(event.data ?? null);
     };
-    controller.postMessage({ type: 'pushLaunch' }, [channel.port2]);
+    controller.postMessage({ type }, [channel.port2]);
   });
 };
+
+/** The notification whose opening started this page. */
+const launchNotification = async (): Promise<RemoteMessage | null> => parseMessage(JSON.stringify(await askWorker('pushLaunch')));
 
 const add = (set: Set<(m: RemoteMessage) => void>, listener: (m: RemoteMessage) => void): Unsubscribe => {
   set.add(listener);
@@ -204,10 +237,28 @@ export const push: PushService = {
   // The browser has no channels: the notification is shown as the Notifications API allows.
   async createChannel(_channel: NotificationChannel) {},
   async displayNotification(n: LocalNotification) {
-    await show(n.title ?? '', { body: n.body, tag: n.id, data: { local: true, data: n.data } });
+    const data: LocalData = { local: true, id: n.id, data: n.data };
+    await show(n.title ?? '', { body: n.body, tag: n.id, data });
   },
-  // A click on one of the page's own notifications only brings the page to the front.
-  onLocalNotificationPressed: () => () => undefined,
+  // A click on one of the page's own notifications brings the page to the front and reaches the
+  // app here (from the service worker, or from the notification the page showed itself); one
+  // that started the page is asked for when the first listener comes.
+  onLocalNotificationPressed(listener) {
+    pressListeners.add(listener);
+    const held = heldPresses;
+    heldPresses = [];
+    held.forEach((m) => listener(m));
+    if (!launchPressAsked) {
+      launchPressAsked = true;
+      void askWorker('localLaunch')
+        .then((n) => {
+          if (n && typeof n === 'object') pressedLocal(n);
+        })
+        .catch(() => undefined);
+    }
+    return () => pressListeners.delete(listener);
+  },
+  // A page has no life in the background: presses wait for the app's listener instead.
   setLocalNotificationPressHandler() {},
 };
 

@@ -75,5 +75,9 @@ describe('one sign-in at a time', () => {
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledWith('Error', 'Invalid credentials', expect.anything(), expect.anything()));
     await fireEvent.press(signIn);
     await waitFor(() => expect(signIns()).toHaveLength(2));
+    await act(async () => {
+      pending[1]({ status: 200, ok: true, text: async () => 'invalid' });
+    });
+    await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(2));
   });
 });

@@ -39,7 +39,8 @@ it('a second Submit while the registration is on its way sends nothing; the answ
 });
 
 it('a failed registration lets Submit send again', async () => {
-  await render(<RegistrationForm questions={{ registration1: '', registration2: '', registration3: '' }} dismissFunction={jest.fn()} isDeviceTablet={false} />);
+  const dismiss = jest.fn();
+  await render(<RegistrationForm questions={{ registration1: '', registration2: '', registration3: '' }} dismissFunction={dismiss} isDeviceTablet={false} />);
   await fireEvent.changeText(screen.getByLabelText('First Name'), 'Ann');
   await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Lee');
   await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.org');
@@ -50,4 +51,9 @@ it('a failed registration lets Submit send again', async () => {
   });
   await fireEvent.press(screen.getByText('Submit '));
   await waitFor(() => expect(registrations()).toHaveLength(2));
+  expect(dismiss).not.toHaveBeenCalled();
+  await act(async () => {
+    pending[1]({ status: 200, ok: true, text: async () => 'ok' });
+  });
+  await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
 });
