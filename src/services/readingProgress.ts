@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { hostStore } from '../platform/hostStore';
 import { keyValue } from '../platform/keyValue';
 
@@ -57,6 +56,9 @@ export function afterReading(before: ReadingState | undefined, page: number, pag
 }
 
 const store = hostStore<ReadingStates>({});
+
+/** The shared copy of every edition's reading state that the screens draw from. */
+export const readingStates = store;
 let loading: Promise<void> | null = null;
 
 const publish = (text: string | null) => store.set(readingStatesOf(text));
@@ -91,10 +93,21 @@ export async function recordReading(productId: string, page: number, pageCount: 
   }
 }
 
-/** Every edition's reading state, kept current while the app runs. */
-export function useReadingStates(): ReadingStates {
-  useEffect(() => {
-    void loadReadingStates();
-  }, []);
-  return store.useValue();
+/**
+ * An edition that leaves the device (deleted, or changed on the server) is read again from
+ * nothing: its furthest page and page count go. Its last page stays, so a new copy still opens
+ * where the reader left off.
+ */
+export async function dropReadingProgress(productId: string): Promise<void> {
+  try {
+    const text = await keyValue.update(READER_PAGES_KEY, (current) => {
+      const states = readingStatesOf(current);
+      const state = states[productId];
+      if (!state || (state.furthest === state.page && state.pageCount === 0)) return undefined;
+      return JSON.stringify({ ...states, [productId]: { page: state.page, furthest: state.page, pageCount: 0 } });
+    });
+    publish(text);
+  } catch {
+    // progress left behind shows only until the edition is read again
+  }
 }
