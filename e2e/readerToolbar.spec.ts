@@ -99,3 +99,28 @@ test('Tab reaches every control of the reader, the pages and the text view inclu
   for (const name of ['Smaller text', 'Larger text', 'Read aloud', 'Text of the page', 'Next page']) expect(inText).toContain(name);
   await checkAccessibility(page, 'the text view');
 });
+
+test('"Link copied" shows below the bar without taking the title\'s width, and goes after a few seconds', async ({ page, openApp, server, admin, context }) => {
+  await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.clock.install();
+  await openApp(page, { os: 'android', device: 'phone' });
+  await openEdition(page, server, '1011');
+  const title = page.getByTestId('reader-title');
+  const whole = () => title.evaluate((el) => el.scrollWidth <= el.clientWidth);
+  expect(await whole()).toBe(true);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  await (await readerTool(page, 'Share')).click();
+  const copied = reader(page).getByRole('status').filter({ hasText: 'Link copied' });
+  await expect(copied).toBeVisible();
+  expect(await whole()).toBe(true);
+  // Over the pages, clear of every control of the bar.
+  for (const control of ['Close reader', 'Find in edition', 'More reader tools']) expect(await ownsItsCentre(page, null, control)).toBe(true);
+  expect(await ownsItsCentre(page, 'reader-title')).toBe(true);
+  await page.screenshot({ path: test.info().outputPath('reader-link-copied.png') });
+  await page.clock.runFor(2000);
+  await expect(copied).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(copied).toHaveCount(0);
+  await expect(reader(page).getByText('Link copied')).toHaveCount(0);
+});
