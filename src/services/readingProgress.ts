@@ -1,5 +1,6 @@
 import { hostStore } from '../platform/hostStore';
 import { keyValue } from '../platform/keyValue';
+import { perEditionOf } from './perEdition';
 
 // How far each edition has been read: the page last shown, the furthest page shown and the
 // edition's page count, by productId, in the reader's one stored record of pages (which held
@@ -25,21 +26,7 @@ const stateOf = (entry: unknown): ReadingState | null => {
 };
 
 /** The stored text as reading states; anything unreadable counts as nothing read. */
-export function readingStatesOf(text: string | null): ReadingStates {
-  let parsed: unknown;
-  try {
-    parsed = text ? JSON.parse(text) : null;
-  } catch {
-    return {};
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-  const states: ReadingStates = {};
-  for (const [id, entry] of Object.entries(parsed)) {
-    const state = stateOf(entry);
-    if (state) states[id] = state;
-  }
-  return states;
-}
+export const readingStatesOf = (text: string | null): ReadingStates => perEditionOf(text, stateOf);
 
 /**
  * The state after showing `page` (to `lastShown`, on a spread) of an edition of `pageCount`
