@@ -124,3 +124,30 @@ test('"Link copied" shows below the bar without taking the title\'s width, and g
   await expect(copied).toHaveCount(0);
   await expect(reader(page).getByText('Link copied')).toHaveCount(0);
 });
+
+test('over the text view the menu and "Link copied" are drawn on top, each tool reachable where it is', async ({ page, openApp, server, admin, context }) => {
+  await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await openApp(page, { os: 'ios', device: 'tablet' });
+  await openEdition(page, server, '1011');
+  await reader(page).getByRole('button', { name: 'Text view', exact: true }).click();
+  await expect(reader(page).getByTestId('reader-text-view')).toBeVisible();
+  for (const tool of ['Pages', 'Zoom in', 'Share'] as const) {
+    const item = await readerTool(page, tool);
+    expect(await item.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit && (hit === el || el.contains(hit));
+    }), tool).toBe(true);
+  }
+  await (await readerTool(page, 'Pages')).click();
+  await expect(reader(page).getByRole('navigation', { name: 'Bookmarks' })).toBeVisible();
+  await (await readerTool(page, 'Share')).click();
+  const copied = reader(page).getByRole('status').filter({ hasText: 'Link copied' });
+  await expect(copied).toBeVisible();
+  expect(await copied.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  })).toBe(true);
+});
