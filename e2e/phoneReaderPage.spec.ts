@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
 import { PDFDocument, StandardFonts } from 'pdf-lib';
-import { answerRange, decodeBytes, parsePageMessage, type AppMessage, type OpenMessage, type PageMessage } from '../src/reader/bridge/protocol';
+import { answerRange, decodeBytes, parsePageMessage, type AppMessage, type KeptAsk, type OpenMessage, type PageMessage } from '../src/reader/bridge/protocol';
 
 // The reader page that the phone app packages, loaded from a file as its web view loads it, with
 // no file-access switches, and driven only through the bridge: this test plays the app, answering
@@ -17,6 +17,7 @@ let pageUrl = '';
 let fivePages = '';
 let hundredMegabytes = '';
 let damaged = '';
+let reading = '';
 
 const WORDS = ['The harbour at dawn', 'Council news', 'The old lighthouse keeper remembered every storm', 'Letters', 'Crossword'];
 
@@ -30,22 +31,59 @@ async function edition(file: string, padding = 0): Promise<string> {
   return file;
 }
 
+/** Two pages of a heading and paragraphs, for the text view and read aloud. */
+async function readingEdition(file: string): Promise<string> {
+  const doc = await PDFDocument.create();
+  const font = await doc.embedFont(StandardFonts.Helvetica);
+  const first = doc.addPage([420, 595]);
+  first.drawText('Harbour news', { x: 40, y: 520, size: 24, font });
+  first.drawText('The ferry runs late tonight.', { x: 40, y: 460, size: 12, font });
+  first.drawText('Letters are welcome at the office.', { x: 40, y: 380, size: 12, font });
+  doc.addPage([420, 595]).drawText('The crossword is on the back page.', { x: 40, y: 500, size: 12, font });
+  writeFileSync(file, await doc.save({ useObjectStreams: false }));
+  return file;
+}
+
 test.beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'reader-page-'));
   execFileSync(process.execPath, [join(ROOT, 'scripts', 'build-reader-page.mjs'), dir]);
   pageUrl = pathToFileURL(join(dir, 'Reader.html')).href;
   fivePages = await edition(join(dir, 'five.pdf'));
   hundredMegabytes = await edition(join(dir, 'big.pdf'), 100 * 1024 * 1024);
+  reading = await readingEdition(join(dir, 'reading.pdf'));
   damaged = join(dir, 'damaged.pdf');
   writeFileSync(damaged, Buffer.concat([Buffer.from('%PDF-1.7\n1 0 obj\n<< /Type /Catalog'), Buffer.alloc(4000, 0x41)]));
 });
 
 test.afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-type App = { messages: PageMessage[]; sentBytes: () => number; largestAnswer: () => number; requests: string[]; workers: string[] };
+type App = { messages: PageMessage[]; sentBytes: () => number; largestAnswer: () => number; requests: string[]; workers: string[]; send: (message: AppMessage) => void };
 
-/** Loads the page and answers it as the phone app does. */
-async function openInPage(page: Page, file: string, open: Partial<OpenMessage> = {}): Promise<App> {
+/** What the app keeps for the reader, as the page asks for it. */
+type Kept = { textSize: number; night: boolean | null; bookmarks: Record<string, number[]> };
+
+const answerKept = (kept: Kept, ask: KeptAsk): unknown => {
+  switch (ask.what) {
+    case 'settings':
+      return { textSize: kept.textSize, night: kept.night };
+    case 'keepTextSize':
+      kept.textSize = ask.size;
+      return null;
+    case 'keepNight':
+      kept.night = ask.night;
+      return null;
+    case 'bookmarks':
+      return kept.bookmarks[ask.productId] ?? [];
+    case 'setBookmark': {
+      const pages = (kept.bookmarks[ask.productId] ?? []).filter((p) => p !== ask.page);
+      kept.bookmarks[ask.productId] = (ask.marked ? [...pages, ask.page] : pages).sort((a, b) => a - b);
+      return kept.bookmarks[ask.productId];
+    }
+  }
+};
+
+/** Loads the page and answers it as the phone app does (what it keeps from `kept`). */
+async function openInPage(page: Page, file: string, open: Partial<OpenMessage> = {}, kept: Kept = { textSize: 18, night: null, bookmarks: {} }): Promise<App> {
   const size = statSync(file).size;
   const fd = openSync(file, 'r');
   page.once('close', () => closeSync(fd));
@@ -77,6 +115,8 @@ async function openInPage(page: Page, file: string, open: Partial<OpenMessage> =
       send({ type: 'open', size, page: 1, title: 'Quorrel October 2026', productId: '7', landscape: false, ...open });
     } else if (message.type === 'rangeRequest') {
       void answerRange(message, size, read, send);
+    } else if (message.type === 'kept') {
+      send({ type: 'keptAnswer', id: message.id, value: answerKept(kept, message.ask) });
     }
   });
   await page.addInitScript(() => {
@@ -85,7 +125,7 @@ async function openInPage(page: Page, file: string, open: Partial<OpenMessage> =
     };
   });
   await page.goto(pageUrl);
-  return { messages, sentBytes: () => sent, largestAnswer: () => largest, requests, workers };
+  return { messages, sentBytes: () => sent, largestAnswer: () => largest, requests, workers, send };
 }
 
 const of = <T extends PageMessage['type']>(app: App, type: T) => app.messages.filter((m): m is Extract<PageMessage, { type: T }> => m.type === type);
@@ -144,4 +184,99 @@ test('a damaged PDF reports an error message, not a blank page', async ({ page }
   await expect.poll(() => of(app, 'error').length).toBeGreaterThan(0);
   expect(of(app, 'error')[0].message).toContain('could not be opened');
   expect(of(app, 'shown')).toEqual([]);
+});
+
+test("the app's settings and bookmarks are asked for and kept over the bridge", async ({ page }) => {
+  const kept: Kept = { textSize: 23, night: true, bookmarks: { 7: [3], 8: [1] } };
+  const app = await openInPage(page, fivePages, {}, kept);
+  const reader = page.getByRole('dialog', { name: /^Reader/ });
+  await expect(reader).toHaveAttribute('data-reader-status', 'ready');
+  const toggle = (name: string) => reader.getByRole('button', { name, exact: true });
+  // Night reading as the app keeps it.
+  await expect(toggle('Night reading')).toHaveAttribute('aria-pressed', 'true');
+  await expect(reader.locator('[data-night]')).toHaveAttribute('data-night', 'true');
+  await toggle('Night reading').click();
+  await expect(reader.locator('[data-night]')).toHaveAttribute('data-night', 'false');
+  await expect.poll(() => kept.night).toBe(false);
+
+  // The edition's bookmarks (and only its own) beside the strip.
+  await reader.getByRole('button', { name: 'More reader tools' }).click();
+  await reader.getByRole('menuitemcheckbox', { name: 'Pages' }).click();
+  const list = reader.getByRole('navigation', { name: 'Bookmarks' });
+  await expect(list.getByRole('button')).toHaveText(['🔖 3']);
+  await list.getByRole('button', { name: 'Bookmarked page 3' }).click();
+  await expect(page.getByTestId('reader-page-label')).toHaveText('3 / 5');
+  await expect(toggle('Bookmark page')).toHaveAttribute('aria-pressed', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.getByTestId('reader-page-label')).toHaveText('4 / 5');
+  await toggle('Bookmark page').click();
+  await expect(list.getByRole('button')).toHaveText(['🔖 3', '🔖 4']);
+  expect(kept.bookmarks).toEqual({ 7: [3, 4], 8: [1] });
+  await page.keyboard.press('ArrowLeft');
+  await toggle('Bookmark page').click();
+  await expect(list.getByRole('button')).toHaveText(['🔖 4']);
+  expect(kept.bookmarks).toEqual({ 7: [4], 8: [1] });
+
+  // The text view at the kept size; a new size goes to the app.
+  await toggle('Text view').click();
+  const textView = reader.getByTestId('reader-text-view');
+  await expect(textView.locator('article')).toHaveCSS('font-size', '23px');
+  await textView.getByRole('button', { name: 'Larger text' }).click();
+  await expect(textView.locator('article')).toHaveCSS('font-size', '26px');
+  await expect.poll(() => kept.textSize).toBe(26);
+  // Every question got its answer, and nothing was asked that is not a question the app knows.
+  const asks = of(app, 'kept').map((m) => m.ask.what);
+  expect(asks).toEqual(expect.arrayContaining(['settings', 'bookmarks', 'keepNight', 'setBookmark', 'keepTextSize']));
+});
+
+test("read aloud goes to the app's voice: one paragraph after the other as each ends, stopped on pause and on a new page", async ({ page }) => {
+  const app = await openInPage(page, reading);
+  const reader = page.getByRole('dialog', { name: /^Reader/ });
+  await expect(reader).toHaveAttribute('data-reader-status', 'ready');
+  await reader.getByRole('button', { name: 'Text view', exact: true }).click();
+  const textView = reader.getByTestId('reader-text-view');
+  const read = textView.locator('[data-reading="true"]');
+  const spoken = () => of(app, 'speak').map((m) => m.text);
+  const stops = () => of(app, 'stopSpeech').length;
+  await expect(textView.locator('article').locator('p, [role="heading"]')).toHaveText(['Harbour news', 'The ferry runs late tonight.', 'Letters are welcome at the office.']);
+
+  await textView.getByRole('button', { name: 'Read aloud' }).click();
+  await expect.poll(spoken).toEqual(['Harbour news']);
+  await expect(read).toHaveText('Harbour news');
+  // The next paragraph waits for the app to report the end of this one.
+  app.send({ type: 'speechEnded', spoken: true });
+  await expect.poll(spoken).toEqual(['Harbour news', 'The ferry runs late tonight.']);
+  await expect(read).toHaveText('The ferry runs late tonight.');
+
+  // Paused: the app is told to stop; played again, the paragraph is read from its start.
+  const before = stops();
+  await textView.getByRole('button', { name: 'Pause reading' }).click();
+  await expect.poll(stops).toBeGreaterThan(before);
+  await expect(read).toHaveText('The ferry runs late tonight.');
+  await textView.getByRole('button', { name: 'Read aloud' }).click();
+  await expect.poll(spoken).toEqual(['Harbour news', 'The ferry runs late tonight.', 'The ferry runs late tonight.']);
+  app.send({ type: 'speechEnded', spoken: true });
+  await expect(read).toHaveText('Letters are welcome at the office.');
+  app.send({ type: 'speechEnded', spoken: true });
+  await expect(read).toHaveCount(0);
+  await expect(textView.getByRole('button', { name: 'Read aloud' })).toBeVisible();
+
+  // A voice that fails ends the reading, the paragraph kept for another try.
+  await textView.getByRole('button', { name: 'Read aloud' }).click();
+  await expect.poll(() => spoken().length).toBe(5);
+  app.send({ type: 'speechEnded', spoken: false });
+  await expect(textView.getByRole('button', { name: 'Read aloud' })).toBeVisible();
+  await expect(read).toHaveText('Harbour news');
+
+  // A new page while reading stops the voice, and nothing more is read.
+  await textView.getByRole('button', { name: 'Read aloud' }).click();
+  await expect.poll(() => spoken().length).toBe(6);
+  const onTurn = stops();
+  await reader.getByRole('button', { name: 'Next page' }).click();
+  await expect(page.getByTestId('reader-page-label')).toHaveText('2 / 2');
+  await expect.poll(stops).toBeGreaterThan(onTurn);
+  await expect(read).toHaveCount(0);
+  app.send({ type: 'speechEnded', spoken: true });
+  await expect(textView.getByRole('button', { name: 'Read aloud' })).toBeVisible();
+  expect(spoken()).toHaveLength(6);
 });

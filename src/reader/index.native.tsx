@@ -3,7 +3,7 @@ import { Modal } from 'react-native';
 import { hostStore } from '../platform/hostStore';
 import { provideReader, type ReaderOpenArgs } from '../platform/nativeModules/readerService';
 import { PhoneReader } from './phone/PhoneReader.native';
-import { clearOpenMark, readOpenMark, writeOpenMark } from './readerState';
+import { clearOpenMark, leftOpen, writeOpenMark } from './readerState';
 
 // The reader on the phone: the packaged reader page in a web view, full screen above the app.
 // The edition open in it is kept, so that a start after the app was ended while reading
@@ -26,14 +26,9 @@ export function openReader(args: ReaderOpenArgs): Promise<void> {
   });
 }
 
-export async function readerWasOpen(): Promise<boolean> {
-  if (session.get()) return false;
-  return (await readOpenMark()) !== null;
-}
+export const readerWasOpen = (): Promise<boolean> => leftOpen(session.get() !== null);
 
-export async function clearReaderOpen(): Promise<void> {
-  await clearOpenMark();
-}
+export const clearReaderOpen = clearOpenMark;
 
 export function closeReader(): void {
   const current = session.get();

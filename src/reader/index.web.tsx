@@ -2,7 +2,7 @@ import React, { useEffect } from 'react';
 import { hostStore } from '../platform/hostStore';
 import { provideReader, type ReaderOpenArgs } from '../platform/nativeModules/readerService';
 import { registerTestHook } from '../platform/testHook';
-import { clearOpenMark, readOpenMark, writeOpenMark } from './readerState';
+import { clearOpenMark, leftOpen, writeOpenMark } from './readerState';
 import { ReaderView } from './view/ReaderView.web';
 import { webReaderEnv } from './webEnv.web';
 
@@ -34,14 +34,9 @@ export function openReader(args: ReaderOpenArgs): Promise<void> {
 }
 
 /** An edition was open in the reader when the page was last left (and the reader is not open now). */
-export async function readerWasOpen(): Promise<boolean> {
-  if (session.get()) return false;
-  return (await readOpenMark()) !== null;
-}
+export const readerWasOpen = (): Promise<boolean> => leftOpen(session.get() !== null);
 
-export async function clearReaderOpen(): Promise<void> {
-  await clearOpenMark();
-}
+export const clearReaderOpen = clearOpenMark;
 
 export function closeReader(): void {
   void clearOpenMark();

@@ -1,6 +1,6 @@
 import { keyValue } from '../platform/keyValue';
-import { READER_BOOKMARKS_KEY, dropBookmarks, editionBookmarks, setBookmark } from '../services/bookmarks';
-import { READER_NIGHT_KEY, READER_TEXT_SIZE_KEY, keepNight, keepTextSize, storedNight, storedTextSize, textSizeStep } from './readerSettings';
+import { READER_BOOKMARKS_KEY, bookmarksOf, dropBookmarks, editionBookmarks, setBookmark } from '../services/bookmarks';
+import { READER_NIGHT_KEY, READER_TEXT_SIZE_KEY, keepNight, keepTextSize, storedNightChoice, storedTextSize, textSizeStep } from './readerSettings';
 import { rememberPage, startPage } from './readerState';
 import { READER_PAGES_KEY, afterReading, readingStateOf, readingStatesOf } from './readingProgress';
 
@@ -67,6 +67,14 @@ describe('bookmarks', () => {
     expect(await editionBookmarks('1011')).toEqual([]);
     expect(await setBookmark('1011', 1, true)).toEqual([1]);
   });
+
+  it.each([
+    ['pages out of order, twice, or not pages', { 1010: [3, 1, 3, 0, -2, 2.5, 'x'] }, { 1010: [1, 3] }],
+    ['an edition with no page left, or no list', { 1010: [0], 1011: 4, 1012: [2] }, { 1012: [2] }],
+    ['a list where an object should be', [[1, 2]], {}],
+  ])('read from what is stored: %s', (_case, stored, read) => {
+    expect(bookmarksOf(JSON.stringify(stored))).toEqual(read);
+  });
 });
 
 describe('the text view and night reading settings', () => {
@@ -82,12 +90,13 @@ describe('the text view and night reading settings', () => {
     expect(await storedTextSize()).toBe(34);
   });
 
-  it("night reading follows the system's preference until it is chosen", async () => {
-    expect(await storedNight(() => true)).toBe(true);
-    expect(await storedNight(() => false)).toBe(false);
+  it('night reading is no choice until one is kept, then the one kept', async () => {
+    expect(await storedNightChoice()).toBeNull();
     await keepNight(false);
-    expect(await storedNight(() => true)).toBe(false);
+    expect(await storedNightChoice()).toBe(false);
     await keepNight(true);
-    expect(await storedNight(() => false)).toBe(true);
+    expect(await storedNightChoice()).toBe(true);
+    await keyValue.setItem(READER_NIGHT_KEY, '"yes"');
+    expect(await storedNightChoice()).toBeNull();
   });
 });

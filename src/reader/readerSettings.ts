@@ -38,9 +38,4 @@ export async function storedNightChoice(): Promise<boolean | null> {
   return typeof night === 'boolean' ? night : null;
 }
 
-/** Night reading as kept; until the reader chose, the system's dark preference. */
-export async function storedNight(systemPrefersDark: () => boolean): Promise<boolean> {
-  return (await storedNightChoice()) ?? systemPrefersDark();
-}
-
 export const keepNight = (night: boolean): Promise<void> => write(READER_NIGHT_KEY, night);

@@ -36,6 +36,9 @@ export const clearOpenMark = async (): Promise<void> => {
   }
 };
 
+/** An edition was open in the reader when the app was last left, and no reader is open now. */
+export const leftOpen = async (openNow: boolean): Promise<boolean> => !openNow && (await readOpenMark()) !== null;
+
 export const rememberedPage = async (productId: string): Promise<number | null> => (await readingStateOf(productId))?.page ?? null;
 
 /**

@@ -1,4 +1,5 @@
 import { keyValue } from '../platform/keyValue';
+import { perEditionOf } from './perEdition';
 
 // The pages a reader marked in each edition, by productId: one stored value of JSON text, changed
 // from what is stored at that moment so that two tabs keep each other's marks.
@@ -7,22 +8,13 @@ export const READER_BOOKMARKS_KEY = 'readerBookmarks';
 
 type Bookmarks = Record<string, number[]>;
 
-export function bookmarksOf(text: string | null): Bookmarks {
-  let parsed: unknown;
-  try {
-    parsed = text ? JSON.parse(text) : null;
-  } catch {
-    return {};
-  }
-  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return {};
-  const marks: Bookmarks = {};
-  for (const [id, pages] of Object.entries(parsed)) {
-    if (!Array.isArray(pages)) continue;
-    const list = [...new Set(pages.filter((p): p is number => Number.isInteger(p) && p >= 1))].sort((a, b) => a - b);
-    if (list.length) marks[id] = list;
-  }
-  return marks;
-}
+const pagesOf = (pages: unknown): number[] | null => {
+  if (!Array.isArray(pages)) return null;
+  const list = [...new Set(pages.filter((p): p is number => Number.isInteger(p) && p >= 1))].sort((a, b) => a - b);
+  return list.length ? list : null;
+};
+
+export const bookmarksOf = (text: string | null): Bookmarks => perEditionOf(text, pagesOf);
 
 /** The edition's marked pages, in page order. */
 export async function editionBookmarks(productId: string): Promise<number[]> {

@@ -5,6 +5,7 @@ import { http } from '../platform/http';
 import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
 import { getDataFromMyLibrary, insertDataInMyLibrary, useLibraryDatabase } from '../storage/LibraryStore';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
+import { readingStates } from './readingProgress';
 import { deleteEdition, editionStoragePath } from './deleteEdition';
 import type { EditionRecord } from '../model/EditionRecord';
 import * as Utils from './Utils';
@@ -78,6 +79,7 @@ describe('deleteEdition', () => {
     await AsyncStorage.setItem('exstingData', JSON.stringify([record.productId, '9', record.productId]));
     await AsyncStorage.setItem('GUID', 'device-1');
     await AsyncStorage.setItem('readerBookmarks', JSON.stringify({ [record.productId]: [2, 3], 9: [1] }));
+    await AsyncStorage.setItem('readerLastPages', JSON.stringify({ [record.productId]: { page: 3, furthest: 5, pageCount: 5 }, 9: { page: 1, furthest: 2, pageCount: 3 } }));
     const shared = [record, other];
     appConstants.productArrayDetails = shared;
     const removed: string[] = [];
@@ -101,6 +103,11 @@ describe('deleteEdition', () => {
     expect(appConstants.productArrayDetails[1]).toBe(other);
     expect(JSON.parse((await AsyncStorage.getItem('exstingData'))!)).toEqual(['9']);
     expect(JSON.parse((await AsyncStorage.getItem('readerBookmarks'))!)).toEqual({ 9: [1] });
+    expect(JSON.parse((await AsyncStorage.getItem('readerLastPages'))!)).toEqual({
+      [record.productId]: { page: 3, furthest: 3, pageCount: 0 },
+      9: { page: 1, furthest: 2, pageCount: 3 },
+    });
+    expect(readingStates.get()[record.productId]).toEqual({ page: 3, furthest: 3, pageCount: 0 });
     expect(alerts).toEqual(['Magazine deleted successfully']);
     expect(progressHUBState()).toBeNull();
   });

@@ -7,6 +7,7 @@ import { http } from '../platform/http';
 import { keyValue } from '../platform/keyValue';
 import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
 import { dropBookmarks } from './bookmarks';
+import { dropReadingProgress } from './readingProgress';
 import { isSameOrInside, normalizePath } from '../platform/paths';
 import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
 import type { EditionRecord } from '../model/EditionRecord';
@@ -128,7 +129,7 @@ export async function deleteEdition(record: EditionRecord, host: DeletionHost): 
     r.productId === productId ? { ...r, isPDFDownloaded: false, downloadBtnName: strings.DOWNLOAD } : r,
   );
   await removeFromExistingData(productId);
-  await dropBookmarks(productId);
+  await Promise.all([dropBookmarks(productId), dropReadingProgress(productId)]);
   // A row that stays would list the edition again: that deletion did not succeed.
   ShowAlert('', rowRemoved ? strings.FILE_DELETED : appConstants.INTERNAL_ERROR);
   return true;

@@ -6,6 +6,7 @@ import { fileSystem } from '../platform/fileSystem';
 import { keyValue } from '../platform/keyValue';
 import { platformOS } from '../platform/os';
 import { dropBookmarks } from './bookmarks';
+import { dropReadingProgress } from './readingProgress';
 import { deleteDataFromMyLibrary, openLibraryStore, takeBackFoundEdition } from '../storage/LibraryStore';
 import type { EditionRecord } from '../model/EditionRecord';
 import { editionPaths, isZipEdition } from './editionDownloadPaths';
@@ -79,7 +80,7 @@ export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions
     // Names without an edition file of their own point at no file: nothing is deleted or marked.
     if (!paths.usable) continue;
     if (!options.offline && record.pdfUpdatedTimestampChanged === true) {
-      tests.push(deleteRow(record.productId).then(() => Promise.all([deleteZipFolder(paths.storagePath), dropBookmarks(record.productId)])).then(() => undefined));
+      tests.push(deleteRow(record.productId).then(() => Promise.all([deleteZipFolder(paths.storagePath), dropBookmarks(record.productId), dropReadingProgress(record.productId)])).then(() => undefined));
     } else if (record.contentType === '1') {
       tests.push(
         isFileThere(paths.pdfPath).then((found) => {
@@ -108,7 +109,7 @@ export const checkPDFexist = async (records: EditionRecord[], options: PassOptio
     record.pdfPath = paths.pdfPath;
     if (!options.offline && record.pdfUpdatedTimestampChanged === true) {
       await deleteRow(record.productId);
-      await dropBookmarks(record.productId);
+      await Promise.all([dropBookmarks(record.productId), dropReadingProgress(record.productId)]);
       record.downloadBtnName = DOWNLOAD_LABEL;
       record.isPDFDownloaded = false;
       // An id without a file name of its own has nothing on disk to remove. (The file pass

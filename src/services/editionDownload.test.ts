@@ -114,6 +114,7 @@ describe('list pass', () => {
     await memoryFileSystem.mkdir('/appdata/ProductDetails/pdfs/b.unzipping/b.pdf');
     await AsyncStorage.setItem('exstingData', JSON.stringify(['7', '8', '99', '8', '9']));
     await AsyncStorage.setItem('readerBookmarks', JSON.stringify({ 7: [1], 8: [2] }));
+    await AsyncStorage.setItem('readerLastPages', JSON.stringify({ 7: { page: 2, furthest: 4, pageCount: 6 }, 8: { page: 3, furthest: 5, pageCount: 6 } }));
     const kept = record({ productId: '7', pdfFile: 'http://h/a.zip' });
     const changed = record({ productId: '8', pdfUpdatedTimestampChanged: true });
     const unfinished = record({ productId: '9', pdfFile: 'http://h/b.zip' });
@@ -125,6 +126,11 @@ describe('list pass', () => {
     expect(JSON.parse((await AsyncStorage.getItem('exstingData'))!)).toEqual(['7', '99', '9']);
     // A changed edition's bookmarks name pages of a file that is gone.
     expect(JSON.parse((await AsyncStorage.getItem('readerBookmarks'))!)).toEqual({ 7: [1] });
+    // and how far it was read; where it was left stays, for the new copy to open there
+    expect(JSON.parse((await AsyncStorage.getItem('readerLastPages'))!)).toEqual({
+      7: { page: 2, furthest: 4, pageCount: 6 },
+      8: { page: 3, furthest: 3, pageCount: 0 },
+    });
   });
 });
 
@@ -149,6 +155,22 @@ describe('file pass', () => {
     await checkIsPDFPresent(records, { initialiseProductList: () => undefined });
     expect(records.map((r) => r.isPDFDownloaded === true)).toEqual([true, false, false, false, false, false, false]);
     expect(memoryFileSystem.snapshot()).toEqual(before);
+  });
+
+  it('an edition changed on the server loses its file, its bookmarks and how far it was read', async () => {
+    memoryFileSystem.reset();
+    await memoryFileSystem.writeText(PDFS + 'kept.pdf', '%PDF');
+    await memoryFileSystem.writeText(PDFS + 'changed.pdf', '%PDF');
+    await AsyncStorage.setItem('readerBookmarks', JSON.stringify({ 1: [2], 2: [3, 4] }));
+    await AsyncStorage.setItem('readerLastPages', JSON.stringify({ 1: { page: 2, furthest: 3, pageCount: 4 }, 2: { page: 4, furthest: 6, pageCount: 8 } }));
+    const records = [record({ productId: '1', pdfFile: 'http://h/kept.pdf' }), record({ productId: '2', pdfFile: 'http://h/changed.pdf', pdfUpdatedTimestampChanged: true })];
+    await checkIsPDFPresent(records, { initialiseProductList: () => undefined });
+    expect(await memoryFileSystem.exists(PDFS + 'changed.pdf')).toBe(false);
+    expect(JSON.parse((await AsyncStorage.getItem('readerBookmarks'))!)).toEqual({ 1: [2] });
+    expect(JSON.parse((await AsyncStorage.getItem('readerLastPages'))!)).toEqual({
+      1: { page: 2, furthest: 3, pageCount: 4 },
+      2: { page: 4, furthest: 4, pageCount: 0 },
+    });
   });
 });
 

@@ -29,7 +29,8 @@ type Props = {
 export function ReaderToolbar({ title, status, announcement, onClose, stripShown, onToggleStrip, findOpen, onToggleFind, zoom, onZoom, onShare, linkCopied, zoomDisabled }: Props): React.ReactElement {
   const ready = status === 'ready';
   return (
-    <div style={styles.bar}>
+    // Above the view below it (the text view lies over the pages): the menu and the note open over it.
+    <div style={{ ...styles.bar, position: 'relative', zIndex: 2 }}>
       <button type="button" aria-label={READER_TEXTS.close} onClick={onClose} style={styles.button}>
         ✕
       </button>
@@ -54,7 +55,8 @@ export function ReaderToolbar({ title, status, announcement, onClose, stripShown
         ]}
       />
       {onShare && (
-        <span role="status" style={linkCopied ? styles.label : styles.screenReaderOnly}>
+        // Below the bar, over the pages: the title keeps its width.
+        <span role="status" style={linkCopied ? styles.toast : styles.screenReaderOnly}>
           {linkCopied ? READER_TEXTS.linkCopied : ''}
         </span>
       )}

@@ -85,6 +85,8 @@ export function ReaderView({ args, env, onClose }: { args: ReaderOpenArgs; env: 
         // Every finger gesture is ours: a swipe, a pinch, a double tap, or a pan when zoomed.
         style={{ ...styles.area, touchAction: 'none' }}
         aria-hidden={textMode && ready ? true : undefined}
+        // The pages scroll when zoomed: the keyboard reaches them here (arrows page, the browser's keys scroll).
+        tabIndex={textMode && ready ? -1 : 0}
         {...gestures}
       >
         <div

@@ -23,6 +23,19 @@ export const readerStyles: Record<string, CSSProperties> = {
   },
   title: { flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', fontSize: 15 },
   label: { fontSize: 15, minWidth: 70, textAlign: 'center', whiteSpace: 'nowrap' },
+  toast: {
+    position: 'absolute',
+    top: 'calc(100% + 6px)',
+    // Clear of the menu, which opens on the right.
+    left: 10,
+    zIndex: 1,
+    padding: '6px 12px',
+    fontSize: 15,
+    whiteSpace: 'nowrap',
+    background: '#111',
+    border: '1px solid #666',
+    borderRadius: 6,
+  },
   menuHolder: { position: 'relative', flex: 'none' },
   menu: {
     position: 'absolute',

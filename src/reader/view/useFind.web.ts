@@ -139,4 +139,3 @@ export function useFind({ highlight, viewRef, viewReady, update, dialogRef, onFo
   return { find, findInput, stepMatch, openFind, closeFind, changeQuery };
 }
 
-export type ReaderFind = ReturnType<typeof useFind>;

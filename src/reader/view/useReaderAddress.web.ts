@@ -4,6 +4,8 @@ import type { ReaderLinks } from '../env';
 // The reader's page link, where its page has an address (see ReaderLinks): followed as the pages
 // turn, and shared from the toolbar.
 
+const LINK_COPIED_MS = 3000;
+
 export function useReaderAddress(
   links: ReaderLinks | undefined,
   { productId, page, title, onClose }: { productId: string; page: number | undefined; title: string; onClose: () => void },
@@ -13,6 +15,12 @@ export function useReaderAddress(
     closeRef.current = onClose;
   }, [onClose]);
   const [copied, setCopied] = useState(false);
+  // The note that the link was copied goes after a while.
+  useEffect(() => {
+    if (!copied) return;
+    const timer = setTimeout(() => setCopied(false), LINK_COPIED_MS);
+    return () => clearTimeout(timer);
+  }, [copied]);
 
   useEffect(() => links?.opened(() => closeRef.current()), [links]);
 

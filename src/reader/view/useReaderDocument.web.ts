@@ -120,4 +120,3 @@ export function useReaderDocument(args: ReaderOpenArgs, env: ReaderEnv) {
   return { areaRef, pagesRef, viewRef, status, label, announcement, viewReady, readyView, shown, nav, update, next, previous, pick };
 }
 
-export type ReaderDocument = ReturnType<typeof useReaderDocument>;

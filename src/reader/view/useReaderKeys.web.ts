@@ -15,6 +15,13 @@ type Options = {
   onClose: () => void;
 };
 
+// Everything Tab stops at: the controls, and the scrolling views that take focus (the pages, the
+// text view); none inside a part hidden from the screen reader or not drawn.
+const FOCUSABLE = 'button:not([disabled]), input:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+const focusables = (dialog: HTMLElement): HTMLElement[] =>
+  Array.from(dialog.querySelectorAll<HTMLElement>(FOCUSABLE)).filter((el) => !el.closest('[aria-hidden="true"]') && el.getClientRects().length > 0);
+
 export function useReaderKeys({ dialogRef, findInput, openFind, closeFind, stepMatch, next, previous, zoomBy, onClose }: Options): void {
   useEffect(() => {
     dialogRef.current?.focus();
@@ -32,7 +39,7 @@ export function useReaderKeys({ dialogRef, findInput, openFind, closeFind, stepM
       else if (e.key === 'Tab') {
         // The reader is modal: Tab cycles through its own controls.
         const dialog = dialogRef.current;
-        const controls = dialog ? Array.from(dialog.querySelectorAll<HTMLElement>('button:not([disabled]), input:not([disabled])')) : [];
+        const controls = dialog ? focusables(dialog) : [];
         if (!dialog || controls.length === 0) return;
         const at = controls.indexOf(document.activeElement as HTMLElement);
         if (at !== -1 && at !== (e.shiftKey ? 0 : controls.length - 1) && dialog.contains(document.activeElement)) return;

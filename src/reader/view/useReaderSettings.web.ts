@@ -50,7 +50,6 @@ export function useReaderSettings(kept: ReaderKept) {
       return !was;
     });
   }, [kept]);
-  return { textSize, sizeRef, sizeBy, sizeTo, night, toggleNight };
+  return { textSize, sizeBy, sizeTo, night, toggleNight };
 }
 
-export type ReaderSettings = ReturnType<typeof useReaderSettings>;

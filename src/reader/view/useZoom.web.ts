@@ -38,4 +38,3 @@ export function useZoom(viewRef: RefObject<PageView | null>) {
   return { zoom, zoomRef, zoomBy, zoomAt, toggleZoomAt };
 }
 
-export type ReaderZoom = ReturnType<typeof useZoom>;
