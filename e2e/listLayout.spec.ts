@@ -124,7 +124,7 @@ test("My Library's minus badge sits on the thumbnail's corner, off the cover's p
 });
 
 for (const device of ['phone', 'tablet'] as const) {
-  test(`${device}: the search box's Cancel lies whole inside its band`, async ({ page, openApp }) => {
+  test(`${device}: the search box's Cancel lies whole inside its band, its search icon clear of the text`, async ({ page, openApp }) => {
     await openApp(page, { device });
     await expect(main(page).getByTestId('gridCell').first()).toBeVisible();
     if (device === 'tablet') await page.getByRole('button', { name: 'Back Issues, search', exact: true }).click();
@@ -133,7 +133,10 @@ for (const device of ['phone', 'tablet'] as const) {
     const cancel = scope.getByRole('button', { name: 'Cancel', exact: true });
     const band = scope.getByTestId('searchBox');
     // Laid out by the band's own width (the panel's on a tablet), after the expanding animation.
-    await expect.poll(async () => (await scope.getByRole('textbox', { name: 'Search' }).boundingBox())?.width).toBe((await band.boundingBox())!.width - 70);
+    const field = scope.getByRole('textbox', { name: 'Search' });
+    // 5 before the field, 70 after it for Cancel.
+    await expect.poll(async () => (await field.boundingBox())?.width).toBe((await band.boundingBox())!.width - 75);
+    await field.fill('harbour');
     await expect.poll(async () => Math.round((await cancel.boundingBox())!.x)).toBe(Math.round((await band.boundingBox())!.x + (await band.boundingBox())!.width - 60));
     await page.screenshot({ path: test.info().outputPath(`search-cancel-${device}.png`) });
     const [c, bandBox] = [(await cancel.boundingBox())!, (await band.boundingBox())!];
@@ -147,6 +150,12 @@ for (const device of ['phone', 'tablet'] as const) {
     expect(text.left).toBeGreaterThanOrEqual(bandBox.x);
     expect(text.right).toBeLessThanOrEqual(bandBox.x + bandBox.width);
     expect(await onTopAtCentre(cancel)).toBe(true);
+    // The typed text starts past the search icon's right edge, and the first letter is the field's.
+    const icon = (await scope.getByTestId('searchBoxIcon').boundingBox())!;
+    const textStart = await field.evaluate((el) => el.getBoundingClientRect().left + parseFloat(getComputedStyle(el).paddingLeft));
+    expect(icon.x + icon.width).toBeLessThan(textStart);
+    const f = (await field.boundingBox())!;
+    expect(await field.evaluate((el, p) => document.elementFromPoint(p.x, p.y) === el, { x: textStart + 2, y: f.y + f.height / 2 })).toBe(true);
     await cancel.click();
     await expect(cancel).toHaveCount(0);
   });

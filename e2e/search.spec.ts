@@ -98,7 +98,7 @@ test.describe('searching', () => {
 
     await expect(rows(page)).toHaveCount(1);
     // typed while the band expanded: it ends expanded all the same, Cancel in view
-    await expect.poll(async () => (await field(page).boundingBox())?.width).toBe(390 - 70);
+    await expect.poll(async () => (await field(page).boundingBox())?.width).toBe(390 - 5 - 70);
     await expect(page.getByRole('button', { name: 'Cancel', exact: true })).toBeInViewport({ ratio: 0.9 });
     const hit = row(page, NOVEMBER);
     await expect(hit).toContainText('November 2026');
@@ -375,7 +375,7 @@ test.describe('leaving the screen', () => {
     const viewport = page.viewportSize()!;
     expect([box.width, box.height, box.y, viewport.width - (box.x + box.width)]).toEqual([500, 700, 90, 20]);
     // the band is laid out by the panel's width, not the window's
-    await expect.poll(async () => (await field(panel(page)).boundingBox())?.width).toBe(430);
+    await expect.poll(async () => (await field(panel(page)).boundingBox())?.width).toBe(500 - 5 - 70);
     await checkAccessibility(page, 'search panel');
     await backIssues(page).click();
     await expect(panel(page)).toHaveCount(0);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { checkAccessibility } from './a11y';
 import { expect, storedValue, test, type Report } from './fixtures';
+import { reachableAtCentre } from './hitTest';
 
 // A newcomer's first start: the sign-up screen of the default catalogue, the Google and Apple
 // sign-ups against the server's test identity provider, and the e-mail registration form over
@@ -113,6 +114,12 @@ test.describe('sign-up screen', () => {
   test('offline: the alert and no boxes; the questions come with the overlay once the network is back', async ({ page, openApp, admin, reports }) => {
     await openApp(page, { offline: true });
     await expect(signUp(page)).toBeVisible();
+    // No catalogue yet: the alert is drawn in the default theme colour, and its OK must still read on white.
+    const ok = alertNamed(page, 'Error').getByRole('button', { name: 'OK' });
+    await expect(ok).toBeVisible();
+    expect(await reachableAtCentre(ok)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('offline-alert.png') });
+    await checkAccessibility(page, 'the offline alert over the sign-up screen');
     await okay(page, 'Error');
     await expect(consentBoxes(page)).toHaveCount(0);
     await admin('fault', { path: 'getAndroidProducts.php', mode: 'slow', ms: 1500, times: 1 });

@@ -45,12 +45,14 @@ describe('SearchBox', () => {
   it('shows itself expanded once laid out: field and Cancel placed by the band width, not the window', async () => {
     await setup();
     await layOut(500);
-    expect(flat('searchBoxInput').width).toBe(430);
+    // The band keeps 5 before the field, so the search icon ends before the text.
+    expect(flat('searchBox').paddingLeft).toBe(5);
+    expect(flat('searchBoxInput').width).toBe(425);
     expect(flat('searchBoxInput').paddingLeft).toBe(20);
     expect(flat('searchBoxCancel').left).toBe(10);
     expect(screen.getByRole('button', { name: 'Cancel' })).toBeTruthy();
     await layOut(800);
-    expect(flat('searchBoxInput').width).toBe(730);
+    expect(flat('searchBoxInput').width).toBe(725);
   });
 
   it("runs each action's callbacks in order, with the text as typed", async () => {
@@ -111,7 +113,7 @@ describe('SearchBox', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await advance(250);
     expect(screen.getByTestId('searchBoxInput').props.value).toBe('');
-    expect(flat('searchBoxInput').width).toBe(320);
+    expect(flat('searchBoxInput').width).toBe(315);
     expect(flat('searchBoxCancel').left).toBe(10);
     expect(opacityOfClear()).toBe(0);
   });
@@ -164,7 +166,7 @@ describe('SearchBox while it expands', () => {
     await act(async () => {
       jest.advanceTimersByTime(300);
     });
-    expect(flat('searchBoxInput').width).toBe(320);
+    expect(flat('searchBoxInput').width).toBe(315);
     expect(flat('searchBoxCancel').left).toBe(10);
     expect(opacityOfClear()).toBe(1);
   });

@@ -89,6 +89,8 @@ export const SEARCH_BOX_ANIMATION_MS = 200;
 
 const BAND_HEIGHT = 50;
 const ICON_SIZE = 16;
+/** The field's gap from the band's leading edge: the search icon (7 from that edge, 16 wide) then ends inside the field's 20 of leading inset, before the text. */
+const FIELD_INSET = 5;
 
 const D = {
   placeholder: strings.SEARCH,
@@ -187,7 +189,8 @@ export class SearchBox extends React.Component<SearchBoxProps, State> {
   };
 
   private onLayout = (e: LayoutChangeEvent): void => {
-    const contentWidth = e.nativeEvent.layout.width;
+    // The field and Cancel share the width inside the band's leading inset.
+    const contentWidth = e.nativeEvent.layout.width - FIELD_INSET;
     if (contentWidth === this.state.contentWidth && this.laidOut) return;
     this.laidOut = true;
     this.setState({ contentWidth, middle: contentWidth / 2 });
@@ -271,7 +274,7 @@ export class SearchBox extends React.Component<SearchBoxProps, State> {
     const otherSide = rtl ? 'left' : 'right';
     return (
       <View
-        style={[styles.band, { backgroundColor: this.opt('backgroundColor'), flexDirection: rtl ? 'row-reverse' : 'row' }]}
+        style={[styles.band, { backgroundColor: this.opt('backgroundColor'), flexDirection: rtl ? 'row-reverse' : 'row', [rtl ? 'paddingRight' : 'paddingLeft']: FIELD_INSET }]}
         onLayout={this.onLayout}
         // the band is the search landmark (not in the native role list)
         role={'search' as never}
@@ -359,8 +362,8 @@ export class SearchBox extends React.Component<SearchBoxProps, State> {
 export default SearchBox;
 
 const styles = StyleSheet.create({
-  // Insets above and below only: the field's width leaves 70 for Cancel, which sits 10 past the
-  // field and is 60 wide, so a side inset would push Cancel's end out of the band.
+  // An inset on the leading side only: the field's width leaves 70 for Cancel, which sits 10 past
+  // the field and is 60 wide, so an inset on the far side would push Cancel's end out of the band.
   band: { height: BAND_HEIGHT, paddingVertical: 5, alignItems: 'center', overflow: 'hidden' },
   input: { backgroundColor: Colors.lightGrey, fontSize: 16, paddingTop: 0, paddingBottom: 0, color: Colors.darkGray },
   icon: { position: 'absolute', width: ICON_SIZE, height: ICON_SIZE },

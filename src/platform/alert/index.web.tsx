@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Colors } from '../../config/Colors';
+import { Colors, readableOn } from '../../config/Colors';
 import { strings } from '../../config/strings';
 import type { AlertButton, AlertHostComponent, AlertService } from './types';
 import { hostStore } from '../hostStore';
@@ -95,7 +95,7 @@ export const AlertHost: AlertHostComponent = () => {
               >
                 <Text
                   allowFontScaling={false}
-                  style={[styles.buttonText, { color: Colors.buttonColors }, button.style === 'destructive' && styles.destructive, button.style === 'cancel' && styles.cancel]}
+                  style={[styles.buttonText, { color: readableOn(Colors.buttonColors) }, button.style === 'destructive' && styles.destructive, button.style === 'cancel' && styles.cancel]}
                 >
                   {button.text}
                 </Text>
