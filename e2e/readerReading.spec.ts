@@ -231,6 +231,7 @@ test('a bookmark is kept per page, listed beside the page strip and kept after a
   await expect(list.getByRole('button')).toHaveText(['★ 2', '★ 4']);
   // Its mark is a glyph this browser's fonts draw, not an empty box.
   expect(await undrawnCharacters(list.getByRole('button').first())).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('bookmark-list.png') });
   await expect.poll(async () => JSON.parse((await storedValue(page, 'readerBookmarks')) ?? '{}')).toEqual({ 1011: [2, 4] });
 
   await closeAndReload(page);
