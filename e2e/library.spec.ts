@@ -1,5 +1,6 @@
 import type { Locator, Page, Request } from '@playwright/test';
-import { expect, offlineCopiesStored, storedValue, test, type Report, holdEdition } from './fixtures';
+import { expect, offlineCopiesStored, storedValue, test, type Report, holdEdition, VIEWPORTS } from './fixtures';
+import { reachableAtCentre } from './hitTest';
 
 // The category drawer and the My Library screen against the local platform server.
 
@@ -313,6 +314,60 @@ test.describe('deleting from My Library', () => {
       await expect(page.getByTestId('editionModal').getByTestId('modalActionButton')).toHaveText('Download ');
       await page.getByTestId('editionModal').getByRole('button', { name: 'Close' }).first().click();
     }
+  });
+
+  test('phone: Delete mode pressed while the drawer slides shut: the drawer closes, delete mode turns on, nothing is shifted', async ({
+    page,
+    openApp,
+  }) => {
+    await openApp(page);
+    await downloadOnMain(page, 'Quorrel November 2026');
+    await page.getByTestId('topBar').getByRole('button', { name: 'Categories', exact: true }).click();
+    const shut = VIEWPORTS.phone.width;
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBe(shut - 272);
+    // The drawer's closing slide is held at its start (the browser's own animation controls), so
+    // the press below comes while the drawer still lies over the heading.
+    await page.evaluate(() => {
+      const held: Animation[] = [];
+      (window as unknown as { __heldSlides: Animation[] }).__heldSlides = held;
+      const hold = (e: TransitionEvent) => {
+        if (e.propertyName !== 'transform') return;
+        document.removeEventListener('transitionrun', hold, true);
+        for (const slide of (e.target as Element).getAnimations()) {
+          slide.pause();
+          held.push(slide);
+        }
+      };
+      document.addEventListener('transitionrun', hold, true);
+    });
+    await drawer(page).getByRole('button', { name: 'My Library', exact: true }).click();
+    await expect(heading(page)).toHaveText('My Library ');
+    await page.waitForFunction(() => (window as unknown as { __heldSlides: Animation[] }).__heldSlides.length > 0);
+    const toggle = library(page).getByRole('button', { name: 'Delete mode' });
+    expect(await reachableAtCentre(toggle)).toBe(false);
+    await page.screenshot({ path: test.info().outputPath('drawer-held-over-library.png') });
+
+    // A tap where the covered switch is reaches nothing; bringing the switch into view (as the
+    // browser does for a control it is asked to show) moves nothing sideways.
+    const box = (await toggle.boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await toggle.evaluate((el) => el.scrollIntoView({ block: 'nearest', inline: 'start' }));
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+
+    await page.evaluate(() => (window as unknown as { __heldSlides: Animation[] }).__heldSlides.forEach((slide) => slide.play()));
+    // Pressed again at once: the press lands once the drawer has moved off the switch.
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(async () => (await drawer(page).boundingBox())?.x).toBeGreaterThanOrEqual(shut);
+    expect((await library(page).boundingBox())?.x).toBe(0);
+    expect(await reachableAtCentre(toggle)).toBe(true);
+    const badge = minus(page, 'Quorrel November 2026');
+    await expect(badge).toBeVisible();
+    expect(await reachableAtCentre(badge)).toBe(true);
+    await page.screenshot({ path: test.info().outputPath('library-delete-mode-after-drawer.png') });
+    await badge.click();
+    await closeAlert(page, 'Magazine deleted successfully');
+    await expect(library(page).getByTestId('gridCell')).toHaveCount(0);
   });
 
   test('offline the delete switch stays off; switched on before, a deletion goes on without the notice', async ({ page, openApp, reports }) => {

@@ -203,18 +203,18 @@ test("the app's settings and bookmarks are asked for and kept over the bridge", 
   await reader.getByRole('button', { name: 'More reader tools' }).click();
   await reader.getByRole('menuitemcheckbox', { name: 'Pages' }).click();
   const list = reader.getByRole('navigation', { name: 'Bookmarks' });
-  await expect(list.getByRole('button')).toHaveText(['🔖 3']);
+  await expect(list.getByRole('button')).toHaveText(['★ 3']);
   await list.getByRole('button', { name: 'Bookmarked page 3' }).click();
   await expect(page.getByTestId('reader-page-label')).toHaveText('3 / 5');
   await expect(toggle('Bookmark page')).toHaveAttribute('aria-pressed', 'true');
   await page.keyboard.press('ArrowRight');
   await expect(page.getByTestId('reader-page-label')).toHaveText('4 / 5');
   await toggle('Bookmark page').click();
-  await expect(list.getByRole('button')).toHaveText(['🔖 3', '🔖 4']);
+  await expect(list.getByRole('button')).toHaveText(['★ 3', '★ 4']);
   expect(kept.bookmarks).toEqual({ 7: [3, 4], 8: [1] });
   await page.keyboard.press('ArrowLeft');
   await toggle('Bookmark page').click();
-  await expect(list.getByRole('button')).toHaveText(['🔖 4']);
+  await expect(list.getByRole('button')).toHaveText(['★ 4']);
   expect(kept.bookmarks).toEqual({ 7: [4], 8: [1] });
 
   // The text view at the kept size; a new size goes to the app.

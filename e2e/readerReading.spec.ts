@@ -4,6 +4,7 @@ import { PDFDocument } from 'pdf-lib';
 import { drawLabelPNG } from '../server/sample/pdf';
 import { checkAccessibility } from './a11y';
 import { expect, storedValue, test } from './fixtures';
+import { undrawnCharacters } from './glyphs';
 import { openEdition, pageLabel, reader, readerTool } from './readerPage';
 
 // Reading in the web reader: the text view of a page (its size kept), night reading (kept, and
@@ -227,7 +228,10 @@ test('a bookmark is kept per page, listed beside the page strip and kept after a
   await toggle(page, 'Bookmark page').click();
   await (await readerTool(page, 'Pages')).click();
   const list = reader(page).getByRole('navigation', { name: 'Bookmarks' });
-  await expect(list.getByRole('button')).toHaveText(['🔖 2', '🔖 4']);
+  await expect(list.getByRole('button')).toHaveText(['★ 2', '★ 4']);
+  // Its mark is a glyph this browser's fonts draw, not an empty box.
+  expect(await undrawnCharacters(list.getByRole('button').first())).toEqual([]);
+  await page.screenshot({ path: test.info().outputPath('bookmark-list.png') });
   await expect.poll(async () => JSON.parse((await storedValue(page, 'readerBookmarks')) ?? '{}')).toEqual({ 1011: [2, 4] });
 
   await closeAndReload(page);
@@ -240,7 +244,7 @@ test('a bookmark is kept per page, listed beside the page strip and kept after a
   await expect(toggle(page, 'Bookmark page')).toHaveAttribute('aria-pressed', 'true');
   // Taken off again, it leaves the list.
   await toggle(page, 'Bookmark page').click();
-  await expect(list.getByRole('button')).toHaveText(['🔖 4']);
+  await expect(list.getByRole('button')).toHaveText(['★ 4']);
   await expect.poll(async () => JSON.parse((await storedValue(page, 'readerBookmarks')) ?? '{}')).toEqual({ 1011: [4] });
 });
 

@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
 import type { LinkingOptions } from '@react-navigation/native';
@@ -95,32 +96,41 @@ const categoryDrawer = (props: DrawerContentComponentProps) => (
   </DrawerPanel>
 );
 
+// A closed drawer waits beside the screen in a box that must never scroll: a "hidden" box is
+// scrolled sideways when a control is brought into view while the drawer slides shut, and the
+// drawer then stays over a shifted screen. A "clip" box cannot be scrolled, even by script.
+const drawerFrame = StyleSheet.create({ clip: { flex: 1, overflow: (Platform.OS === 'web' ? 'clip' : 'hidden') as 'hidden' } }).clip;
+
 function LeftDrawer(): React.JSX.Element {
   return (
-    <LeftDrawerNav.Navigator
-      id={undefined}
-      initialRouteName={Routes.StackComponent}
-      drawerContent={leftMenu}
-      screenLayout={besideDrawer}
-      screenOptions={{ ...noHeader, drawerPosition: 'left', drawerStyle: { width: drawerWidth() } }}
-    >
-      <LeftDrawerNav.Screen name={Routes.StackComponent} component={StackComponent} />
-    </LeftDrawerNav.Navigator>
+    <View style={drawerFrame}>
+      <LeftDrawerNav.Navigator
+        id={undefined}
+        initialRouteName={Routes.StackComponent}
+        drawerContent={leftMenu}
+        screenLayout={besideDrawer}
+        screenOptions={{ ...noHeader, drawerPosition: 'left', drawerStyle: { width: drawerWidth() } }}
+      >
+        <LeftDrawerNav.Screen name={Routes.StackComponent} component={StackComponent} />
+      </LeftDrawerNav.Navigator>
+    </View>
   );
 }
 
 function RightDrawer(): React.JSX.Element {
   return (
-    <RightDrawerNav.Navigator
-      id={undefined}
-      initialRouteName={Routes.LeftDrawer}
-      drawerContent={categoryDrawer}
-      screenLayout={besideDrawer}
-      screenOptions={{ ...noHeader, drawerPosition: 'right', drawerStyle: { width: drawerWidth() } }}
-    >
-      <RightDrawerNav.Screen name={Routes.LeftDrawer} component={LeftDrawer} />
-      <RightDrawerNav.Screen name={Routes.MagazineListing} component={MagazineListing} options={{ title: screenTitles.MagazineListing }} />
-    </RightDrawerNav.Navigator>
+    <View style={drawerFrame}>
+      <RightDrawerNav.Navigator
+        id={undefined}
+        initialRouteName={Routes.LeftDrawer}
+        drawerContent={categoryDrawer}
+        screenLayout={besideDrawer}
+        screenOptions={{ ...noHeader, drawerPosition: 'right', drawerStyle: { width: drawerWidth() } }}
+      >
+        <RightDrawerNav.Screen name={Routes.LeftDrawer} component={LeftDrawer} />
+        <RightDrawerNav.Screen name={Routes.MagazineListing} component={MagazineListing} options={{ title: screenTitles.MagazineListing }} />
+      </RightDrawerNav.Navigator>
+    </View>
   );
 }
 

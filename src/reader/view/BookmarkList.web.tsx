@@ -2,7 +2,8 @@ import React from 'react';
 import { READER_TEXTS, bookmarkLabel } from './readerTexts';
 import { readerStyles } from './readerStyles.web';
 
-// The edition's bookmarks beside the page strip: one button per marked page, to go there.
+// The edition's bookmarks beside the page strip: one button per marked page, to go there. The
+// star is the bookmark toggle's own glyph, which the common fonts draw (an emoji may be a box).
 
 type Props = { pages: number[]; current: number[]; onPick: (page: number) => void };
 
@@ -23,7 +24,7 @@ export function BookmarkList({ pages, current, onPick }: Props): React.ReactElem
                 onClick={() => onPick(page)}
                 style={{ ...readerStyles.button, fontSize: 15, padding: '0 10px', borderColor: current.includes(page) ? '#ffb400' : '#666' }}
               >
-                {'🔖 ' + page}
+                {'★ ' + page}
               </button>
             </li>
           ))}
