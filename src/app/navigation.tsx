@@ -7,6 +7,7 @@ import { a11yNames, screenTitles } from '../config/accessibility';
 import { InertView } from '../platform/inertView';
 import { Constants } from '../config/Constants';
 import { layout } from '../state/layout';
+import type { FirstRunParamList, HomeStackParamList, InnerStackParamList, LeftDrawerParamList, RightDrawerParamList } from '../model/routes';
 import MainPDFListing from '../screens/MainPDFListing';
 import MoreInfo from '../screens/MoreInfo';
 import MagazineListing from '../screens/MagazineListing';
@@ -34,14 +35,11 @@ export const Routes = {
 
 export type RouteName = keyof typeof Routes;
 
-// Screens take whatever params their callers pass; each screen reads its own.
-type AnyParams = Record<string, object | undefined>;
-
-const InnerStack = createStackNavigator<AnyParams>();
-const LeftDrawerNav = createDrawerNavigator<AnyParams>();
-const RightDrawerNav = createDrawerNavigator<AnyParams>();
-const HomeStack = createStackNavigator<AnyParams>();
-const FirstRunStack = createStackNavigator<AnyParams>();
+const InnerStack = createStackNavigator<InnerStackParamList>();
+const LeftDrawerNav = createDrawerNavigator<LeftDrawerParamList>();
+const RightDrawerNav = createDrawerNavigator<RightDrawerParamList>();
+const HomeStack = createStackNavigator<HomeStackParamList>();
+const FirstRunStack = createStackNavigator<FirstRunParamList>();
 
 const noHeader = { headerShown: false } as const;
 // Every screen draws its own bar. The "float" header mode (with no header shown) also keeps the

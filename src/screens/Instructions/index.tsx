@@ -1,4 +1,5 @@
 import React from 'react';
+import type { InstructionsProps } from '../../model/routes';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../config/Colors';
@@ -20,10 +21,8 @@ export const onGuideMessage = (data: string): void => {
   if (data === SUPPORT_CLICKED) void sendLogFunction();
 };
 
-type Props = { navigation: { goBack: () => void } };
-
 /** The app's user guide, a page packaged with the app; its support link starts the support mail. */
-export default function Instructions({ navigation }: Props): React.JSX.Element {
+export default function Instructions({ navigation }: { navigation: Pick<InstructionsProps['navigation'], 'goBack'> }): React.JSX.Element {
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
       <View style={styles.screen} role="main" accessibilityLabel={screenTitles.Instructions} testID="Instructions">

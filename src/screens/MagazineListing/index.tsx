@@ -15,7 +15,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';
 import { deleteEdition } from '../../services/deleteEdition';
 import type { EditionRecord } from '../../model/EditionRecord';
-import type { MagazineListingParams } from '../../model/routes';
+import type { MagazineListingParams, MagazineListingProps } from '../../model/routes';
 import { ShowAlert } from '../../services/Utils';
 import { EditionGrid } from '../shared/EditionGrid';
 import { createEditionListHost } from '../shared/editionListHost';
@@ -36,7 +36,7 @@ type Navigation = {
   dispatch: (action: ReturnType<typeof DrawerActions.openDrawer>) => void;
   addListener?: (event: 'focus', listener: () => void) => () => void;
 };
-type Props = { navigation: Navigation; route: RouteProp<ParamListBase, string> & { params?: MagazineListingParams } };
+type Props = { navigation: Navigation; route: RouteProp<ParamListBase, string> & { params?: MagazineListingProps['route']['params'] } };
 
 type State = {
   categorySelected: string;
@@ -371,6 +371,6 @@ const styles = StyleSheet.create({
 });
 
 /** The route's component (the navigator types its screens as function components). */
-export default function MagazineListing(props: Props): React.JSX.Element {
+export default function MagazineListing(props: MagazineListingProps): React.JSX.Element {
   return <MagazineListingScreen {...props} />;
 }

@@ -1,4 +1,5 @@
 import React from 'react';
+import type { MainPDFListingProps } from '../../model/routes';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase } from '@react-navigation/native';
@@ -624,6 +625,6 @@ const styles = StyleSheet.create({
 });
 
 /** The route's component (the navigator types its screens as function components). */
-export default function MainPDFListing(props: Props): React.JSX.Element {
+export default function MainPDFListing(props: MainPDFListingProps): React.JSX.Element {
   return <MainPDFListingScreen {...props} />;
 }

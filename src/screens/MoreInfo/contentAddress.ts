@@ -2,12 +2,9 @@ import { ApiUrls } from '../../config/ApiUrls';
 import { Constants } from '../../config/Constants';
 import { appConstants } from '../../state/appConstants';
 
-export type MoreInfoParams = {
-  contentType?: string;
-  url?: string;
-  webFeedData?: string[] | string;
-  productId?: string;
-};
+import type { MoreInfoRouteParams } from '../../model/routes';
+
+export type MoreInfoParams = MoreInfoRouteParams;
 
 export const DOCUMENT_VIEWER = 'https://drive.google.com/viewerng/viewer?embedded=true&url=';
 

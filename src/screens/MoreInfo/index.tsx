@@ -1,4 +1,5 @@
 import React from 'react';
+import type { MoreInfoProps } from '../../model/routes';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { DrawerActions, ParamListBase, RouteProp } from '@react-navigation/native';
@@ -22,7 +23,7 @@ type Navigation = {
   dispatch: (action: ReturnType<typeof DrawerActions.openDrawer>) => void;
   getParent?: () => Navigation | undefined;
 };
-type Props = { navigation: Navigation; route: RouteProp<ParamListBase, string> & { params?: MoreInfoParams } };
+type Props = { navigation: Navigation; route: RouteProp<ParamListBase, string> & { params?: MoreInfoProps['route']['params'] } };
 
 type State = {
   contentType: string;
@@ -111,6 +112,6 @@ const styles = StyleSheet.create({
 });
 
 /** The route's component (the navigator types its screens as function components). */
-export default function MoreInfo(props: Props): React.JSX.Element {
+export default function MoreInfo(props: MoreInfoProps): React.JSX.Element {
   return <MoreInfoScreen {...props} />;
 }

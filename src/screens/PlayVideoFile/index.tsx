@@ -1,4 +1,5 @@
 import React from 'react';
+import type { PlayVideoFileProps } from '../../model/routes';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
@@ -11,11 +12,11 @@ import { CloseHeaderBar } from '../../widgets/CloseHeaderBar';
 import { playerAddress } from './playerAddress';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';
 
-export type PlayVideoFileParams = { videoFeedURL?: string; productId?: string };
+export type { PlayVideoRouteParams as PlayVideoFileParams } from '../../model/routes';
 
 type Props = {
   navigation: { goBack: () => void };
-  route: RouteProp<ParamListBase, string> & { params?: PlayVideoFileParams };
+  route: RouteProp<ParamListBase, string> & { params?: PlayVideoFileProps['route']['params'] };
 };
 
 type State = { videoFeedURL: string; productId: string; url: string; loading: boolean };
@@ -72,6 +73,6 @@ const styles = StyleSheet.create({
 });
 
 /** The route's component (the navigator types its screens as function components). */
-export default function PlayVideoFile(props: Props): React.JSX.Element {
+export default function PlayVideoFile(props: PlayVideoFileProps): React.JSX.Element {
   return <PlayVideoFileScreen {...props} />;
 }

@@ -1,3 +1,4 @@
+import type { SearchScreenProps } from '../../model/routes';
 import React from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -227,6 +228,6 @@ export function SearchPanel({ closeModal }: { closeModal: () => void }): React.J
 }
 
 /** The route's component (phones). */
-export default function SearchScreen({ navigation }: { navigation: Navigation }): React.JSX.Element {
+export default function SearchScreen({ navigation }: SearchScreenProps): React.JSX.Element {
   return <SearchScreenView navigation={navigation} />;
 }

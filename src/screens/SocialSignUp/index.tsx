@@ -1,5 +1,6 @@
 import React, { Component } from 'react';
-import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useNavigation } from '@react-navigation/native';
+import type { SocialSignUpProps } from '../../model/routes';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { Constants } from '../../config/Constants';
@@ -234,7 +235,7 @@ class SocialSignUp extends Component<Props, State> {
 
 /** The screen with its stack's navigation. */
 export default function SocialSignUpScreen(): React.JSX.Element {
-  const navigation = useNavigation<SignUpNavigation & NavigationProp<ParamListBase>>();
+  const navigation = useNavigation<SocialSignUpProps['navigation']>();
   return <SocialSignUp navigation={navigation} />;
 }
 

@@ -1,9 +1,11 @@
+import type { FirstRunParamList } from '../../model/routes';
+
 // The route of the home screens in the first-run stack.
-const HOME = 'HomeComponent';
+const HOME = 'HomeComponent' satisfies keyof FirstRunParamList;
 
 export type SignUpNavigation = {
-  push(name: string): void;
-  reset(state: { index: number; routes: { name: string }[] }): void;
+  push(name: typeof HOME): void;
+  reset(state: { index: number; routes: { name: keyof FirstRunParamList }[] }): void;
 };
 
 /** The whole first-run stack replaced by the home screens. */
