@@ -1,4 +1,4 @@
-// The one test command (`npm test`): typecheck (phone and web variants), lint, the phone
+// The one test command (`npm test`): typecheck (phone and web variants), lint, import circles, the phone
 // dependencies, unit tests, server tests, the web export, the phone bundles and the browser tests
 // against the web export. Every step runs; the command fails when any step fails or when
 // the browser tests could not run. The fault suite runs last. The last line sums the test runners: "N passed, N failed".
@@ -76,6 +76,21 @@ await step('lint rule: imports only run downwards', async () => {
   );
   const unreported = fixtures.filter((file) => !reported.has(file));
   return { ok: unreported.length === 0, note: unreported.length ? `not reported: ${unreported.join(', ')}` : `${fixtures.length} upward imports reported` };
+});
+
+// No import circle in src/, type imports included, through either build's variants (each
+// tsconfig resolves `.native` or `.web` the way its build does). The fixture's two files reach each
+// other by type imports only, which the check must report.
+await step('import graph: no circles', async () => {
+  const madge = (args) => run('npx', ['madge', '--circular', '--no-spinner', ...args]);
+  const fixture = await madge(['--extensions', 'ts', 'lint-fixtures/cycle']);
+  if (fixture.code === 0) return { ok: false, note: 'the circle in lint-fixtures/cycle was not reported' };
+  const results = [];
+  for (const config of ['tsconfig.json', 'tsconfig.web-variants.json']) {
+    results.push({ config, code: (await madge(['--ts-config', config, '--extensions', 'ts,tsx', 'src'])).code });
+  }
+  const circled = results.filter((r) => r.code !== 0).map((r) => r.config);
+  return { ok: circled.length === 0, note: circled.length ? `circles with ${circled.join(', ')}` : '' };
 });
 
 // The native modules must be the versions the Expo SDK was built with; read from the SDK's own table.

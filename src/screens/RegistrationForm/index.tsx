@@ -11,7 +11,7 @@ import { network } from '../../platform/network';
 import { appConstants, StorageKeys } from '../../state/appConstants';
 import { fieldError, sendRegistration, validateEmail } from '../../services/registration';
 import { Log, ShowAlert } from '../../services/Utils';
-import type { RegistrationFormProps } from '../MainPDFListing/slots';
+import type { RegistrationFormProps } from '../../model/registration';
 import { oneAtATime } from '../shared/oneAtATime';
 
 // The e-mail registration form the main listing shows over itself after a catalogue answer.

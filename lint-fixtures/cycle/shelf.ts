@@ -1,0 +1,3 @@
+import type { Edition } from './edition';
+
+export type Shelf = { editions: Edition[] };
