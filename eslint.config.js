@@ -3,8 +3,7 @@ const expoConfig = require('eslint-config-expo/flat');
 const layers = require('./scripts/layers.cjs');
 
 // Imports only run downwards: a layer's files (and its lint fixtures) may not reach a layer above.
-// One exception: the build settings (the default server address) and the picture table (the
-// platform's column) read the device's identity from platform/os once, at start.
+// One exception: the build settings read the default server address from platform/os once, at start.
 const zones = layers
   .flatMap((level, index) =>
     level.map((name) => ({
@@ -18,7 +17,7 @@ const zones = layers
     zone.target[0] === './src/config'
       ? [
           { ...zone, from: zone.from.filter((from) => from !== './src/platform') },
-          { ...zone, target: ['./src/config/!(Constants|Images).*', './lint-fixtures/config'], from: './src/platform' },
+          { ...zone, target: ['./src/config/!(Constants).*', './lint-fixtures/config'], from: './src/platform' },
         ]
       : [zone],
   );

@@ -1,5 +1,4 @@
 import type { ImageSourcePropType } from 'react-native';
-import { isTablet, platformOS } from '../platform/os';
 
 // Every picture the app ships, by its asset name (an iOS asset or an Android drawable).
 const ASSETS: Record<string, ImageSourcePropType> = {
@@ -59,17 +58,14 @@ const TABLE = {
 
 export type ImageKey = keyof typeof TABLE;
 
-// Fixed once at start: the platform's column, and on iOS the loader by the tablet test.
-const build = (): Record<ImageKey, string> => {
-  const column = platformOS() === 'ios' ? 0 : 1;
+/** The asset names of one platform's column: iOS (with its loader by the tablet test) or Android. */
+export const imageTable = (platform: 'ios' | 'other', tablet: boolean): Record<ImageKey, string> => {
+  const column = platform === 'ios' ? 0 : 1;
   const table = {} as Record<ImageKey, string>;
   for (const key of Object.keys(TABLE) as ImageKey[]) table[key] = TABLE[key][column];
-  if (column === 0) table.loader = isTablet() ? 'loaderIpad' : 'loaderIphone';
+  if (column === 0) table.loader = tablet ? 'loaderIpad' : 'loaderIphone';
   return table;
 };
-
-/** Picture key → the name of the shipped asset on this platform. */
-export const Images: Readonly<Record<ImageKey, string>> = build();
 
 /** True when the text names a shipped asset. */
 export const isAssetName = (name: string): boolean => Object.prototype.hasOwnProperty.call(ASSETS, name);

@@ -2,7 +2,8 @@ import React from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { Colors } from '../config/Colors';
-import { Images, imageSource } from '../config/Images';
+import { imageSource } from '../config/Images';
+import { Images } from '../state/images';
 import { MastheadImage } from './MastheadImage';
 
 type Props = {

@@ -1,7 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Image, StyleSheet, View, type ImageResizeMode, type ImageSourcePropType, type StyleProp, type ImageStyle } from 'react-native';
 import { Colors } from '../config/Colors';
-import { Images, imageSource, isAssetName } from '../config/Images';
+import { imageSource, isAssetName } from '../config/Images';
+import { Images } from '../state/images';
 import { elementTimingRef } from '../platform/elementTiming';
 import { fileSystem } from '../platform/fileSystem';
 

@@ -17,7 +17,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Colors } from '../config/Colors';
-import { Images, imageSource } from '../config/Images';
+import { imageSource } from '../config/Images';
+import { Images } from '../state/images';
 import { a11yNames } from '../config/accessibility';
 import { strings } from '../config/strings';
 

@@ -3,7 +3,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { appEvents } from '../../services/events';
 import { Colors } from '../../config/Colors';
-import { Images, imageSource } from '../../config/Images';
+import { imageSource } from '../../config/Images';
+import { Images } from '../../state/images';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { a11yNames } from '../../config/accessibility';

@@ -3,7 +3,8 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { appEvents } from '../../services/events';
 import { Colors } from '../../config/Colors';
-import { Images, imageSource } from '../../config/Images';
+import { imageSource } from '../../config/Images';
+import { Images } from '../../state/images';
 import { a11yNames } from '../../config/accessibility';
 import { appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';

@@ -5,7 +5,8 @@ import { DrawerActions, type ParamListBase, type RouteProp } from '@react-naviga
 import { appEvents, type AppEvents } from '../../services/events';
 import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
-import { Images, imageSource } from '../../config/Images';
+import { imageSource } from '../../config/Images';
+import { Images } from '../../state/images';
 import { appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { appState } from '../../platform/appState';

@@ -1,7 +1,8 @@
 import React from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
-import { Images, imageSource } from '../../config/Images';
+import { imageSource } from '../../config/Images';
+import { Images } from '../../state/images';
 import { phoneLayout, tabletLayout } from '../../state/layout';
 import { strings } from '../../config/strings';
 import type { EditionRecord } from '../../model/EditionRecord';
