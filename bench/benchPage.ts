@@ -6,6 +6,7 @@ import { spawn, execSync, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { BuildOptions } from 'esbuild';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 export const MB = 1024 * 1024;
@@ -437,3 +438,29 @@ export const withAppPage = async <T>(
     rmSync(profile, { recursive: true, force: true });
   }
 };
+
+/** esbuild options for a bench page built from the app's modules as the web build resolves them. */
+export const webBundleOptions = (entry: string, define: Record<string, string> = {}): BuildOptions & { write: false } => ({
+  entryPoints: [entry],
+  bundle: true,
+  write: false,
+  format: 'iife',
+  platform: 'browser',
+  minify: true,
+  resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
+  alias: { 'react-native': 'react-native-web' },
+  define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false', ...define },
+  loader: { '.png': 'dataurl', '.js': 'jsx' },
+  logLevel: 'error',
+});
+
+/** One round of the JSON.parse baseline over the answer text the page holds as `__answer`. */
+export const parseAnswerIn = (page: Page, list: 'productDetails' | 'products' = 'productDetails'): Promise<number> =>
+  page.evaluate((member) => {
+    const text = (window as unknown as { __answer: string }).__answer;
+    const t0 = performance.now();
+    const parsed = JSON.parse(text);
+    const t = performance.now() - t0;
+    if (!parsed[member]?.length) throw new Error('nothing parsed');
+    return t;
+  }, list);

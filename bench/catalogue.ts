@@ -15,7 +15,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { build } from 'esbuild';
 import { chromium } from 'playwright-core';
-import { CHROMIUM_ARGS, alternate, chromiumPath, errorRows, fixed, median, quantile, runStandalone, spreadOf, startPlatformServer, webExport, type Row } from './benchPage';
+import { CHROMIUM_ARGS, alternate, chromiumPath, errorRows, fixed, median, parseAnswerIn, quantile, runStandalone, spreadOf, startPlatformServer, webBundleOptions, webExport, type Row } from './benchPage';
 
 const N = 5000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
@@ -33,19 +33,7 @@ const fillFigure = (device: string) => `grid frames until filled after a page-do
 
 /** The app's modules for the bench page, bundled for the browser as the web build resolves them. */
 const bundlePage = async (): Promise<string> => {
-  const result = await build({
-    entryPoints: [path.join(__dirname, 'page', 'catalogue.entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    minify: true,
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
-    alias: { 'react-native': 'react-native-web' },
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
-    loader: { '.png': 'dataurl', '.js': 'jsx' },
-    logLevel: 'error',
-  });
+  const result = await build(webBundleOptions(path.join(__dirname, 'page', 'catalogue.entry.ts')));
   return result.outputFiles[0].text;
 };
 
@@ -99,15 +87,7 @@ const parsingRows = async (url: string, profileDir: string): Promise<Row[]> => {
     const times = await alternate(
       {
         label: 'JSON.parse             ',
-        run: () =>
-          page.evaluate(() => {
-            const text = (window as unknown as { __answer: string }).__answer;
-            const t0 = performance.now();
-            const parsed = JSON.parse(text);
-            const t = performance.now() - t0;
-            if (!parsed.productDetails?.length) throw new Error('nothing parsed');
-            return t;
-          }),
+        run: () => parseAnswerIn(page),
       },
       {
         label: 'app: records, copies queued',
@@ -255,15 +235,7 @@ const listingRows = async (url: string): Promise<Row[]> => {
     const times = await alternate(
       {
         label: 'JSON.parse                  ',
-        run: () =>
-          page.evaluate(() => {
-            const text = (window as unknown as { __answer: string }).__answer;
-            const t0 = performance.now();
-            const parsed = JSON.parse(text);
-            const t = performance.now() - t0;
-            if (!parsed.productDetails?.length) throw new Error('nothing parsed');
-            return t;
-          }),
+        run: () => parseAnswerIn(page),
       },
       { label: 'app: answer to listing drawn', run: refresh },
       { rounds: ROUNDS, show: ms },

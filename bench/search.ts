@@ -7,7 +7,7 @@
 // (a routed request), so the server's own search does not decide the figure.
 // Run alone: npm run bench:search
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, chromiumPath, errorRows, fixed, median, runStandalone, spreadOf, startPlatformServer, webExport, type Row } from './benchPage';
+import { CHROMIUM_ARGS, chromiumPath, errorRows, fixed, median, parseAnswerIn, runStandalone, spreadOf, startPlatformServer, webExport, type Row } from './benchPage';
 
 const PASSAGES = 10_000;
 const EDITIONS = 200;
@@ -117,15 +117,7 @@ export const searchBench = async (): Promise<Row[]> => {
       await page.getByTestId('progress-hub').waitFor({ state: 'detached' });
       return r.ms;
     };
-    const parse = () =>
-      page.evaluate(() => {
-        const text = (window as unknown as { __answer: string }).__answer;
-        const t0 = performance.now();
-        const parsed = JSON.parse(text);
-        const t = performance.now() - t0;
-        if (!parsed.products?.length) throw new Error('nothing parsed');
-        return t;
-      });
+    const parse = () => parseAnswerIn(page, 'products');
 
     const samples = { parse: [] as number[], highlighted: [] as number[], plain: [] as number[] };
     const sides: [keyof typeof samples, () => Promise<number>][] = [

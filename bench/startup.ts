@@ -16,7 +16,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'esbuild';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { CHROMIUM_ARGS, MB, chromiumPath, errorRows, fixed, median, runStandalone, spreadOf, startPlatformServer, webExport, type Row } from './benchPage';
+import { CHROMIUM_ARGS, MB, chromiumPath, errorRows, fixed, median, runStandalone, spreadOf, startPlatformServer, webBundleOptions, webExport, type Row } from './benchPage';
 
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 const MEMORY_ROUNDS = Number(process.env.BENCH_MEMORY_ROUNDS ?? 3);
@@ -66,18 +66,8 @@ const BARE = `<!doctype html><html><head><meta charset="utf-8"><meta name="viewp
 // The peer's page: its bundle, under a name that changes with its content as the app's do.
 export const bundlePeer = async (webDir: string): Promise<string> => {
   const result = await build({
-    entryPoints: [path.join(__dirname, 'page', 'peer.entry.tsx')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    minify: true,
-    resolveExtensions: ['.web.tsx', '.web.ts', '.tsx', '.ts', '.web.js', '.js', '.json'],
+    ...webBundleOptions(path.join(__dirname, 'page', 'peer.entry.tsx'), { global: 'globalThis' }),
     mainFields: ['browser', 'module', 'main'],
-    alias: { 'react-native': 'react-native-web' },
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false', global: 'globalThis' },
-    loader: { '.png': 'dataurl', '.js': 'jsx' },
-    logLevel: 'error',
   });
   const code = result.outputFiles[0].contents;
   const name = `peer-${createHash('sha256').update(code).digest('hex').slice(0, 16)}.js`;
