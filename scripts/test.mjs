@@ -78,6 +78,28 @@ await step('lint rule: imports only run downwards', async () => {
   return { ok: unreported.length === 0, note: unreported.length ? `not reported: ${unreported.join(', ')}` : `${fixtures.length} upward imports reported` };
 });
 
+// The other house rules: no screen imports another screen's files, and no code outside src/state
+// writes shared state except through its store's functions. Each fixture holds the forbidden forms
+// of one kind, one per line, and every one of them must be reported by its rule.
+await step('lint rules: screens apart, shared state written through its stores', async () => {
+  const expected = [
+    ['lint-fixtures/screens-apart/MagazineListing/imports-MainPDFListing.ts', 'import/no-restricted-paths', 1],
+    ['lint-fixtures/screens-apart/shared/imports-SearchScreen.ts', 'import/no-restricted-paths', 1],
+    ['lint-fixtures/state-writes/assign.ts', 'no-restricted-syntax', 1],
+    ['lint-fixtures/state-writes/update.ts', 'no-restricted-syntax', 2],
+    ['lint-fixtures/state-writes/snapshot.ts', 'no-restricted-syntax', 1],
+    ['lint-fixtures/state-writes/set.ts', 'no-restricted-syntax', 1],
+  ];
+  const out = join(RESULTS, 'lint-house-fixtures.json');
+  rmSync(out, { force: true });
+  await run('npx', ['eslint', '--no-ignore', '--format', 'json', '--output-file', out, ...expected.map(([file]) => file)]);
+  const report = readJson(out);
+  if (!report) return { ok: false, note: 'no lint report for the fixtures' };
+  const found = new Map(report.map((file) => [file.filePath.slice(ROOT.length + 1), file.messages]));
+  const wrong = expected.filter(([file, rule, count]) => (found.get(file) ?? []).filter((m) => m.ruleId === rule).length !== count);
+  return { ok: wrong.length === 0, note: wrong.length ? `not reported as expected: ${wrong.map(([file]) => file).join(', ')}` : `${expected.length} fixtures reported` };
+});
+
 // No import circle in src/, type imports included, through either build's variants (each
 // tsconfig resolves `.native` or `.web` the way its build does). The fixture's two files reach each
 // other by type imports only, which the check must report.

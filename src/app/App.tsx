@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { appConstants, StorageKeys } from '../state/appConstants';
+import { StorageKeys } from '../state/appConstants';
 import { Colors } from '../config/Colors';
 import { keyValue } from '../platform/keyValue';
 import { platformOS, systemVersion } from '../platform/os';
@@ -24,10 +24,11 @@ import { registerServiceWorker } from '../platform/serviceWorker';
 import { registerTestHook } from '../platform/testHook';
 import { getProductDetails, sendCatalogueAhead } from '../services/ProductService';
 import { obtainPushToken, pushPermitted, requestPushPermission, storedPushToken } from '../services/push';
-import { keepFirstKey, Log, saveKey } from '../services/Utils';
+import { Log, saveKey } from '../services/Utils';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
 import { decideShown, type AppShownState } from './shown';
 import { FirstRunNavigator, HomeComponent, documentTitle, firstRunLinking, homeLinking } from './navigation';
+import { adoptGUID, setPushToken } from '../state/identity';
 
 type State = AppShownState & { appState: AppStateStatus };
 
@@ -95,19 +96,11 @@ export default class App extends Component<object, State> {
   getRegistrationScreenFlag = async (): Promise<void> => {
     this.update({ isLoading: 'true' });
     try {
-      const stored = await keyValue.getItem(StorageKeys.GUID);
-      if (stored) {
-        appConstants.GUID = stored;
-        return;
-      }
-      let found: string | null = null;
-      if (platformOS() === 'ios') {
-        found = settingsStore.get('GUID');
-      } else {
+      await adoptGUID(async () => {
+        if (platformOS() === 'ios') return settingsStore.get('GUID');
         const native = await MupdfModule.getGUID();
-        found = typeof native === 'string' && native ? native : null;
-      }
-      if (found) appConstants.GUID = await keepFirstKey(StorageKeys.GUID, found);
+        return typeof native === 'string' && native ? native : null;
+      });
     } catch {
       // GUID stays "NEW": the catalogue request obtains one.
     }
@@ -138,7 +131,7 @@ export default class App extends Component<object, State> {
       const token = await obtainPushToken();
       Log('fcmToken generated:', token);
     } catch {
-      appConstants.pushToken = '';
+      setPushToken('');
     }
     const answer = await getProductDetails();
     // invalid key or internal error: the listing reports it

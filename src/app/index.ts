@@ -1,17 +1,17 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
-import { appConstants } from '../state/appConstants';
 import { lockPortrait } from '../platform/orientation';
 import { preventAutoHide } from '../platform/splash';
 import { createNotificationChannel, registerBackgroundHandler } from '../services/push';
 import { Log } from '../services/Utils';
 import { applyTextDefaults } from './textDefaults';
 import App from './App';
+import { setAppLaunchFirstTime } from '../state/session';
 
 export const APP_NAME = 'Folvane';
 
 // Process start, in this order.
-appConstants.isAppLauchFirstTime = true;
+setAppLaunchFirstTime(true);
 createNotificationChannel();
 registerBackgroundHandler();
 preventAutoHide();

@@ -12,6 +12,8 @@ import { platformOS } from '../platform/os';
 import { getProductDetails, GetGUID, readCatalogueAnswer, sendCatalogueAhead, updateWebAndVideoFeedAnalytics } from './ProductService';
 import { offlineCopiesWritten, readOfflineEnvelope, saveOfflineEnvelope } from './offlineCache';
 import { Log } from './Utils';
+import { identityStore, setGUID, setUserID } from '../state/identity';
+import { setDeviceTablet } from '../state/layout';
 
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'android') }));
 
@@ -59,7 +61,8 @@ beforeEach(async () => {
   memoryFileSystem.reset();
   (platformOS as jest.Mock).mockReturnValue('android');
   (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: true });
-  Object.assign(appConstants, { GUID: 'known-guid', pushToken: 'tok-1', userID: '', isDeviceTablet: false });
+  identityStore.set({ GUID: 'known-guid', pushToken: 'tok-1', userID: '' });
+  setDeviceTablet(false);
 });
 
 const names = (body: string) => [...new URLSearchParams(body).keys()];
@@ -71,8 +74,8 @@ describe('the catalogue request', () => {
   ])('%s: posts to %s with its parameters in order', async (os, endpoint, order, body) => {
     (platformOS as jest.Mock).mockReturnValue(os);
     await AsyncStorage.setItem('userID', 'stored id');
-    appConstants.userID = 'mem-id';
-    appConstants.isDeviceTablet = true;
+    setUserID('mem-id');
+    setDeviceTablet(true);
     const answer = await getProductDetails();
     expect(typeof answer).toBe('object');
     expect(seen).toHaveLength(1);
@@ -82,7 +85,7 @@ describe('the catalogue request', () => {
   });
 
   it('asks for an identifier first when none is known, then sends the one received and stores it', async () => {
-    appConstants.GUID = 'NEW';
+    setGUID('NEW');
     await getProductDetails();
     expect(seen.map((s) => new URLSearchParams(s.body).get('guid'))).toEqual(['NEW', 'fresh-guid-1']);
     expect(appConstants.GUID).toBe('fresh-guid-1');
@@ -90,7 +93,7 @@ describe('the catalogue request', () => {
   });
 
   it('without a connection asks for no identifier and goes out with "NEW"', async () => {
-    appConstants.GUID = 'NEW';
+    setGUID('NEW');
     (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: false });
     await getProductDetails();
     expect(seen.map((s) => new URLSearchParams(s.body).get('guid'))).toEqual(['NEW']);
@@ -185,7 +188,7 @@ describe('a catalogue request sent ahead', () => {
 
   type Case = [string, () => Promise<void> | void, number];
   const cases: Case[] = [
-    ['the identity changed in between', () => void (appConstants.GUID = 'other-guid'), 2],
+    ['the identity changed in between', () => void setGUID('other-guid'), 2],
     ['the stored user changed in between', () => AsyncStorage.setItem('userID', 'u-2'), 2],
     ['its answer failed', () => undefined, 2],
   ];
@@ -213,7 +216,7 @@ describe('a catalogue request sent ahead', () => {
   });
 
   it('is not sent while no identifier is known (the call asks for one first)', async () => {
-    appConstants.GUID = 'NEW';
+    setGUID('NEW');
     await sendCatalogueAhead();
     expect(seen).toHaveLength(0);
     await getProductDetails();
@@ -223,14 +226,14 @@ describe('a catalogue request sent ahead', () => {
 
 describe('GetGUID', () => {
   it('keeps an identifier already stored over the one answered', async () => {
-    appConstants.GUID = 'NEW';
+    setGUID('NEW');
     await AsyncStorage.setItem('GUID', 'stored-guid');
     await GetGUID();
     expect(appConstants.GUID).toBe('stored-guid');
   });
 
   it('leaves "NEW" when the server rejects the key', async () => {
-    appConstants.GUID = 'NEW';
+    setGUID('NEW');
     reply = () => ({ status: 200, body: 'invalid_user_key\n' });
     await GetGUID();
     expect(appConstants.GUID).toBe('NEW');

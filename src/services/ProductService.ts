@@ -1,28 +1,21 @@
 import { ApiUrls } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
 import { appConstants, StorageKeys } from '../state/appConstants';
 import { appEvents } from './events';
 import { formBody, http } from '../platform/http';
-import { keyValue } from '../platform/keyValue';
 import { network } from '../platform/network';
 import { platformOS } from '../platform/os';
 import * as settingsStore from '../platform/settingsStore';
 import type { CatalogueResponse, ResponseEnvelope } from '../model/EditionRecord';
 import { rememberAnswerText } from './offlineCache';
-import { getPushToken, keepFirstKey, Log } from './Utils';
+import { getPushToken, Log } from './Utils';
+import { accountFields, adoptGUID } from '../state/identity';
+import { readKey } from '../state/storedKeys';
 
 export type FormPairs = [string, string | number][];
 
 // The server's answer to a wrong publication key: exactly this text, line feed included.
 const INVALID_KEY_BODY = appConstants.INVALID_USER_KEY + '\n';
 
-const readKey = async (key: string): Promise<string | null> => {
-  try {
-    return await keyValue.getItem(key);
-  } catch {
-    return null;
-  }
-};
 
 /** The catalogue request's endpoint and parameters, in the order the server expects them. */
 export function catalogueRequest(storedUserID: string | null): { url: string; pairs: FormPairs } {
@@ -34,8 +27,7 @@ export function catalogueRequest(storedUserID: string | null): { url: string; pa
         ['pushToken', pushToken],
         ['isIpad', appConstants.isDeviceTablet ? 1 : 0],
         ['userId', appConstants.userID ?? ''],
-        ['userKey', Constants.USER_KEY],
-        ['guid', appConstants.GUID],
+        ...accountFields(),
         ['version', 3],
       ],
     };
@@ -46,8 +38,7 @@ export function catalogueRequest(storedUserID: string | null): { url: string; pa
       ['pushToken', pushToken],
       ['isAndroid', 1],
       ['userId', storedUserID ?? ''],
-      ['userKey', Constants.USER_KEY],
-      ['guid', appConstants.GUID],
+      ...accountFields(),
       ['Version', 'version3'],
     ],
   };
@@ -261,16 +252,8 @@ export async function GetGUID(): Promise<void> {
     const answer = await send(url, request);
     if (answer.kind !== 'body') return;
 
-    const stored = await readKey(StorageKeys.GUID);
-    if (stored) {
-      appConstants.GUID = stored;
-      return;
-    }
-    let taken: string | null = null;
-    if (platformOS() === 'ios') taken = settingsStore.get('GUID');
-    if (!taken && typeof answer.body.guid === 'string' && answer.body.guid) taken = answer.body.guid;
-    if (!taken) return;
-    appConstants.GUID = await keepFirstKey(StorageKeys.GUID, taken);
+    const given = answer.body.guid;
+    await adoptGUID(() => (platformOS() === 'ios' ? settingsStore.get('GUID') : null) || (typeof given === 'string' && given ? given : null));
   } catch {
     // GUID stays as it was ("NEW"); the catalogue request goes on with it.
   }
@@ -287,8 +270,7 @@ export async function updateWebAndVideoFeedAnalytics(
       ['pushToken', appConstants.pushToken ?? ''],
       ['productId', productId],
       ['feedType', feedType],
-      ['userKey', Constants.USER_KEY],
-      ['guid', appConstants.GUID],
+      ...accountFields(),
       ['link', link],
     ]);
   } catch {

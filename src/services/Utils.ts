@@ -4,39 +4,19 @@ import { strings } from '../config/strings';
 import { alert } from '../platform/alert';
 import { fileSystem } from '../platform/fileSystem';
 import { http } from '../platform/http';
-import { keyValue } from '../platform/keyValue';
 import { network } from '../platform/network';
 import { lockPortrait } from '../platform/orientation';
 import { obtainPushToken, pushPermitted, requestPushPermission } from './push';
 import { restoreLastCachedResponse, saveTextFileToSystem } from './offlineCache';
 import { Log, withoutUserKey } from '../state/log';
+import { keepFirstKey, saveKey } from '../state/storedKeys';
 
 export { Log, withoutUserKey };
+export { keepFirstKey, saveKey };
 
 /** One-button alert ("OK"), not dismissable outside. */
 export function ShowAlert(title: string, message: string): void {
   alert.show(title, message, [{ text: strings.OKAY }]);
-}
-
-/** Stores a text under a key; a failure is ignored (the value then reads as missing). */
-export async function saveKey(key: string, value: string): Promise<void> {
-  try {
-    await keyValue.setItem(key, value);
-  } catch {
-    // ignored on purpose
-  }
-}
-
-/**
- * Stores a text under a key unless one is stored already (another tab's, on a first start in two
- * tabs at once); answers the text stored, or the given one when the store fails.
- */
-export async function keepFirstKey(key: string, value: string): Promise<string> {
-  try {
-    return (await keyValue.update(key, (current) => (current ? undefined : value))) || value;
-  } catch {
-    return value;
-  }
 }
 
 /** The path when a file or folder is there, false when not, the internal-error marker when the test fails. */

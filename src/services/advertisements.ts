@@ -1,11 +1,12 @@
 import { ApiUrls, ServerPaths } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
 import { appConstants, type AdvertisementEntry } from '../state/appConstants';
 import { downloads } from '../platform/downloads';
 import { http } from '../platform/http';
 import { network } from '../platform/network';
 import { registerTestHook } from '../platform/testHook';
 import { Log, ShowAlert, downloadFiles, fileExists } from './Utils';
+import { setFullScreenAdvertisement } from '../state/advertisements';
+import { accountFields } from '../state/identity';
 
 // The catalogue's advertisements: picture fetches into app storage, the tap report and the
 // rotation of the scrolling band. Pictures are never replaced once stored.
@@ -72,8 +73,7 @@ export async function fetchFullScreenPicture(ad: AdvertisementEntry): Promise<vo
       return;
     }
   }
-  appConstants.fullScreenAdvertisementURL = path;
-  appConstants.fullScreenAdvertisementLink = ad.link;
+  setFullScreenAdvertisement(path, ad.link);
 }
 
 /** Reports a tap on a scrolling advertisement; the answer and any failure are ignored. */
@@ -82,8 +82,7 @@ export async function updategetAdvertisementTrackingDetails(advertisementId: str
     await http.postForm(ApiUrls.getAdvertisementTrackingDetailsUrl(), [
       ['advertisementId', advertisementId],
       ['isDevice', '1'],
-      ['userKey', Constants.USER_KEY],
-      ['guid', appConstants.GUID],
+      ...accountFields(),
     ]);
   } catch {
     // fire and forget

@@ -9,6 +9,7 @@ import { readingStates } from './readingProgress';
 import { deleteEdition, editionStoragePath } from './deleteEdition';
 import type { EditionRecord } from '../model/EditionRecord';
 import * as Utils from './Utils';
+import { catalogueStore, setRefreshRequired } from '../state/catalogue';
 
 jest.mock('../platform/http', () => ({
   ...jest.requireActual('../platform/http'),
@@ -59,7 +60,7 @@ beforeEach(async () => {
     calls.push(`${url} ${type} ${JSON.stringify(fields)}`);
     return { status: 200, ok: true, text: '{}' };
   });
-  appConstants.isRefreshRequired = false;
+  setRefreshRequired(false);
 });
 
 afterEach(() => jest.restoreAllMocks());
@@ -81,7 +82,7 @@ describe('deleteEdition', () => {
     await AsyncStorage.setItem('readerBookmarks', JSON.stringify({ [record.productId]: [2, 3], 9: [1] }));
     await AsyncStorage.setItem('readerLastPages', JSON.stringify({ [record.productId]: { page: 3, furthest: 5, pageCount: 5 }, 9: { page: 1, furthest: 2, pageCount: 3 } }));
     const shared = [record, other];
-    appConstants.productArrayDetails = shared;
+    catalogueStore.set({ productArrayDetails: shared });
     const removed: string[] = [];
 
     expect(await deleteEdition(record, { removeFromList: (r) => removed.push(r.productId) })).toBe(true);
@@ -117,7 +118,7 @@ describe('deleteEdition', () => {
     await write(record.pdfPath);
     insertDataInMyLibrary(record);
     await AsyncStorage.setItem('exstingData', JSON.stringify(['5']));
-    appConstants.productArrayDetails = [record];
+    catalogueStore.set({ productArrayDetails: [record] });
     jest.spyOn(memoryFileSystem, 'remove').mockRejectedValueOnce(new Error('disk says no'));
     const removed: string[] = [];
 

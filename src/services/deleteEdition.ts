@@ -1,5 +1,4 @@
 import { ApiUrls } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
 import { StorageKeys, appConstants } from '../state/appConstants';
 import { strings } from '../config/strings';
 import { fileSystem } from '../platform/fileSystem';
@@ -13,6 +12,8 @@ import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibrarySto
 import type { EditionRecord } from '../model/EditionRecord';
 import { editionPaths } from './editionDownloadPaths';
 import { Log, ShowAlert } from './Utils';
+import { replaceSharedRecords, setRefreshRequired } from '../state/catalogue';
+import { accountFields, storedGUIDOrEmpty } from '../state/identity';
 
 // Deleting a downloaded edition from My Library: the library row, the server's notice, the file
 // (or a ZIP edition's folder), the list, the shared record and "exstingData", in this order.
@@ -23,18 +24,12 @@ export const DELETE_NOTICE_CONTENT_TYPE = 'application/x-www-form-urlencoded';
 export async function sendDeleteNotice(productId: string): Promise<void> {
   ProgressHUB.showSpinIndeterminateWithTitle(strings.PLEASE_WAIT);
   try {
-    let guid = '';
-    try {
-      guid = (await keyValue.getItem(StorageKeys.GUID)) ?? '';
-    } catch {
-      guid = '';
-    }
+    const guid = await storedGUIDOrEmpty();
     await http.postForm(
       ApiUrls.getDeleteProductUrl(),
       [
         ['productId', productId],
-        ['userKey', Constants.USER_KEY],
-        ['guid', guid],
+        ...accountFields('userKey', guid),
       ],
       DELETE_NOTICE_CONTENT_TYPE,
     );
@@ -123,9 +118,9 @@ export async function deleteEdition(record: EditionRecord, host: DeletionHost): 
   // A full storage refuses the row's removal; the file's removal has just made room.
   if (!rowRemoved) rowRemoved = await removeRow(productId);
   host.removeFromList(record);
-  appConstants.isRefreshRequired = true;
+  setRefreshRequired(true);
   // A new list: the main listing keeps its own records (and marks) until it reloads.
-  appConstants.productArrayDetails = appConstants.productArrayDetails.map((r) =>
+  replaceSharedRecords((r) =>
     r.productId === productId ? { ...r, isPDFDownloaded: false, downloadBtnName: strings.DOWNLOAD } : r,
   );
   await removeFromExistingData(productId);

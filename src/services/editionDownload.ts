@@ -1,6 +1,5 @@
-import { Constants } from '../config/Constants';
 import { ApiUrls } from '../config/ApiUrls';
-import { StorageKeys, appConstants } from '../state/appConstants';
+import { StorageKeys } from '../state/appConstants';
 import { strings } from '../config/strings';
 import { appEvents } from './events';
 import { downloads } from '../platform/downloads';
@@ -20,6 +19,8 @@ import { encodeBase64Utf8 } from './catalogueBase64';
 import { Log, ShowAlert, deleteZipFolder, saveKey } from './Utils';
 import { rating } from './supportMail';
 import './editionDownloadTestHook';
+import { setRefreshRequired, writeBackRecords } from '../state/catalogue';
+import { accountFields } from '../state/identity';
 
 export type DownloadScreenName = 'MainPDFListing' | 'MagazineListing' | 'SearchScreen';
 
@@ -65,16 +66,14 @@ export const updateDownloadCount = async (record: EditionRecord): Promise<void> 
           ['isDownloadComplete', '1'],
           ['pdfPath', pdfPath],
           ['device', 'iphone'],
-          ['userKey', Constants.USER_KEY],
-          ['guid', appConstants.GUID],
+          ...accountFields(),
           ['version', '3'],
         ]
       : [
           ['pdfPath', pdfPath],
           ['os', 1],
           ['device', 'Android'],
-          ['userKey', Constants.USER_KEY],
-          ['guid', appConstants.GUID],
+          ...accountFields(),
           ['isDownloadComplete', '1'],
         ];
   // Not awaited; the reply and any failure are ignored.
@@ -97,9 +96,8 @@ export const updateDownloadCount = async (record: EditionRecord): Promise<void> 
   }
 };
 
-const writeBackRecords = (host: DownloadHost) => {
-  const mine = new Map(host.records().map((r) => [r.productId, r]));
-  appConstants.productArrayDetails = appConstants.productArrayDetails.map((r) => mine.get(r.productId) ?? r);
+const writeBack = (host: DownloadHost) => {
+  writeBackRecords(host.records());
   host.redraw();
 };
 
@@ -144,13 +142,13 @@ const bookkeeping = async (host: DownloadHost, record: EditionRecord): Promise<v
       break;
     case 'MagazineListing':
       await updateDownloadCount(record);
-      writeBackRecords(host);
+      writeBack(host);
       break;
     case 'SearchScreen':
       await updateDownloadCount(record);
-      writeBackRecords(host);
+      writeBack(host);
       appEvents.emit('libraryEvent', '');
-      appConstants.isRefreshRequired = true;
+      setRefreshRequired(true);
       break;
   }
 };

@@ -1,7 +1,7 @@
-import { appConstants } from '../state/appConstants';
 import { platformOS } from '../platform/os';
 import type { ResponseEnvelope } from '../model/EditionRecord';
 import { checkPermission, getToken } from './push';
+import { setLicenseUrl } from '../state/catalogue';
 
 export type MenuTexts = {
   loginText1: string;
@@ -40,7 +40,7 @@ export function parseResponse(envelope: ResponseEnvelope | null | undefined): Me
   const loginScreen = textArray.loginScreen;
   const isLogin = textArray.isLogin;
   if (platformOS() === 'android' && data.customButton && typeof data.customButton === 'object') {
-    appConstants.licenseUrl = data.customButton.customButtonURL;
+    setLicenseUrl(data.customButton.customButtonURL);
   }
   for (const key of TEXT_KEYS) menuTexts[key] = asText(textArray[key]);
   return {

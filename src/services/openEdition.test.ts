@@ -1,6 +1,5 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Constants } from '../config/Constants';
-import { appConstants } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { PDFViews } from '../platform/nativeModules/PDFViews';
@@ -18,6 +17,7 @@ import {
   searchHitPage,
   type EditionTapHandlers,
 } from './openEdition';
+import { setGUID, setPushToken } from '../state/identity';
 
 // The native modules are the phone's own; everything else (key-value store, file tests) is real.
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn() }));
@@ -78,8 +78,8 @@ beforeEach(async () => {
   memoryFileSystem.reset();
   await keyValue.removeItem('asyncCoverArray1');
   await keyValue.removeItem('asyncPdfPath1');
-  appConstants.pushToken = 'token-1';
-  appConstants.GUID = 'guid-1';
+  setPushToken('token-1');
+  setGUID('guid-1');
 });
 
 afterEach(() => jest.useRealTimers());

@@ -8,6 +8,7 @@ import type { RemoteMessage } from '../platform/push/types';
 import * as settingsStore from '../platform/settingsStore';
 import { alert } from '../platform/alert';
 import { createNotificationListeners, obtainPushToken, showOpenedNotification } from './push';
+import { setPushToken } from '../state/identity';
 
 jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'android') }));
 jest.mock('../platform/settingsStore', () => ({ get: jest.fn(() => null) }));
@@ -53,7 +54,7 @@ beforeEach(async () => {
   jest.clearAllMocks();
   jest.mocked(platformOS).mockReturnValue('android');
   await keyValue.removeItem(StorageKeys.fcmToken);
-  appConstants.pushToken = '';
+  setPushToken('');
 });
 
 describe('the token sources', () => {

@@ -1,4 +1,4 @@
-import { appConstants, StorageKeys } from '../state/appConstants';
+import { StorageKeys } from '../state/appConstants';
 import { Constants } from '../config/Constants';
 import { strings } from '../config/strings';
 import { alert } from '../platform/alert';
@@ -9,6 +9,7 @@ import { push } from '../platform/push';
 import type { LocalNotification, NotificationChannel, RemoteMessage, Unsubscribe } from '../platform/push/types';
 import * as settingsStore from '../platform/settingsStore';
 import { Log } from '../state/log';
+import { setPushToken } from '../state/identity';
 
 export const NOTIFICATION_SOUND = 'sampleaudio.wav';
 
@@ -168,7 +169,7 @@ export async function obtainPushToken(): Promise<string> {
       }
     }
   }
-  appConstants.pushToken = token;
+  setPushToken(token);
   return token;
 }
 

@@ -1,9 +1,9 @@
 import { ApiUrls } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
 import { encodeValue, http } from '../platform/http';
 import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
 import { strings } from '../config/strings';
 import { Log } from './Utils';
+import { accountFields } from '../state/identity';
 
 // The registration request and the form's field rules, shared by the e-mail form and the
 // Google and Apple sign-up buttons.
@@ -56,8 +56,7 @@ const asParam = (value: string | null | undefined): string => (value === null ||
 /** The query pairs in the server's order; a missing value is the four letters null. */
 export function registrationPairs(d: RegistrationDetails): [string, string][] {
   return [
-    ['userKey', Constants.USER_KEY],
-    ['guid', d.guid],
+    ...accountFields('userKey', d.guid),
     ['firstName', asParam(d.firstName)],
     ['lastName', asParam(d.lastName)],
     ['userEmail', asParam(d.userEmail)],

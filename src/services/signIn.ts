@@ -1,6 +1,5 @@
 import { ApiUrls } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
-import { appConstants, StorageKeys } from '../state/appConstants';
+import { StorageKeys } from '../state/appConstants';
 import { strings } from '../config/strings';
 import { alert } from '../platform/alert';
 import { http } from '../platform/http';
@@ -10,6 +9,7 @@ import { platformOS } from '../platform/os';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
 import { Log, saveKey, ShowAlert } from './Utils';
+import { accountFields, setUserID } from '../state/identity';
 
 // Publisher sign-in and sign-out. The password goes into the request body and nowhere else:
 // it is never logged, stored or kept beyond the form that holds it.
@@ -61,8 +61,7 @@ export async function authenticateUser(form: SignInForm, onSignedIn: () => void)
     const answer = await http.postForm(ApiUrls.getAuthenticationUrl(), [
       ['userName', form.userName],
       ['password', form.password],
-      ['userKey', Constants.USER_KEY],
-      ['guid', appConstants.GUID],
+      ...accountFields(),
     ]);
     if (!answer.ok) throw new Error('HTTP ' + answer.status);
     text = answer.text;
@@ -83,7 +82,7 @@ export async function authenticateUser(form: SignInForm, onSignedIn: () => void)
     return 'failed';
   }
   await saveKey(StorageKeys.userID, userId);
-  appConstants.userID = userId;
+  setUserID(userId);
   ProgressHUB.dismiss();
   await saveKey(StorageKeys.userSignedIn, 'true');
   alert.show(strings.CONGRATULATIONS, strings.SIGN_IN_SUCCESSFUL, [{ text: strings.OKAY, onPress: onSignedIn }]);
@@ -117,8 +116,7 @@ export async function setSignInComponent(onSignedOut: () => void): Promise<SignO
   }
   try {
     const answer = await http.postForm(ApiUrls.getLogoutUrl(), [
-      ['userkey', Constants.USER_KEY],
-      ['guid', appConstants.GUID],
+      ...accountFields('userkey'),
     ]);
     if (!answer.ok) throw new Error('HTTP ' + answer.status);
   } catch (error) {
@@ -127,7 +125,7 @@ export async function setSignInComponent(onSignedOut: () => void): Promise<SignO
   }
   await saveKey(StorageKeys.userSignedIn, 'false');
   await saveKey(StorageKeys.userID, '');
-  appConstants.userID = '';
+  setUserID('');
   onSignedOut();
   return 'signedOut';
 }

@@ -4,6 +4,7 @@ import { appConstants } from '../state/appConstants';
 import { capLength } from '../platform/http';
 import { MAX_FIELD_LENGTH, sendRegistration } from './registration';
 import { Log, ShowAlert } from './Utils';
+import { setInAppMessageShown } from '../state/session';
 
 // The registration that follows a Google or Apple sign-in: the account's name and e-mail and the
 // sign-up screen's consent answers, sent once.
@@ -63,5 +64,5 @@ export async function registerSocialAccount(
     tags.url,
     tags.response,
   );
-  if (body !== null) appConstants.isInAppMessageShown = true;
+  if (body !== null) setInAppMessageShown(true);
 }

@@ -1,12 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoMailComposer from 'expo-mail-composer/build/ExpoMailComposer';
-import { appConstants } from '../state/appConstants';
 import { alert } from '../platform/alert';
 import { linking } from '../platform/linking';
 import { LoggingModule } from '../platform/nativeModules/LoggingModule';
 import { storeReview } from '../platform/storeReview';
 import { zip } from '../platform/zip';
 import { rating, sendLogFunction, supportMailBody } from './supportMail';
+import { setGUID } from '../state/identity';
+import { setDeviceTablet } from '../state/layout';
 
 let mockOS: 'android' | 'ios' = 'android';
 jest.mock('../platform/os', () => ({
@@ -39,8 +40,8 @@ const flush = () => new Promise((r) => setImmediate(r));
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  appConstants.GUID = 'guid-77';
-  appConstants.isDeviceTablet = false;
+  setGUID('guid-77');
+  setDeviceTablet(false);
   mockOS = 'android';
   composer.isAvailableAsync.mockResolvedValue(false);
   compose.mockResolvedValue({ status: 'cancelled' });
@@ -87,7 +88,7 @@ describe('sendLogFunction', () => {
 
   it('on an iPad opens the mail composer with the subject, a plain-text body and log.zip', async () => {
     mockOS = 'ios';
-    appConstants.isDeviceTablet = true;
+    setDeviceTablet(true);
     withAccount();
     await sendLogFunction();
     expect(compose).toHaveBeenCalledTimes(1);

@@ -3,6 +3,11 @@ import { platformOS } from '../platform/os';
 import { fileSystem } from '../platform/fileSystem';
 import type { EditionRecord } from '../model/EditionRecord';
 import type { AdvertisementEntry, InAppMessage } from '../model/appData';
+import { advertisementStore } from './advertisements';
+import { catalogueStore } from './catalogue';
+import { identityStore } from './identity';
+import { isDeviceTablet } from './layout';
+import { sessionStore } from './session';
 
 // The storage root: the app-data folder on Android, the caches folder on iOS.
 export const storageRoot = (): string =>
@@ -12,30 +17,67 @@ export type { AdvertisementEntry, InAppMessage };
 
 const root = storageRoot();
 
-// The one mutable object of shared runtime state. Every field starts at its initial value on
-// each process start; nothing here is saved except through the key-value store.
+// The shared runtime values under the names the rest of the app knows them by. Each is read from
+// the store that owns it; writes go through that store's functions, so nothing here is assignable.
+// Every value starts afresh on each process start; nothing is saved except through the key-value store.
 export const appConstants = {
-  GUID: 'NEW' as string,
-  userID: '' as string,
-  pushToken: '' as string | null,
+  get GUID(): string {
+    return identityStore.get().GUID;
+  },
+  get userID(): string {
+    return identityStore.get().userID;
+  },
+  get pushToken(): string | null {
+    return identityStore.get().pushToken;
+  },
   INVALID_USER_KEY: 'invalid_user_key',
   INTERNAL_ERROR: 'Internal Error',
   DOWNLOAD_ERROR: 'Error while downloading file',
-  isDeviceTablet: false,
-  isAppLauchFirstTime: false,
-  isRefreshRequired: false,
-  productArrayDetails: [] as EditionRecord[],
-  advertisementDetails: [] as AdvertisementEntry[] | null,
-  fullScreenAdvertisementURL: null as string | null,
-  fullScreenAdvertisementLink: null as string | null,
-  webViewUrl: '' as string,
-  categoryArray: [] as string[],
-  inAppMessage: null as InAppMessage | null,
-  isInAppMessageShown: null as boolean | null,
-  question1: '' as string,
-  question2: '' as string,
-  question3: '' as string,
-  licenseUrl: undefined as string | undefined,
+  get isDeviceTablet(): boolean {
+    return isDeviceTablet();
+  },
+  get isAppLauchFirstTime(): boolean {
+    return sessionStore.get().isAppLauchFirstTime;
+  },
+  get isRefreshRequired(): boolean {
+    return catalogueStore.get().isRefreshRequired;
+  },
+  get productArrayDetails(): EditionRecord[] {
+    return catalogueStore.get().productArrayDetails;
+  },
+  get advertisementDetails(): AdvertisementEntry[] | null {
+    return advertisementStore.get().advertisementDetails;
+  },
+  get fullScreenAdvertisementURL(): string | null {
+    return advertisementStore.get().fullScreenAdvertisementURL;
+  },
+  get fullScreenAdvertisementLink(): string | null {
+    return advertisementStore.get().fullScreenAdvertisementLink;
+  },
+  get webViewUrl(): string {
+    return catalogueStore.get().webViewUrl;
+  },
+  get categoryArray(): string[] {
+    return catalogueStore.get().categoryArray;
+  },
+  get inAppMessage(): InAppMessage | null {
+    return sessionStore.get().inAppMessage;
+  },
+  get isInAppMessageShown(): boolean | null {
+    return sessionStore.get().isInAppMessageShown;
+  },
+  get question1(): string {
+    return sessionStore.get().question1;
+  },
+  get question2(): string {
+    return sessionStore.get().question2;
+  },
+  get question3(): string {
+    return sessionStore.get().question3;
+  },
+  get licenseUrl(): string | undefined {
+    return catalogueStore.get().licenseUrl;
+  },
 
   AdvertiseImagePath: root + '/Advertisement/ScrollingImages/',
   FullAdvertiseImagePath: root + '/Advertisement/BigScrollingImages/',
@@ -57,27 +99,4 @@ export const TrimmedURLWith_httpKey = 'http://' + YOUTUBE_HOST + '/watch?v=';
 export const TrimmedURLWith_httpsKey = 'https://' + YOUTUBE_HOST + '/watch?v=';
 export const TrimmedURLWith_embedKey = 'embed://' + YOUTUBE_HOST + '/watch?v=';
 
-// Key-value store keys, spelt exactly as stored on devices of earlier versions.
-export const StorageKeys = {
-  GUID: 'GUID',
-  fcmToken: 'fcmToken',
-  userID: 'userID',
-  userSignedIn: 'userSignedIn',
-  lauchedHomeScreen: 'lauchedHomeScreen',
-  isRegistrationScreenDisplay: 'isRegistrationScreenDisplay',
-  launchCount: 'launchCount',
-  reviewShownForLaunchCount: 'reviewShownForLaunchCount',
-  downloadCount: 'downloadCount',
-  reviewShownFordownloadCount: 'reviewShownFordownloadCount',
-  dataArrayForOfflineMode: 'dataArrayForOfflineMode',
-  arrayForOfflineMode: 'arrayForOfflineMode',
-  exstingData: 'exstingData',
-  asyncCoverArray1: 'asyncCoverArray1',
-  asyncPdfPath1: 'asyncPdfPath1',
-  mastheadModified: 'mastheadModified',
-  timestamp: 'timestamp',
-  UserRegistered: 'UserRegistered',
-  signUpWith: 'signUpWith',
-  loggedInWithSocialAccount: 'loggedInWithSocialAccount',
-  APICallCount: 'APICallCount',
-} as const;
+export { StorageKeys } from './storageKeys';

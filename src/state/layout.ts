@@ -1,4 +1,5 @@
-import { isTablet } from '../platform/os';
+import { isPad, isTablet } from '../platform/os';
+import { createStore, useStore } from './store';
 
 // The layout values that differ between phones and tablets.
 export type Layout = {
@@ -37,3 +38,18 @@ export const tabletLayout: Layout = {
 
 /** The values for this device (tablet test of the device-information service). */
 export const layout = (): Layout => (isTablet() ? tabletLayout : phoneLayout);
+
+const tabletStore = createStore({ isDeviceTablet: false });
+
+/** Whether this device has been found a tablet; once found it stays one. */
+export const isDeviceTablet = (): boolean => tabletStore.get().isDeviceTablet;
+export const useIsDeviceTablet = (): boolean => useStore(tabletStore, (t) => t.isDeviceTablet);
+
+/** The tablet test of the device-information service; answers whether this is a tablet. */
+export function tabletTest(): boolean {
+  if (isTablet() || isPad()) tabletStore.set({ isDeviceTablet: true });
+  return tabletStore.get().isDeviceTablet;
+}
+
+/** Sets the tablet flag outright. */
+export const setDeviceTablet = (isDeviceTablet: boolean): void => tabletStore.set({ isDeviceTablet });

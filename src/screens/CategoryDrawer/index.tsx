@@ -15,6 +15,7 @@ import { isTablet, platformOS } from '../../platform/os';
 import { buildCategoryList, chooseEditions, libraryIds, libraryRecords, MY_LIBRARY_POSITION } from '../../services/categoryList';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
 import { Log } from '../../services/Utils';
+import { setCategoryArray } from '../../state/catalogue';
 
 type Props = Partial<DrawerContentComponentProps>;
 type State = { categories: string[] };
@@ -65,7 +66,7 @@ export class CategoryDrawerScreen extends React.Component<Props, State> {
   private takeCategories(envelope: ResponseEnvelope | null): void {
     const list = buildCategoryList(envelope);
     if (!list || this.unmounted) return;
-    appConstants.categoryArray = list;
+    setCategoryArray(list);
     this.setState({ categories: list });
   }
 

@@ -6,7 +6,6 @@ import { Colors } from '../../config/Colors';
 import { imageSource } from '../../config/Images';
 import { Images } from '../../state/images';
 import { a11yNames } from '../../config/accessibility';
-import { appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
@@ -23,6 +22,7 @@ import { entryColour, menuStyles } from './menuStyles';
 import { InstallAppEntry } from './InstallAppEntry';
 import { SignInLayout } from './SignInLayout';
 import { oneAtATime } from '../shared/oneAtATime';
+import { setRefreshRequired } from '../../state/catalogue';
 
 type Props = Partial<DrawerContentComponentProps>;
 
@@ -122,7 +122,7 @@ export class LeftMenuScreen extends React.Component<Props, State> {
       ShowAlert(strings.ERROR, strings.NO_INTERNET);
       return;
     }
-    appConstants.isRefreshRequired = true;
+    setRefreshRequired(true);
     appEvents.emit('refreshApplication');
     // Back to the listing that is already in the stack, not a second one on top.
     this.props.navigation?.navigate('StackComponent', { screen: 'MainPDFListing', pop: true });

@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { appEvents } from '../../services/events';
 import { strings } from '../../config/strings';
-import { appConstants, type AdvertisementEntry } from '../../state/appConstants';
+import { type AdvertisementEntry } from '../../state/appConstants';
 import { downloads } from '../../platform/downloads';
 import { network } from '../../platform/network';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { MagazineListingScreen, type MagazineListingParams } from './index';
+import { setAdvertisementDetails } from '../../state/advertisements';
 
 jest.mock('../../platform/downloads', () => {
   const task: Record<string, jest.Mock> = {};
@@ -59,10 +60,10 @@ describe('the entry shown chosen again in the category drawer', () => {
     jest.useFakeTimers();
     jest.clearAllMocks();
     jest.spyOn(network, 'fetch').mockResolvedValue({ isConnected: true } as never);
-    appConstants.advertisementDetails = [ad('71', 'a.png'), ad('72', 'b.png')];
+    setAdvertisementDetails([ad('71', 'a.png'), ad('72', 'b.png')]);
   });
   afterEach(() => {
-    appConstants.advertisementDetails = [];
+    setAdvertisementDetails([]);
     jest.useRealTimers();
   });
 

@@ -22,13 +22,14 @@ import { EditionGrid } from '../shared/EditionGrid';
 import { createEditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';
 import { padGrid, type GridCell } from '../shared/gridCells';
-import { SearchPanelSlot } from '../MainPDFListing/slots';
+import { SearchPanelSlot } from '../shared/slots';
 import { createAdvertisementHost, initialAdvertisementState, type AdvertisementState } from '../shared/advertisementHost';
 import { FooterBand } from '../../widgets/FooterBand';
 import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import { MagazineTopBar } from './TopBar';
 import { LibrarySpaceBar, createSpaceWatcher, sizeCaption } from './LibrarySpaceBar';
 import type { LibrarySpace } from '../../services/librarySpace';
+import { writeBackRecords } from '../../state/catalogue';
 
 export type { MagazineListingParams };
 
@@ -185,8 +186,7 @@ export class MagazineListingScreen extends React.Component<Props, State> {
 
   /** The screen's records go back into the shared catalogue (entries with the same productId). */
   private writeBackRecords(): void {
-    const mine = new Map(this.state.list.map((r) => [r.productId, r]));
-    appConstants.productArrayDetails = appConstants.productArrayDetails.map((r) => mine.get(r.productId) ?? r);
+    writeBackRecords(this.state.list);
     this.redraw();
   }
 

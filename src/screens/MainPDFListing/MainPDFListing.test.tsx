@@ -10,6 +10,7 @@ import * as appStateModule from '../../platform/appState';
 import * as ProductService from '../../services/ProductService';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import { MainPDFListingScreen } from '.';
+import { setAppLaunchFirstTime } from '../../state/session';
 
 // The catalogue request is the server's; here it fails, so each load ends at the error alert.
 jest.mock('../../services/ProductService', () => ({
@@ -51,7 +52,7 @@ describe('the in-app message of each catalogue', () => {
   });
 
   beforeEach(async () => {
-    appConstants.isAppLauchFirstTime = false;
+    setAppLaunchFirstTime(false);
     await keyValue.removeItem(StorageKeys.timestamp);
   });
 

@@ -55,11 +55,13 @@ import {
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
 import { openWaitingLink, watchHistoryLinks } from './editionLink';
 import { hasPendingLink } from '../../services/editionLinks';
-import { RegistrationFormSlot, SearchPanelSlot, type RegistrationFormProps } from './slots';
+import { RegistrationFormSlot, SearchPanelSlot, type RegistrationFormProps } from '../shared/slots';
 import { createAdvertisementHost, initialAdvertisementState, type AdvertisementState } from '../shared/advertisementHost';
 import { FooterBand } from '../../widgets/FooterBand';
 import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import { navigationBarLayout, navigationBarLayoutForTablet } from './TopBar';
+import { setRefreshRequired } from '../../state/catalogue';
+import { setInAppMessage } from '../../state/session';
 
 type Props = { navigation: StackNavigationProp<ParamListBase> };
 
@@ -265,7 +267,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     if (this.unmounted) return;
     if (isConnected) {
       if (this.refreshRequested) {
-        appConstants.isRefreshRequired = false;
+        setRefreshRequired(false);
         this.refreshRequested = false;
         await this.getProductDetails();
       } else if (listState.records.length === 0) {
@@ -372,7 +374,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     const data = (envelope.data ?? {}) as ResponseEnvelope['data'];
     void saveOfflineEnvelope(envelope);
     const message: InAppMessage = data.inAppMessage ?? { message: '' };
-    appConstants.inAppMessage = message;
+    setInAppMessage(message);
     // The message step reads the format at once; the state copy only arrives with the next render.
     this.messageFormat = message.format;
     this.safeSetState({ format: message.format, mastheadModified: data.mastheadModified });

@@ -1,6 +1,6 @@
-import { appConstants } from '../../state/appConstants';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { padGrid, type GridCell } from '../shared/gridCells';
+import { setListingRecords, shareListingRecords } from '../../state/catalogue';
 
 export { isBlank, type BlankCell, type GridCell } from '../shared/gridCells';
 
@@ -32,5 +32,6 @@ export function initialiseProductList(): void {
   const { coverArray, arrayProducts } = buildLists(listState.records, listState.numColumns);
   listState.coverArray = coverArray;
   listState.arrayProducts = arrayProducts;
-  appConstants.productArrayDetails = listState.records;
+  setListingRecords(listState.records);
+  shareListingRecords();
 }

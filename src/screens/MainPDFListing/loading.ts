@@ -1,24 +1,18 @@
 import { Colors } from '../../config/Colors';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
-import { keyValue } from '../../platform/keyValue';
-import { isPad, isTablet, platformOS } from '../../platform/os';
+import { platformOS } from '../../platform/os';
 import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../../services/catalogue';
 import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../../model/EditionRecord';
 import { previousCatalogueStamps } from '../../services/offlineCache';
 import { isSwitchedOff } from '../../services/inAppMessage';
 import { Log, saveKey } from '../../services/Utils';
 import { replaceMasthead } from '../../widgets/MastheadImage';
+import { setWebViewUrl } from '../../state/catalogue';
+import { readKey } from '../../state/storedKeys';
 
 // The loading steps of the main listing that need no screen instance.
 
-const readKey = async (key: string): Promise<string | null> => {
-  try {
-    return await keyValue.getItem(key);
-  } catch {
-    return null;
-  }
-};
 
 /** Counts the screen's catalogue loads; answers the spinner title (first-time text on the very first). */
 export async function countCatalogueLoad(): Promise<string> {
@@ -42,21 +36,8 @@ export async function readRegistrationFlags(): Promise<{ isSocialSignin: string;
   };
 }
 
-/** Identifier, user id and push token from the store into shared state. */
-export async function readIdentity(): Promise<void> {
-  const token = await readKey(StorageKeys.fcmToken);
-  appConstants.pushToken = token;
-  const guid = await readKey(StorageKeys.GUID);
-  appConstants.GUID = guid ? guid : 'NEW';
-  const user = await readKey(StorageKeys.userID);
-  appConstants.userID = user ?? '';
-}
-
-/** The tablet test; once a tablet is found it stays one. */
-export function tabletTest(): boolean {
-  if (isTablet() || isPad()) appConstants.isDeviceTablet = true;
-  return appConstants.isDeviceTablet;
-}
+export { readIdentity } from '../../state/identity';
+export { tabletTest } from '../../state/layout';
 
 /**
  * The masthead stamp: stored when none is yet. When a stored stamp differs from the catalogue's,
@@ -79,7 +60,7 @@ export async function handleMastheadStamp(data: CatalogueResponse): Promise<void
 export function applyTextArray(data: CatalogueResponse): void {
   const colour = catalogueColour(data);
   if (colour) Colors.buttonColors = colour;
-  appConstants.webViewUrl = catalogueWebViewUrl(data);
+  setWebViewUrl(catalogueWebViewUrl(data));
 }
 
 /** Builds the records against the previous fetch's cached catalogue (read before it is replaced). */

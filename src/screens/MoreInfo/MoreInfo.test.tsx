@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { appConstants } from '../../state/appConstants';
 import { lockPortrait } from '../../platform/orientation';
 import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
 import { contactMailLink, contactScript, contentAddress } from './contentAddress';
 import { MoreInfoScreen } from './index';
+import { setLicenseUrl } from '../../state/catalogue';
 
 jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), unlockAll: jest.fn() }));
 jest.mock('../../services/ProductService', () => ({ updateWebAndVideoFeedAnalytics: jest.fn(async () => undefined) }));
@@ -16,7 +16,7 @@ const shown = (screen: Awaited<ReturnType<typeof render>>) => screen.getByTestId
 
 beforeEach(() => {
   jest.clearAllMocks();
-  appConstants.licenseUrl = 'https://licence.example/terms';
+  setLicenseUrl('https://licence.example/terms');
 });
 
 describe('the address of each kind', () => {

@@ -14,6 +14,7 @@ import { fieldError, sendRegistration, validateEmail } from '../../services/regi
 import { Log, ShowAlert } from '../../services/Utils';
 import type { RegistrationFormProps } from '../../model/registration';
 import { oneAtATime } from '../shared/oneAtATime';
+import { setAppLaunchFirstTime, setInAppMessageShown } from '../../state/session';
 
 // The e-mail registration form the main listing shows over itself after a catalogue answer.
 
@@ -114,7 +115,7 @@ export default class RegistrationForm extends Component<RegistrationFormProps, S
     } catch {
       return;
     }
-    appConstants.isInAppMessageShown = true;
+    setInAppMessageShown(true);
     this.props.dismissFunction();
   };
 
@@ -124,8 +125,8 @@ export default class RegistrationForm extends Component<RegistrationFormProps, S
     } catch {
       return;
     }
-    appConstants.isAppLauchFirstTime = false;
-    appConstants.isInAppMessageShown = true;
+    setAppLaunchFirstTime(false);
+    setInAppMessageShown(true);
     this.props.dismissFunction();
   };
 

@@ -15,13 +15,15 @@ import { platformOS, isTablet } from '../../platform/os';
 import * as settingsStore from '../../platform/settingsStore';
 import { hide as hideSplash } from '../../platform/splash';
 import { getProductDetails } from '../../services/ProductService';
-import { keepFirstKey, ShowAlert } from '../../services/Utils';
+import { ShowAlert } from '../../services/Utils';
 import { appConstants, StorageKeys } from '../../state/appConstants';
 import { CircleCheckBox } from '../../widgets/CircleCheckBox';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
 import AppleSignUpButton, { showsAppleButton } from './AppleSignUpButton';
 import GoogleSignUpButton from './GoogleSignUpButton';
 import { pushHome, replaceWithHome, type SignUpNavigation } from './signUpNavigation';
+import { setAnswer, setAnswers, setInAppMessageShown } from '../../state/session';
+import { adoptGUID } from '../../state/identity';
 
 // The first screen of a new installation: sign up with Apple, Google or e-mail, or skip; the
 // consent boxes give the answers the Apple and Google buttons send.
@@ -45,14 +47,6 @@ const BOXES = [
   { flag: 'promo', question: 'registerQuestion2', text: strings.PARTNER_PRAMOTION_EMAIL },
   { flag: 'offer', question: 'registerQuestion3', text: strings.MARKETING_OFFERS },
 ] as const;
-
-const readKey = async (key: string): Promise<string | null> => {
-  try {
-    return await keyValue.getItem(key);
-  } catch {
-    return null;
-  }
-};
 
 class SocialSignUp extends Component<Props, State> {
   state: State = {
@@ -93,7 +87,7 @@ class SocialSignUp extends Component<Props, State> {
     this.lastConnected = report.isConnected;
     if (report.isConnected) {
       void this.getDynamicQuestions();
-      [appConstants.question1, appConstants.question2, appConstants.question3] = this.state.answers;
+      setAnswers(this.state.answers);
     } else {
       ShowAlert(strings.ERROR, strings.NO_INTERNET);
     }
@@ -127,26 +121,15 @@ class SocialSignUp extends Component<Props, State> {
   };
 
   storeGuid = async (response: ResponseEnvelope): Promise<void> => {
-    const stored = await readKey(StorageKeys.GUID);
-    if (stored) {
-      appConstants.GUID = stored;
-      return;
-    }
-    const kept = platformOS() === 'ios' ? settingsStore.get('GUID') : null;
     const given = response.data?.guid;
-    const value = kept || (typeof given === 'string' ? given : '');
-    if (!value) return;
-    // Kept in memory for this launch when it cannot be stored.
-    appConstants.GUID = await keepFirstKey(StorageKeys.GUID, value);
+    await adoptGUID(() => (platformOS() === 'ios' ? settingsStore.get('GUID') : null) || (typeof given === 'string' ? given : ''));
   };
 
   private toggle(index: 0 | 1 | 2, flag: 'news' | 'promo' | 'offer', checked: boolean): void {
     const answer: Answer = checked ? 'yes' : 'no';
     const answers = [...this.state.answers] as State['answers'];
     answers[index] = answer;
-    if (index === 0) appConstants.question1 = answer;
-    else if (index === 1) appConstants.question2 = answer;
-    else appConstants.question3 = answer;
+    setAnswer(index, answer);
     this.setState({ [flag]: checked, answers } as Pick<State, typeof flag | 'answers'>);
   }
 
@@ -174,7 +157,7 @@ class SocialSignUp extends Component<Props, State> {
     } catch {
       return;
     }
-    appConstants.isInAppMessageShown = true;
+    setInAppMessageShown(true);
     replaceWithHome(this.props.navigation);
   };
 

@@ -4,6 +4,7 @@ import { http } from '../../platform/http';
 import { network } from '../../platform/network';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import { createAdvertisementHost, type AdvertisementState } from './advertisementHost';
+import { advertisementStore, setAdvertisementDetails } from '../../state/advertisements';
 
 jest.mock('../../platform/http', () => ({
   ...jest.requireActual('../../platform/http'),
@@ -42,9 +43,9 @@ beforeEach(() => {
   jest.clearAllMocks();
   memoryFileSystem.reset();
   state = { showFooter: false, shownAdvertisement: null, showFullScreenAdvert: false };
-  appConstants.advertisementDetails = [];
-  appConstants.fullScreenAdvertisementURL = null;
-  appConstants.fullScreenAdvertisementLink = null;
+  setAdvertisementDetails([]);
+  advertisementStore.set({ fullScreenAdvertisementURL: null });
+  advertisementStore.set({ fullScreenAdvertisementLink: null });
   online(true);
   jest.mocked(http.getBytes).mockResolvedValue({ status: 200, ok: true, bytes: new Uint8Array([1, 2, 3]) });
 });
@@ -79,7 +80,7 @@ describe('tap on the band', () => {
 
 describe('full-screen advertisement', () => {
   it('shows 5 s after the first return; a second return within them changes nothing; a later one shows it again for 5 s', () => {
-    appConstants.fullScreenAdvertisementURL = '/x/full.png';
+    advertisementStore.set({ fullScreenAdvertisementURL: '/x/full.png' });
     const host = make();
     host.onAppStateChange('background');
     expect(state.showFullScreenAdvert).toBe(false);
@@ -117,7 +118,7 @@ describe('full-screen advertisement', () => {
 
 describe('one full-screen advertisement for the two list screens', () => {
   it('shows on the screen focused last, the main listing until one was, and on the other once that one is gone', () => {
-    appConstants.fullScreenAdvertisementURL = '/x/full.png';
+    advertisementStore.set({ fullScreenAdvertisementURL: '/x/full.png' });
     const shown = { main: false, library: false };
     const hostOf = (kind: 'main' | 'library') =>
       createAdvertisementHost({ kind, setState: (p) => p.showFullScreenAdvert !== undefined && (shown[kind] = p.showFullScreenAdvert), openMoreInfo });
@@ -146,7 +147,7 @@ describe('one full-screen advertisement for the two list screens', () => {
 describe('My Library', () => {
   it('downloads each missing scrolling picture under its own id, never a stored one, never the full-screen one', async () => {
     await memoryFileSystem.writeBytes(appConstants.AdvertiseImagePath + 'b.png', new Uint8Array([1]));
-    appConstants.advertisementDetails = [A, B, C, FULL];
+    setAdvertisementDetails([A, B, C, FULL]);
     const host = make('library');
     host.takeForLibrary(false);
     await flush();
@@ -157,7 +158,7 @@ describe('My Library', () => {
   });
 
   it('a category change stops the rotation and starts it afresh at the first advertisement', () => {
-    appConstants.advertisementDetails = [A, B, C];
+    setAdvertisementDetails([A, B, C]);
     const host = make('library');
     host.takeForLibrary(false);
     jest.advanceTimersByTime(12000);

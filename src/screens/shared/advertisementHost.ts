@@ -15,6 +15,7 @@ import {
   type ShownAdvertisement,
 } from '../../services/advertisements';
 import { ShowAlert } from '../../services/Utils';
+import { setAdvertisementDetails } from '../../state/advertisements';
 
 // The advertisements of one list screen (main listing or My Library): its band, its rotation,
 // its full-screen modal. The screen keeps the drawn state; this keeps the timers.
@@ -69,7 +70,7 @@ export function createAdvertisementHost({ kind, setState, openMoreInfo }: Option
   return {
     /** Main listing: the advertisements of a catalogue just parsed (online or stored). */
     takeFromCatalogue(ads: AdvertisementEntry[] | null): void {
-      appConstants.advertisementDetails = ads;
+      setAdvertisementDetails(ads);
       if (!ads) {
         // The band stays hidden: a rotation still running would bring back the old list.
         rotation.stop();

@@ -1,0 +1,2 @@
+// A screen reaching into another screen's files.
+export { default } from '../../../src/screens/MainPDFListing';
