@@ -6,8 +6,8 @@
 import { DecompressionStream as NodeDecompressionStream } from 'node:stream/web';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../src/services/catalogue';
-import { buildSearchRows } from '../src/services/searchResults';
+import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../src/services/catalogue/catalogue';
+import { buildSearchRows } from '../src/services/search/searchResults';
 import { engineInflater, scriptInflater, streamUnzip, type UnzipIO } from '../src/platform/zip/zipCore';
 import type { CatalogueResponse } from '../src/model/EditionRecord';
 import { damagedPdfs, hostileArchives, mutatedCatalogue, rng, seedFromEnv } from './generate';

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { appConstants } from '../state/appConstants';
 import { lockPortrait } from '../platform/orientation';
 import { preventAutoHide } from '../platform/splash';
-import { createNotificationChannel, registerBackgroundHandler } from '../services/push';
+import { createNotificationChannel, registerBackgroundHandler } from '../services/push/push';
 import { Log } from '../services/Utils';
 import { applyTextDefaults } from './textDefaults';
 import App from './App';

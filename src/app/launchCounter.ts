@@ -1,7 +1,7 @@
 import { StorageKeys } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
 import type { AppStateStatus } from '../platform/appState/types';
-import { rating } from '../services/supportMail';
+import { rating } from '../services/support/supportMail';
 import { saveKey } from '../services/Utils';
 
 /** A return to the foreground (a cold start is not one). */

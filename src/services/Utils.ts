@@ -7,8 +7,8 @@ import { http } from '../platform/http';
 import { keyValue } from '../platform/keyValue';
 import { network } from '../platform/network';
 import { lockPortrait } from '../platform/orientation';
-import { obtainPushToken, pushPermitted, requestPushPermission } from './push';
-import { restoreLastCachedResponse, saveTextFileToSystem } from './offlineCache';
+import { obtainPushToken, pushPermitted, requestPushPermission } from './push/push';
+import { restoreLastCachedResponse, saveTextFileToSystem } from './catalogue/offlineCache';
 import { Log, withoutUserKey } from '../state/log';
 
 export { Log, withoutUserKey };

@@ -14,7 +14,7 @@ import type { AppStateStatus } from '../../platform/appState/types';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';
-import { deleteEdition } from '../../services/deleteEdition';
+import { deleteEdition } from '../../services/editions/deleteEdition';
 import type { EditionRecord } from '../../model/EditionRecord';
 import type { MagazineListingParams, MagazineListingProps } from '../../model/routes';
 import { ShowAlert } from '../../services/Utils';
@@ -28,7 +28,7 @@ import { FooterBand } from '../../widgets/FooterBand';
 import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import { MagazineTopBar } from './TopBar';
 import { LibrarySpaceBar, createSpaceWatcher, sizeCaption } from './LibrarySpaceBar';
-import type { LibrarySpace } from '../../services/librarySpace';
+import type { LibrarySpace } from '../../services/editions/librarySpace';
 
 export type { MagazineListingParams };
 

@@ -3,10 +3,10 @@ import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { keyValue } from '../../platform/keyValue';
 import { isPad, isTablet, platformOS } from '../../platform/os';
-import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../../services/catalogue';
+import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../../services/catalogue/catalogue';
 import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../../model/EditionRecord';
-import { previousCatalogueStamps } from '../../services/offlineCache';
-import { isSwitchedOff } from '../../services/inAppMessage';
+import { previousCatalogueStamps } from '../../services/catalogue/offlineCache';
+import { isSwitchedOff } from '../../services/advertisements/inAppMessage';
 import { Log, saveKey } from '../../services/Utils';
 import { replaceMasthead } from '../../widgets/MastheadImage';
 

@@ -2,12 +2,12 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { appConstants } from '../../state/appConstants';
 import { lockPortrait } from '../../platform/orientation';
-import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
+import { updateWebAndVideoFeedAnalytics } from '../../services/catalogue/ProductService';
 import { contactMailLink, contactScript, contentAddress } from './contentAddress';
 import { MoreInfoScreen } from './index';
 
 jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), unlockAll: jest.fn() }));
-jest.mock('../../services/ProductService', () => ({ updateWebAndVideoFeedAnalytics: jest.fn(async () => undefined) }));
+jest.mock('../../services/catalogue/ProductService', () => ({ updateWebAndVideoFeedAnalytics: jest.fn(async () => undefined) }));
 jest.mock('../../widgets/MastheadImage', () => ({ MastheadImage: () => null }));
 
 const navigation = { navigate: jest.fn(), dispatch: jest.fn(), popTo: jest.fn() };

@@ -8,7 +8,7 @@ import { screenTitles } from '../../config/accessibility';
 import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';
 import { WebView } from '../../platform/webView';
-import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
+import { updateWebAndVideoFeedAnalytics } from '../../services/catalogue/ProductService';
 import { openLeftDrawer, openRightDrawer } from '../../services/Utils';
 import { registerTestHook } from '../../platform/testHook';
 import { contactMailLink, contactScript, contentAddress, defaultContactScript, feedAddresses, type MoreInfoParams } from './contentAddress';

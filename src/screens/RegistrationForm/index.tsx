@@ -10,7 +10,7 @@ import { alert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
 import { network } from '../../platform/network';
 import { appConstants, StorageKeys } from '../../state/appConstants';
-import { fieldError, sendRegistration, validateEmail } from '../../services/registration';
+import { fieldError, sendRegistration, validateEmail } from '../../services/account/registration';
 import { Log, ShowAlert } from '../../services/Utils';
 import type { RegistrationFormProps } from '../../model/registration';
 import { oneAtATime } from '../shared/oneAtATime';

@@ -14,7 +14,7 @@ import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
 import { platformOS, isTablet } from '../../platform/os';
 import * as settingsStore from '../../platform/settingsStore';
 import { hide as hideSplash } from '../../platform/splash';
-import { getProductDetails } from '../../services/ProductService';
+import { getProductDetails } from '../../services/catalogue/ProductService';
 import { keepFirstKey, ShowAlert } from '../../services/Utils';
 import { appConstants, StorageKeys } from '../../state/appConstants';
 import { CircleCheckBox } from '../../widgets/CircleCheckBox';

@@ -13,7 +13,7 @@ import {
   isPlainPictureName,
   updategetAdvertisementTrackingDetails,
   type ShownAdvertisement,
-} from '../../services/advertisements';
+} from '../../services/advertisements/advertisements';
 import { ShowAlert } from '../../services/Utils';
 
 // The advertisements of one list screen (main listing or My Library): its band, its rotation,

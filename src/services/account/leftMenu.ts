@@ -1,7 +1,7 @@
-import { appConstants } from '../state/appConstants';
-import { platformOS } from '../platform/os';
-import type { ResponseEnvelope } from '../model/EditionRecord';
-import { checkPermission, getToken } from './push';
+import { appConstants } from '../../state/appConstants';
+import { platformOS } from '../../platform/os';
+import type { ResponseEnvelope } from '../../model/EditionRecord';
+import { checkPermission, getToken } from '../push/push';
 
 export type MenuTexts = {
   loginText1: string;

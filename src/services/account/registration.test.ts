@@ -1,9 +1,9 @@
 import nodeHttp from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiUrls } from '../config/ApiUrls';
-import { strings } from '../config/strings';
-import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
-import { nodeFetch } from '../testing/nodeFetch';
+import { ApiUrls } from '../../config/ApiUrls';
+import { strings } from '../../config/strings';
+import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
+import { nodeFetch } from '../../testing/nodeFetch';
 import { registerSocialAccount, type SocialProvider } from './socialRegistration';
 import { fieldError, fieldMessages, registrationURL, sendRegistration, validateEmail, type RegistrationDetails } from './registration';
 

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { StorageKeys } from '../state/appConstants';
-import { strings } from '../config/strings';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
+import { StorageKeys } from '../../state/appConstants';
+import { strings } from '../../config/strings';
+import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
 import { formMessage, getIsUserSignedIn } from './signIn';
 
-jest.mock('../platform/nativeModules/MupdfModule', () => ({ MupdfModule: { getOldUserSignInStatus: jest.fn() } }));
+jest.mock('../../platform/nativeModules/MupdfModule', () => ({ MupdfModule: { getOldUserSignInStatus: jest.fn() } }));
 const mockOS = { current: 'android' };
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: () => mockOS?.current ?? 'android' }));
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: () => mockOS?.current ?? 'android' }));
 
 const oldStatus = jest.mocked(MupdfModule.getOldUserSignInStatus);
 

@@ -1,15 +1,15 @@
-import { ApiUrls } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
-import { appConstants, StorageKeys } from '../state/appConstants';
-import { strings } from '../config/strings';
-import { alert } from '../platform/alert';
-import { http } from '../platform/http';
-import { keyValue } from '../platform/keyValue';
-import { network } from '../platform/network';
-import { platformOS } from '../platform/os';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
-import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
-import { Log, saveKey, ShowAlert } from './Utils';
+import { ApiUrls } from '../../config/ApiUrls';
+import { Constants } from '../../config/Constants';
+import { appConstants, StorageKeys } from '../../state/appConstants';
+import { strings } from '../../config/strings';
+import { alert } from '../../platform/alert';
+import { http } from '../../platform/http';
+import { keyValue } from '../../platform/keyValue';
+import { network } from '../../platform/network';
+import { platformOS } from '../../platform/os';
+import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
+import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
+import { Log, saveKey, ShowAlert } from '../Utils';
 
 // Publisher sign-in and sign-out. The password goes into the request body and nowhere else:
 // it is never logged, stored or kept beyond the form that holds it.

@@ -1,11 +1,11 @@
-import { ApiUrls, ServerPaths } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
-import { appConstants, type AdvertisementEntry } from '../state/appConstants';
-import { downloads } from '../platform/downloads';
-import { http } from '../platform/http';
-import { network } from '../platform/network';
-import { registerTestHook } from '../platform/testHook';
-import { Log, ShowAlert, downloadFiles, fileExists } from './Utils';
+import { ApiUrls, ServerPaths } from '../../config/ApiUrls';
+import { Constants } from '../../config/Constants';
+import { appConstants, type AdvertisementEntry } from '../../state/appConstants';
+import { downloads } from '../../platform/downloads';
+import { http } from '../../platform/http';
+import { network } from '../../platform/network';
+import { registerTestHook } from '../../platform/testHook';
+import { Log, ShowAlert, downloadFiles, fileExists } from '../Utils';
 
 // The catalogue's advertisements: picture fetches into app storage, the tap report and the
 // rotation of the scrolling band. Pictures are never replaced once stored.

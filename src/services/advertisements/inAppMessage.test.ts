@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { StorageKeys } from '../state/appConstants';
+import { StorageKeys } from '../../state/appConstants';
 import { _unescape, isSwitchedOff, messageText, parseInAppMessages, registrationStep } from './inAppMessage';
 
 beforeEach(() => AsyncStorage.clear());

@@ -1,6 +1,6 @@
-import { Constants } from '../config/Constants';
-import { StorageKeys, type InAppMessage } from '../state/appConstants';
-import { keyValue } from '../platform/keyValue';
+import { Constants } from '../../config/Constants';
+import { StorageKeys, type InAppMessage } from '../../state/appConstants';
+import { keyValue } from '../../platform/keyValue';
 
 // The publisher's one message per catalogue, shown once per timestamp.
 

@@ -2,18 +2,18 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { Constants } from '../config/Constants';
-import { appConstants, StorageKeys } from '../state/appConstants';
-import { appEvents } from './events';
-import { logFilePath } from '../platform/nativeModules/LoggingModule';
-import { memoryFileSystem } from '../testing/memoryFileSystem';
-import { nodeFetch } from '../testing/nodeFetch';
-import { platformOS } from '../platform/os';
+import { Constants } from '../../config/Constants';
+import { appConstants, StorageKeys } from '../../state/appConstants';
+import { appEvents } from '../events';
+import { logFilePath } from '../../platform/nativeModules/LoggingModule';
+import { memoryFileSystem } from '../../testing/memoryFileSystem';
+import { nodeFetch } from '../../testing/nodeFetch';
+import { platformOS } from '../../platform/os';
 import { getProductDetails, GetGUID, readCatalogueAnswer, sendCatalogueAhead, updateWebAndVideoFeedAnalytics } from './ProductService';
 import { offlineCopiesWritten, readOfflineEnvelope, saveOfflineEnvelope } from './offlineCache';
-import { Log } from './Utils';
+import { Log } from '../Utils';
 
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'android') }));
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: jest.fn(() => 'android') }));
 
 type Seen = { path: string; body: string };
 let seen: Seen[] = [];

@@ -1,15 +1,15 @@
-import { ApiUrls } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
-import { appConstants, StorageKeys } from '../state/appConstants';
-import { appEvents } from './events';
-import { formBody, http } from '../platform/http';
-import { keyValue } from '../platform/keyValue';
-import { network } from '../platform/network';
-import { platformOS } from '../platform/os';
-import * as settingsStore from '../platform/settingsStore';
-import type { CatalogueResponse, ResponseEnvelope } from '../model/EditionRecord';
+import { ApiUrls } from '../../config/ApiUrls';
+import { Constants } from '../../config/Constants';
+import { appConstants, StorageKeys } from '../../state/appConstants';
+import { appEvents } from '../events';
+import { formBody, http } from '../../platform/http';
+import { keyValue } from '../../platform/keyValue';
+import { network } from '../../platform/network';
+import { platformOS } from '../../platform/os';
+import * as settingsStore from '../../platform/settingsStore';
+import type { CatalogueResponse, ResponseEnvelope } from '../../model/EditionRecord';
 import { rememberAnswerText } from './offlineCache';
-import { getPushToken, keepFirstKey, Log } from './Utils';
+import { getPushToken, keepFirstKey, Log } from '../Utils';
 
 export type FormPairs = [string, string | number][];
 

@@ -1,4 +1,4 @@
-import { Constants } from '../config/Constants';
+import { Constants } from '../../config/Constants';
 import {
   buildEditionRecord,
   buildEditionRecords,
@@ -8,7 +8,7 @@ import {
   previousEntryList,
   type BuildContext,
 } from './catalogue';
-import type { CatalogueEntry } from '../model/EditionRecord';
+import type { CatalogueEntry } from '../../model/EditionRecord';
 
 const b64 = encodeBase64Utf8;
 

@@ -1,8 +1,8 @@
-import { ServerPaths } from '../config/ApiUrls';
-import { strings } from '../config/strings';
-import type { PlatformOS } from '../platform/os/types';
+import { ServerPaths } from '../../config/ApiUrls';
+import { strings } from '../../config/strings';
+import type { PlatformOS } from '../../platform/os/types';
 import { decodeBase64Utf8 } from './catalogueBase64';
-import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../model/EditionRecord';
+import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../../model/EditionRecord';
 
 export { decodeBase64Utf8, encodeBase64Utf8 } from './catalogueBase64';
 

@@ -1,4 +1,4 @@
-import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
+import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
 import { buildCategoryList, chooseEditions } from './categoryList';
 
 const envelope = (categories: unknown): ResponseEnvelope => ({ data: { categories } as ResponseEnvelope['data'] });

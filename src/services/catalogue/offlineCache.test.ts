@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Colors, DEFAULT_BUTTON_COLOR } from '../config/Colors';
-import { StorageKeys } from '../state/appConstants';
+import { Colors, DEFAULT_BUTTON_COLOR } from '../../config/Colors';
+import { StorageKeys } from '../../state/appConstants';
 import {
   cachedCatalogueFile,
   cachedCatalogueFolder,
@@ -15,13 +15,13 @@ import {
   saveOfflineRecords,
   saveTextFileToSystem,
 } from './offlineCache';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
-import type { EditionRecord } from '../model/EditionRecord';
+import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
+import type { EditionRecord } from '../../model/EditionRecord';
 
 // The native module keeps one text per folder; a plain map stands in for it.
 const mockKept = new Map<string, string>();
 jest.mock(
-  '../platform/nativeModules/MupdfModule',
+  '../../platform/nativeModules/MupdfModule',
   () => ({
     MupdfModule: {
       saveDataAsOfflineForPhone: jest.fn(async (text: string, folder: string) => void mockKept.set(folder, text)),
@@ -31,7 +31,7 @@ jest.mock(
   })
 );
 jest.mock(
-  '../platform/nativeModules/PDFViews',
+  '../../platform/nativeModules/PDFViews',
   () => ({
     PDFViews: {
       saveTextFileToSystem: jest.fn(async (text: string, file: string, key: string) => void mockKept.set(file + '#' + key, text)),
@@ -41,7 +41,7 @@ jest.mock(
   })
 );
 const mockOS = { current: 'android' };
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: () => mockOS?.current ?? 'android' }));
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: () => mockOS?.current ?? 'android' }));
 
 beforeEach(async () => {
   mockKept.clear();

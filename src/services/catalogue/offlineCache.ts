@@ -1,14 +1,14 @@
-import { Colors } from '../config/Colors';
-import { Constants } from '../config/Constants';
-import { StorageKeys, storageRoot } from '../state/appConstants';
-import { keyValue } from '../platform/keyValue';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
-import { PDFViews } from '../platform/nativeModules/PDFViews';
-import { platformOS } from '../platform/os';
-import { whenIdle } from '../platform/idle';
-import { registerTestHook } from '../platform/testHook';
+import { Colors } from '../../config/Colors';
+import { Constants } from '../../config/Constants';
+import { StorageKeys, storageRoot } from '../../state/appConstants';
+import { keyValue } from '../../platform/keyValue';
+import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
+import { PDFViews } from '../../platform/nativeModules/PDFViews';
+import { platformOS } from '../../platform/os';
+import { whenIdle } from '../../platform/idle';
+import { registerTestHook } from '../../platform/testHook';
 import { indexPreviousEntries, previousEntryList, type PreviousStamps } from './catalogue';
-import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
+import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
 
 // The three offline copies of the last catalogue: the envelope and the built records in the
 // key-value store, and the cached catalogue kept by the native module (compared with the next one).

@@ -1,4 +1,4 @@
-import { keyValue } from '../platform/keyValue';
+import { keyValue } from '../../platform/keyValue';
 import { perEditionOf } from './perEdition';
 
 // The pages a reader marked in each edition, by productId: one stored value of JSON text, changed

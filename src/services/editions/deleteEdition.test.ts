@@ -1,17 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { appConstants } from '../state/appConstants';
-import { openSharedSqlJs } from '../platform/database/sqljs';
-import { http } from '../platform/http';
-import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
-import { getDataFromMyLibrary, insertDataInMyLibrary, useLibraryDatabase } from '../storage/LibraryStore';
-import { memoryFileSystem } from '../testing/memoryFileSystem';
+import { appConstants } from '../../state/appConstants';
+import { openSharedSqlJs } from '../../platform/database/sqljs';
+import { http } from '../../platform/http';
+import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
+import { getDataFromMyLibrary, insertDataInMyLibrary, useLibraryDatabase } from '../../storage/LibraryStore';
+import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import { readingStates } from './readingProgress';
 import { deleteEdition, editionStoragePath } from './deleteEdition';
-import type { EditionRecord } from '../model/EditionRecord';
-import * as Utils from './Utils';
+import type { EditionRecord } from '../../model/EditionRecord';
+import * as Utils from '../Utils';
 
-jest.mock('../platform/http', () => ({
-  ...jest.requireActual('../platform/http'),
+jest.mock('../../platform/http', () => ({
+  ...jest.requireActual('../../platform/http'),
   http: { postForm: jest.fn(), get: jest.fn() },
 }));
 

@@ -1,18 +1,18 @@
-import { ApiUrls } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
-import { StorageKeys, appConstants } from '../state/appConstants';
-import { strings } from '../config/strings';
-import { fileSystem } from '../platform/fileSystem';
-import { http } from '../platform/http';
-import { keyValue } from '../platform/keyValue';
-import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
+import { ApiUrls } from '../../config/ApiUrls';
+import { Constants } from '../../config/Constants';
+import { StorageKeys, appConstants } from '../../state/appConstants';
+import { strings } from '../../config/strings';
+import { fileSystem } from '../../platform/fileSystem';
+import { http } from '../../platform/http';
+import { keyValue } from '../../platform/keyValue';
+import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
 import { dropBookmarks } from './bookmarks';
 import { dropReadingProgress } from './readingProgress';
-import { isSameOrInside, normalizePath } from '../platform/paths';
-import { deleteDataFromMyLibrary, openLibraryStore } from '../storage/LibraryStore';
-import type { EditionRecord } from '../model/EditionRecord';
+import { isSameOrInside, normalizePath } from '../../platform/paths';
+import { deleteDataFromMyLibrary, openLibraryStore } from '../../storage/LibraryStore';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { editionPaths } from './editionDownloadPaths';
-import { Log, ShowAlert } from './Utils';
+import { Log, ShowAlert } from '../Utils';
 
 // Deleting a downloaded edition from My Library: the library row, the server's notice, the file
 // (or a ZIP edition's folder), the list, the shared record and "exstingData", in this order.

@@ -1,16 +1,16 @@
-import { StorageKeys, appConstants } from '../state/appConstants';
-import { strings } from '../config/strings';
-import { appEvents } from './events';
-import { downloads } from '../platform/downloads';
-import { fileSystem } from '../platform/fileSystem';
-import { keyValue } from '../platform/keyValue';
-import { platformOS } from '../platform/os';
+import { StorageKeys, appConstants } from '../../state/appConstants';
+import { strings } from '../../config/strings';
+import { appEvents } from '../events';
+import { downloads } from '../../platform/downloads';
+import { fileSystem } from '../../platform/fileSystem';
+import { keyValue } from '../../platform/keyValue';
+import { platformOS } from '../../platform/os';
 import { dropBookmarks } from './bookmarks';
 import { dropReadingProgress } from './readingProgress';
-import { deleteDataFromMyLibrary, openLibraryStore, takeBackFoundEdition } from '../storage/LibraryStore';
-import type { EditionRecord } from '../model/EditionRecord';
+import { deleteDataFromMyLibrary, openLibraryStore, takeBackFoundEdition } from '../../storage/LibraryStore';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { editionPaths, isZipEdition } from './editionDownloadPaths';
-import { Log, deleteZipFolder } from './Utils';
+import { Log, deleteZipFolder } from '../Utils';
 
 export type PassOptions = {
   /** Rebuilds the screen's cover and grid from the records (initialiseProductList). */

@@ -2,16 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { editionPaths } from './editionDownloadPaths';
 import { isWholePdf, updateDownloadCount } from './editionDownload';
 import { checkIsPDFPresent, checkPDFexist } from './downloadedEditions';
-import type { EditionRecord } from '../model/EditionRecord';
-import { http } from '../platform/http';
-import { rating } from './supportMail';
-import { memoryFileSystem } from '../testing/memoryFileSystem';
+import type { EditionRecord } from '../../model/EditionRecord';
+import { http } from '../../platform/http';
+import { rating } from '../support/supportMail';
+import { memoryFileSystem } from '../../testing/memoryFileSystem';
 
 let mockOS: 'android' | 'ios' = 'android';
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: () => mockOS }));
-jest.mock('./supportMail', () => ({ rating: jest.fn() }));
-jest.mock('../platform/http', () => ({ ...jest.requireActual('../platform/http'), http: { postForm: jest.fn(() => Promise.resolve({ status: 200, ok: true, text: '' })), get: jest.fn() } }));
-jest.mock('../storage/LibraryStore', () => ({
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: () => mockOS }));
+jest.mock('../support/supportMail', () => ({ rating: jest.fn() }));
+jest.mock('../../platform/http', () => ({ ...jest.requireActual('../../platform/http'), http: { postForm: jest.fn(() => Promise.resolve({ status: 200, ok: true, text: '' })), get: jest.fn() } }));
+jest.mock('../../storage/LibraryStore', () => ({
   openLibraryStore: jest.fn(() => Promise.resolve()),
   deleteDataFromMyLibrary: jest.fn(),
   insertDataInMyLibrary: jest.fn(),

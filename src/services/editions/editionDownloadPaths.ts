@@ -1,4 +1,4 @@
-import { appConstants } from '../state/appConstants';
+import { appConstants } from '../../state/appConstants';
 
 // Names and paths taken from an edition's download address.
 

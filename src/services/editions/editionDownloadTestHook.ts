@@ -1,8 +1,8 @@
-import { e2eEnabled } from '../platform/testHook';
-import { downloads } from '../platform/downloads';
-import { zip } from '../platform/zip';
-import { fileSystem } from '../platform/fileSystem';
-import { LibraryStore } from '../storage/LibraryStore';
+import { e2eEnabled } from '../../platform/testHook';
+import { downloads } from '../../platform/downloads';
+import { zip } from '../../platform/zip';
+import { fileSystem } from '../../platform/fileSystem';
+import { LibraryStore } from '../../storage/LibraryStore';
 import { editionPaths } from './editionDownloadPaths';
 
 // Browser tests reach the download, zip and library modules through window.__quorrelDownloads,

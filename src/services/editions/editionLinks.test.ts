@@ -1,10 +1,10 @@
-import { PDFViews } from '../platform/nativeModules/PDFViews';
-import { platformOS } from '../platform/os';
-import type { EditionRecord } from '../model/EditionRecord';
+import { PDFViews } from '../../platform/nativeModules/PDFViews';
+import { platformOS } from '../../platform/os';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { editionPath, openEditionLink, parseEditionPath, takeLinkedPage, type LinkHandlers } from './editionLinks';
 
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'ios') }));
-jest.mock('../platform/nativeModules/PDFViews', () => ({
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: jest.fn(() => 'ios') }));
+jest.mock('../../platform/nativeModules/PDFViews', () => ({
   PDFViews: { openPdf: jest.fn(() => Promise.resolve()), getThing: jest.fn(), getAppSupportDir: jest.fn() },
 }));
 

@@ -1,5 +1,5 @@
-import { address } from '../platform/address';
-import type { EditionRecord } from '../model/EditionRecord';
+import { address } from '../../platform/address';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { openDownloadedEdition } from './openEdition';
 
 // Addresses of an edition: `/edition/<productId>` opens what a tap on its cell opens;

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { appConstants } from '../state/appConstants';
-import { storageSpace } from '../platform/storageSpace';
-import { memoryFileSystem } from '../testing/memoryFileSystem';
-import type { EditionRecord } from '../model/EditionRecord';
+import { appConstants } from '../../state/appConstants';
+import { storageSpace } from '../../platform/storageSpace';
+import { memoryFileSystem } from '../../testing/memoryFileSystem';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { askPersistentStorageOnce, formatBytes, librarySpace } from './librarySpace';
-import { Log } from '../state/log';
+import { Log } from '../../state/log';
 
-jest.mock('../state/log', () => ({ ...jest.requireActual('../state/log'), Log: jest.fn() }));
-jest.mock('../platform/storageSpace', () => ({ storageSpace: { freeBytes: jest.fn(), persist: jest.fn() } }));
+jest.mock('../../state/log', () => ({ ...jest.requireActual('../../state/log'), Log: jest.fn() }));
+jest.mock('../../platform/storageSpace', () => ({ storageSpace: { freeBytes: jest.fn(), persist: jest.fn() } }));
 
 const PDFS = appConstants.PDFFilePath;
 const edition = (productId: string, pdfFile: string): EditionRecord =>

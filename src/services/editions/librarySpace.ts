@@ -1,10 +1,10 @@
-import { appConstants } from '../state/appConstants';
-import { fileSystem } from '../platform/fileSystem';
-import { keyValue } from '../platform/keyValue';
-import { storageSpace } from '../platform/storageSpace';
-import type { EditionRecord } from '../model/EditionRecord';
+import { appConstants } from '../../state/appConstants';
+import { fileSystem } from '../../platform/fileSystem';
+import { keyValue } from '../../platform/keyValue';
+import { storageSpace } from '../../platform/storageSpace';
+import type { EditionRecord } from '../../model/EditionRecord';
 import { editionPaths } from './editionDownloadPaths';
-import { Log } from './Utils';
+import { Log } from '../Utils';
 
 // How much room the downloaded editions take on the device, and what is left.
 

@@ -1,10 +1,10 @@
-import type { EditionRecord } from '../model/EditionRecord';
-import { alert } from '../platform/alert';
-import { downloads } from '../platform/downloads';
+import type { EditionRecord } from '../../model/EditionRecord';
+import { alert } from '../../platform/alert';
+import { downloads } from '../../platform/downloads';
 import { downloadPDF, isDownloadInProgress, type DownloadHost, type DownloadScreenName } from './editionDownload';
 
 // Transfers that never end: each download started here stays running for the whole test.
-jest.mock('../platform/downloads', () => {
+jest.mock('../../platform/downloads', () => {
   const task: Record<string, jest.Mock> = {};
   for (const name of ['error', 'done', 'begin', 'progress']) task[name] = jest.fn(() => task);
   return { downloads: { download: jest.fn(() => task), checkForExistingDownloads: jest.fn() } };

@@ -1,15 +1,15 @@
 import NetInfo from '@react-native-community/netinfo';
-import { Constants } from '../config/Constants';
-import { appConstants } from '../state/appConstants';
-import { keyValue } from '../platform/keyValue';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
-import { PDFViews } from '../platform/nativeModules/PDFViews';
-import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
-import { currentLock, unlockAll } from '../platform/orientation';
-import { platformOS } from '../platform/os';
-import { memoryFileSystem } from '../testing/memoryFileSystem';
-import type { EditionRecord } from '../model/EditionRecord';
-import { Utils } from './Utils';
+import { Constants } from '../../config/Constants';
+import { appConstants } from '../../state/appConstants';
+import { keyValue } from '../../platform/keyValue';
+import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
+import { PDFViews } from '../../platform/nativeModules/PDFViews';
+import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
+import { currentLock, unlockAll } from '../../platform/orientation';
+import { platformOS } from '../../platform/os';
+import { memoryFileSystem } from '../../testing/memoryFileSystem';
+import type { EditionRecord } from '../../model/EditionRecord';
+import { Utils } from '../Utils';
 import {
   deletePlistFileForReader,
   forKeyValue,
@@ -20,8 +20,8 @@ import {
 } from './openEdition';
 
 // The native modules are the phone's own; everything else (key-value store, file tests) is real.
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn() }));
-jest.mock('../platform/nativeModules/MupdfModule', () => ({
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: jest.fn() }));
+jest.mock('../../platform/nativeModules/MupdfModule', () => ({
   MupdfModule: {
     openPdf: jest.fn(() => Promise.resolve()),
     loadData: jest.fn(),
@@ -29,14 +29,14 @@ jest.mock('../platform/nativeModules/MupdfModule', () => ({
     playYoutubeVideo: jest.fn(() => Promise.resolve()),
   },
 }));
-jest.mock('../platform/nativeModules/PDFViews', () => ({
+jest.mock('../../platform/nativeModules/PDFViews', () => ({
   PDFViews: {
     openPdf: jest.fn(() => Promise.resolve()),
     getThing: jest.fn(),
     getAppSupportDir: jest.fn(),
   },
 }));
-jest.mock('../platform/nativeModules/ProgressHUB', () => ({
+jest.mock('../../platform/nativeModules/ProgressHUB', () => ({
   ProgressHUB: { showSpinIndeterminateWithTitle: jest.fn(), dismiss: jest.fn() },
 }));
 

@@ -1,17 +1,17 @@
-import { Constants } from '../config/Constants';
-import { StorageKeys, appConstants } from '../state/appConstants';
-import { strings } from '../config/strings';
-import { fileSystem } from '../platform/fileSystem';
-import { keyValue } from '../platform/keyValue';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
-import { PDFViews } from '../platform/nativeModules/PDFViews';
-import { ProgressHUB } from '../platform/nativeModules/ProgressHUB';
-import { network } from '../platform/network';
-import { lockPortrait } from '../platform/orientation';
-import { platformOS } from '../platform/os';
-import type { EditionRecord } from '../model/EditionRecord';
-import { Utils } from './Utils';
-import type { MoreInfoParams, PlayVideoParams } from '../model/routes';
+import { Constants } from '../../config/Constants';
+import { StorageKeys, appConstants } from '../../state/appConstants';
+import { strings } from '../../config/strings';
+import { fileSystem } from '../../platform/fileSystem';
+import { keyValue } from '../../platform/keyValue';
+import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
+import { PDFViews } from '../../platform/nativeModules/PDFViews';
+import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
+import { network } from '../../platform/network';
+import { lockPortrait } from '../../platform/orientation';
+import { platformOS } from '../../platform/os';
+import type { EditionRecord } from '../../model/EditionRecord';
+import { Utils } from '../Utils';
+import type { MoreInfoParams, PlayVideoParams } from '../../model/routes';
 
 // How every list of editions answers a tap, and how the reader is handed an edition.
 

@@ -1,18 +1,18 @@
 import { strToU8, zipSync } from 'fflate';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiUrls } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
-import { appConstants } from '../state/appConstants';
-import { memoryFileSystem } from '../testing/memoryFileSystem';
-import { nodeFetch } from '../testing/nodeFetch';
-import type { EditionRecord } from '../model/EditionRecord';
-import { Utils } from './Utils';
+import { ApiUrls } from '../../config/ApiUrls';
+import { Constants } from '../../config/Constants';
+import { appConstants } from '../../state/appConstants';
+import { memoryFileSystem } from '../../testing/memoryFileSystem';
+import { nodeFetch } from '../../testing/nodeFetch';
+import type { EditionRecord } from '../../model/EditionRecord';
+import { Utils } from '../Utils';
 import { THUMBNAIL_CONCURRENCY, checkForThumnailImages, createPreviewLoader, downloadPreviewImages, galleryBaseName } from './preview';
 
 // The ZIP service is the phone's; under jest it extracts with fflate into the in-memory files.
-jest.mock('../platform/zip', () => {
-  const { memoryFileSystem: fs } = jest.requireActual('../testing/memoryFileSystem');
+jest.mock('../../platform/zip', () => {
+  const { memoryFileSystem: fs } = jest.requireActual('../../testing/memoryFileSystem');
   const { unzipSync: unzip } = jest.requireActual('fflate');
   return {
     zip: {

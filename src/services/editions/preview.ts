@@ -1,9 +1,9 @@
-import { ServerPaths } from '../config/ApiUrls';
-import { appConstants } from '../state/appConstants';
-import { fileSystem } from '../platform/fileSystem';
-import { zip } from '../platform/zip';
-import type { EditionRecord } from '../model/EditionRecord';
-import { Utils } from './Utils';
+import { ServerPaths } from '../../config/ApiUrls';
+import { appConstants } from '../../state/appConstants';
+import { fileSystem } from '../../platform/fileSystem';
+import { zip } from '../../platform/zip';
+import type { EditionRecord } from '../../model/EditionRecord';
+import { Utils } from '../Utils';
 import type { ListScreenKind } from './openEdition';
 
 // Preview galleries (a ZIP of page pictures plus "Preview.txt") and the local thumbnail copies.

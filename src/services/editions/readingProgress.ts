@@ -1,5 +1,5 @@
-import { hostStore } from '../platform/hostStore';
-import { keyValue } from '../platform/keyValue';
+import { hostStore } from '../../platform/hostStore';
+import { keyValue } from '../../platform/keyValue';
 import { perEditionOf } from './perEdition';
 
 // How far each edition has been read: the page last shown, the furthest page shown and the

@@ -1,13 +1,13 @@
 import { Alert } from 'react-native';
 import * as messaging from '@react-native-firebase/messaging';
 import notifee, { EventType, type Event, type Notification } from '@notifee/react-native';
-import { platformOS } from '../platform/os';
+import { platformOS } from '../../platform/os';
 import { createNotificationListeners, registerBackgroundHandler } from './push';
 
 // The main listing's listeners over the phone push client, with Firebase's and notifee's mocks:
 // what the app shows itself, pressed, alerts as the same notification opened from the system.
 
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'android') }));
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: jest.fn(() => 'android') }));
 
 const firebase = messaging as unknown as Record<string, jest.Mock>;
 const local = notifee as unknown as Record<string, jest.Mock>;

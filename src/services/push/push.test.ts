@@ -1,21 +1,21 @@
-import { StorageKeys, appConstants } from '../state/appConstants';
-import { Constants } from '../config/Constants';
-import { keyValue } from '../platform/keyValue';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
-import { platformOS } from '../platform/os';
-import { push } from '../platform/push';
-import type { RemoteMessage } from '../platform/push/types';
-import * as settingsStore from '../platform/settingsStore';
-import { alert } from '../platform/alert';
+import { StorageKeys, appConstants } from '../../state/appConstants';
+import { Constants } from '../../config/Constants';
+import { keyValue } from '../../platform/keyValue';
+import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
+import { platformOS } from '../../platform/os';
+import { push } from '../../platform/push';
+import type { RemoteMessage } from '../../platform/push/types';
+import * as settingsStore from '../../platform/settingsStore';
+import { alert } from '../../platform/alert';
 import { createNotificationListeners, obtainPushToken, showOpenedNotification } from './push';
 
-jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: jest.fn(() => 'android') }));
-jest.mock('../platform/settingsStore', () => ({ get: jest.fn(() => null) }));
-jest.mock('../platform/nativeModules/MupdfModule', () => ({ MupdfModule: { getPushToken: jest.fn(async () => '') } }));
-jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() } }));
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: jest.fn(() => 'android') }));
+jest.mock('../../platform/settingsStore', () => ({ get: jest.fn(() => null) }));
+jest.mock('../../platform/nativeModules/MupdfModule', () => ({ MupdfModule: { getPushToken: jest.fn(async () => '') } }));
+jest.mock('../../platform/alert', () => ({ alert: { show: jest.fn() } }));
 
 // A push client whose listeners the test can call.
-jest.mock('../platform/push', () => {
+jest.mock('../../platform/push', () => {
   const sets = { notification: new Set(), opened: new Set(), data: new Set(), pressed: new Set() } as Record<string, Set<(m: unknown) => void>>;
   const add = (name: string) => (l: (m: unknown) => void) => {
     sets[name].add(l);

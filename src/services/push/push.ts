@@ -1,14 +1,14 @@
-import { appConstants, StorageKeys } from '../state/appConstants';
-import { Constants } from '../config/Constants';
-import { strings } from '../config/strings';
-import { alert } from '../platform/alert';
-import { keyValue } from '../platform/keyValue';
-import { platformOS } from '../platform/os';
-import { MupdfModule } from '../platform/nativeModules/MupdfModule';
-import { push } from '../platform/push';
-import type { LocalNotification, NotificationChannel, RemoteMessage, Unsubscribe } from '../platform/push/types';
-import * as settingsStore from '../platform/settingsStore';
-import { Log } from '../state/log';
+import { appConstants, StorageKeys } from '../../state/appConstants';
+import { Constants } from '../../config/Constants';
+import { strings } from '../../config/strings';
+import { alert } from '../../platform/alert';
+import { keyValue } from '../../platform/keyValue';
+import { platformOS } from '../../platform/os';
+import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
+import { push } from '../../platform/push';
+import type { LocalNotification, NotificationChannel, RemoteMessage, Unsubscribe } from '../../platform/push/types';
+import * as settingsStore from '../../platform/settingsStore';
+import { Log } from '../../state/log';
 
 export const NOTIFICATION_SOUND = 'sampleaudio.wav';
 

@@ -1,5 +1,5 @@
-import { Constants } from '../config/Constants';
-import { appConstants } from '../state/appConstants';
+import { Constants } from '../../config/Constants';
+import { appConstants } from '../../state/appConstants';
 import { buildSearchRows, highlightParts, MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchOutcome } from './searchResults';
 
 const rowsOf = (o: SearchOutcome) => (o.kind === 'rows' ? o.rows.map((r) => `${r.productId}:${r.pageNo}:${r.matchingStrings}`) : o.kind);

@@ -1,7 +1,7 @@
-import { ApiUrls, ServerPaths } from '../config/ApiUrls';
-import { Constants } from '../config/Constants';
-import { capLength, encodeValue } from '../platform/http';
-import { appConstants } from '../state/appConstants';
+import { ApiUrls, ServerPaths } from '../../config/ApiUrls';
+import { Constants } from '../../config/Constants';
+import { capLength, encodeValue } from '../../platform/http';
+import { appConstants } from '../../state/appConstants';
 
 // The search request, the rows built from its answer and the highlighted parts of a passage.
 

@@ -1,25 +1,25 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import ExpoMailComposer from 'expo-mail-composer/build/ExpoMailComposer';
-import { appConstants } from '../state/appConstants';
-import { alert } from '../platform/alert';
-import { linking } from '../platform/linking';
-import { LoggingModule } from '../platform/nativeModules/LoggingModule';
-import { storeReview } from '../platform/storeReview';
-import { zip } from '../platform/zip';
+import { appConstants } from '../../state/appConstants';
+import { alert } from '../../platform/alert';
+import { linking } from '../../platform/linking';
+import { LoggingModule } from '../../platform/nativeModules/LoggingModule';
+import { storeReview } from '../../platform/storeReview';
+import { zip } from '../../platform/zip';
 import { rating, sendLogFunction, supportMailBody } from './supportMail';
 
 let mockOS: 'android' | 'ios' = 'android';
-jest.mock('../platform/os', () => ({
-  ...jest.requireActual('../platform/os'),
+jest.mock('../../platform/os', () => ({
+  ...jest.requireActual('../../platform/os'),
   platformOS: () => mockOS,
   systemVersion: () => (mockOS === 'ios' ? '17.4' : '14'),
   appVersion: () => '2.3.1',
 }));
-jest.mock('../platform/zip', () => ({ zip: { zipFile: jest.fn(async (_from: string, to: string) => to), unzip: jest.fn() } }));
-jest.mock('../platform/linking', () => ({ linking: { openURL: jest.fn() } }));
-jest.mock('../platform/storeReview', () => ({ storeReview: { isAvailable: jest.fn(), requestReview: jest.fn() } }));
-jest.mock('../platform/alert', () => ({ alert: { show: jest.fn() }, AlertHost: () => null }));
-jest.mock('../platform/nativeModules/LoggingModule', () => ({
+jest.mock('../../platform/zip', () => ({ zip: { zipFile: jest.fn(async (_from: string, to: string) => to), unzip: jest.fn() } }));
+jest.mock('../../platform/linking', () => ({ linking: { openURL: jest.fn() } }));
+jest.mock('../../platform/storeReview', () => ({ storeReview: { isAvailable: jest.fn(), requestReview: jest.fn() } }));
+jest.mock('../../platform/alert', () => ({ alert: { show: jest.fn() }, AlertHost: () => null }));
+jest.mock('../../platform/nativeModules/LoggingModule', () => ({
   LoggingModule: { setTag: jest.fn(), setConsoleLogEnabled: jest.fn(), setFileLogEnabled: jest.fn(), printLog: jest.fn(async () => undefined), holdLog: jest.fn((work: () => Promise<unknown>) => work()), listAllLogFiles: jest.fn(async () => []) },
   logFolderPath: () => '/documents/rn-loggings',
   logFilePath: () => '/documents/rn-loggings/log0.txt',
