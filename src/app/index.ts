@@ -4,7 +4,7 @@ import { appConstants } from '../state/appConstants';
 import { lockPortrait } from '../platform/orientation';
 import { preventAutoHide } from '../platform/splash';
 import { createNotificationChannel, registerBackgroundHandler } from '../services/push/push';
-import { Log } from '../services/Utils';
+import { Log } from '../state/log';
 import { applyTextDefaults } from './textDefaults';
 import App from './App';
 

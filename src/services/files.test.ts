@@ -1,12 +1,9 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { Constants } from '../config/Constants';
 import { appConstants } from '../state/appConstants';
 import { memoryFileSystem } from '../testing/memoryFileSystem';
 import { nodeFetch } from '../testing/nodeFetch';
-import { logFilePath } from '../platform/nativeModules/LoggingModule';
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import { decodeUtf8Chunked, downloadFiles, fileExists, keepFirstKey, Log, readFile, READ_CHUNK_BYTES } from './Utils';
+import { decodeUtf8Chunked, downloadFiles, fileExists, readFile, READ_CHUNK_BYTES } from './files';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
@@ -51,31 +48,6 @@ describe('readFile', () => {
   });
 });
 
-describe('keepFirstKey', () => {
-  beforeEach(() => AsyncStorage.clear());
-
-  it.each([
-    ['nothing stored: stores and answers the text', null, 'mine', 'mine'],
-    ['a text stored: keeps and answers it', 'theirs', 'theirs', 'theirs'],
-    ['an empty text stored counts as none', '', 'mine', 'mine'],
-  ])('%s', async (_name, before, answer, after) => {
-    if (before !== null) await AsyncStorage.setItem('GUID', before);
-    expect(await keepFirstKey('GUID', 'mine')).toBe(answer);
-    expect(await AsyncStorage.getItem('GUID')).toBe(after);
-  });
-
-  it('two asked at once both answer the first one stored', async () => {
-    expect(await Promise.all([keepFirstKey('GUID', 'first'), keepFirstKey('GUID', 'second')])).toEqual(['first', 'first']);
-    expect(await AsyncStorage.getItem('GUID')).toBe('first');
-  });
-
-  it('answers the text when the store fails', async () => {
-    const failing = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('quota'));
-    expect(await keepFirstKey('GUID', 'mine')).toBe('mine');
-    failing.mockRestore();
-  });
-});
-
 describe('fileExists', () => {
   it('answers the path for a file and a folder, false for nothing, the marker when the test fails', async () => {
     await memoryFileSystem.writeText('/appdata/ProductDetails/pdfs/a.pdf', 'x');
@@ -83,15 +55,6 @@ describe('fileExists', () => {
     expect(await fileExists('/appdata/ProductDetails/pdfs')).toBe('/appdata/ProductDetails/pdfs');
     expect(await fileExists('/appdata/ProductDetails/pdfs/b.pdf')).toBe(false);
     expect(await fileExists('/appdata/../etc/passwd')).toBe(appConstants.INTERNAL_ERROR);
-  });
-});
-
-describe('Log', () => {
-  it('never writes the publication key, whatever the caller passes', async () => {
-    await Log('tag ' + Constants.USER_KEY, { url: 'pdf/' + Constants.USER_KEY + '/thumb.png' });
-    const text = await memoryFileSystem.readText(logFilePath());
-    expect(text).toContain('pdf//thumb.png');
-    expect(text).not.toContain(Constants.USER_KEY);
   });
 });
 

@@ -1,43 +1,7 @@
-import { DrawerActions } from '@react-navigation/native';
 import { appConstants } from '../state/appConstants';
-import { strings } from '../config/strings';
-import { alert } from '../platform/alert';
 import { fileSystem } from '../platform/fileSystem';
 import { http } from '../platform/http';
-import { keyValue } from '../platform/keyValue';
-import { network } from '../platform/network';
-import { lockPortrait } from '../platform/orientation';
-import { obtainPushToken, pushPermitted, requestPushPermission } from './push/push';
-import { restoreLastCachedResponse, saveTextFileToSystem } from './catalogue/offlineCache';
-import { Log, withoutUserKey } from '../state/log';
-
-export { Log, withoutUserKey };
-
-/** One-button alert ("OK"), not dismissable outside. */
-export function ShowAlert(title: string, message: string): void {
-  alert.show(title, message, [{ text: strings.OKAY }]);
-}
-
-/** Stores a text under a key; a failure is ignored (the value then reads as missing). */
-export async function saveKey(key: string, value: string): Promise<void> {
-  try {
-    await keyValue.setItem(key, value);
-  } catch {
-    // ignored on purpose
-  }
-}
-
-/**
- * Stores a text under a key unless one is stored already (another tab's, on a first start in two
- * tabs at once); answers the text stored, or the given one when the store fails.
- */
-export async function keepFirstKey(key: string, value: string): Promise<string> {
-  try {
-    return (await keyValue.update(key, (current) => (current ? undefined : value))) || value;
-  } catch {
-    return value;
-  }
-}
+import { Log } from '../state/log';
 
 /** The path when a file or folder is there, false when not, the internal-error marker when the test fails. */
 export async function fileExists(path: string): Promise<string | false> {
@@ -165,61 +129,3 @@ export async function deleteZipFolder(path: string): Promise<void> {
     Log('deleteZipFolder error - ', String(error));
   }
 }
-
-type DrawerNavigation = {
-  dispatch: (action: ReturnType<typeof DrawerActions.openDrawer>) => void;
-  getParent?: () => DrawerNavigation | undefined;
-};
-
-/** Opens the nearest drawer above the screen (the left one for the screens of the inner stack). */
-export function openLeftDrawer(navigation: DrawerNavigation): void {
-  lockPortrait();
-  navigation.dispatch(DrawerActions.openDrawer());
-}
-
-/** Opens the drawer of the navigator two levels above the screen (the right one for the inner stack). */
-export function openRightDrawer(navigation: DrawerNavigation): void {
-  lockPortrait();
-  const target = navigation.getParent?.()?.getParent?.() ?? navigation;
-  target.dispatch(DrawerActions.openDrawer());
-}
-
-/**
- * The token step of the catalogue request: only with a connection; when notifications are
- * permitted it waits for the token, otherwise it asks for permission and fetches the token
- * afterwards without waiting.
- */
-export async function getPushToken(): Promise<void> {
-  try {
-    if (!(await network.fetch()).isConnected) return;
-    if (await pushPermitted()) {
-      await obtainPushToken();
-      return;
-    }
-    requestPushPermission()
-      .then(() => obtainPushToken())
-      .catch(() => undefined);
-  } catch {
-    // No token: the request goes out with an empty one.
-  }
-}
-
-/** The shared operations as one table, for callers that prefer `Utils.name(...)`. */
-// The cached catalogue's two operations live with the other offline copies.
-export { restoreLastCachedResponse, saveTextFileToSystem };
-
-export const Utils = {
-  ShowAlert,
-  Log,
-  saveKey,
-  keepFirstKey,
-  fileExists,
-  downloadFiles,
-  readFile,
-  deleteZipFolder,
-  openLeftDrawer,
-  openRightDrawer,
-  getPushToken,
-  saveTextFileToSystem,
-  restoreLastCachedResponse,
-};

@@ -5,7 +5,7 @@ import { Constants } from '../config/Constants';
 import { appConstants } from '../state/appConstants';
 import { fileSystem } from '../platform/fileSystem';
 import { isTablet, platformOS } from '../platform/os';
-import { downloadFiles, fileExists } from '../services/Utils';
+import { downloadFiles, fileExists } from '../services/files';
 
 // The publication's masthead: fetched once into storage and shown from there by every top bar.
 // All instances share one fetch; a replaced image (new `mastheadModified`) redraws them all.

@@ -14,7 +14,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { isTablet, platformOS } from '../../platform/os';
 import { buildCategoryList, chooseEditions, libraryIds, libraryRecords, MY_LIBRARY_POSITION } from '../../services/catalogue/categoryList';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
-import { Log } from '../../services/Utils';
+import { Log } from '../../state/log';
 
 type Props = Partial<DrawerContentComponentProps>;
 type State = { categories: string[] };

@@ -18,7 +18,8 @@ import { checkPermission, getToken, menuTexts, parseResponse, showsLoginLayout, 
 import { readOfflineEnvelope } from '../../services/catalogue/offlineCache';
 import { sendLogFunction } from '../../services/support/supportMail';
 import { getIsUserSignedIn, setSignInComponent, validateData } from '../../services/account/signIn';
-import { Log, ShowAlert } from '../../services/Utils';
+import { Log } from '../../state/log';
+import { ShowAlert } from '../../services/alerts';
 import { entryColour, menuStyles } from './menuStyles';
 import { InstallAppEntry } from './InstallAppEntry';
 import { SignInLayout } from './SignInLayout';

@@ -17,7 +17,7 @@ import { isTablet } from '../../platform/os';
 import { deleteEdition } from '../../services/editions/deleteEdition';
 import type { EditionRecord } from '../../model/EditionRecord';
 import type { MagazineListingParams, MagazineListingProps } from '../../model/routes';
-import { ShowAlert } from '../../services/Utils';
+import { ShowAlert } from '../../services/alerts';
 import { EditionGrid } from '../shared/EditionGrid';
 import { createEditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';

@@ -7,7 +7,8 @@ import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../..
 import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../../model/EditionRecord';
 import { previousCatalogueStamps } from '../../services/catalogue/offlineCache';
 import { isSwitchedOff } from '../../services/advertisements/inAppMessage';
-import { Log, saveKey } from '../../services/Utils';
+import { Log } from '../../state/log';
+import { saveKey } from '../../storage/keyValueWrites';
 import { replaceMasthead } from '../../widgets/MastheadImage';
 
 // The loading steps of the main listing that need no screen instance.

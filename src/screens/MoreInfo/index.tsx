@@ -9,7 +9,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';
 import { WebView } from '../../platform/webView';
 import { updateWebAndVideoFeedAnalytics } from '../../services/catalogue/ProductService';
-import { openLeftDrawer, openRightDrawer } from '../../services/Utils';
+import { openLeftDrawer, openRightDrawer } from '../shared/drawers';
 import { registerTestHook } from '../../platform/testHook';
 import { contactMailLink, contactScript, contentAddress, defaultContactScript, feedAddresses, type MoreInfoParams } from './contentAddress';
 import { MoreInfoTopBar } from './TopBar';

@@ -11,7 +11,8 @@ import { keyValue } from '../../platform/keyValue';
 import { network } from '../../platform/network';
 import { appConstants, StorageKeys } from '../../state/appConstants';
 import { fieldError, sendRegistration, validateEmail } from '../../services/account/registration';
-import { Log, ShowAlert } from '../../services/Utils';
+import { Log } from '../../state/log';
+import { ShowAlert } from '../../services/alerts';
 import type { RegistrationFormProps } from '../../model/registration';
 import { oneAtATime } from '../shared/oneAtATime';
 

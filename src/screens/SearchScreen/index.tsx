@@ -16,7 +16,7 @@ import { isTablet } from '../../platform/os';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { recordForSearchResult, searchHitPage } from '../../services/editions/openEdition';
 import { MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchResultRow } from '../../services/search/searchResults';
-import { ShowAlert } from '../../services/Utils';
+import { ShowAlert } from '../../services/alerts';
 import { SearchBox } from '../../widgets/SearchBox';
 import { createEditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';

@@ -14,7 +14,7 @@ import {
   updategetAdvertisementTrackingDetails,
   type ShownAdvertisement,
 } from '../../services/advertisements/advertisements';
-import { ShowAlert } from '../../services/Utils';
+import { ShowAlert } from '../../services/alerts';
 
 // The advertisements of one list screen (main listing or My Library): its band, its rotation,
 // its full-screen modal. The screen keeps the drawn state; this keeps the timers.

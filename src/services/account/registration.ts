@@ -3,7 +3,7 @@ import { Constants } from '../../config/Constants';
 import { encodeValue, http } from '../../platform/http';
 import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
 import { strings } from '../../config/strings';
-import { Log } from '../Utils';
+import { Log } from '../../state/log';
 
 // The registration request and the form's field rules, shared by the e-mail form and the
 // Google and Apple sign-up buttons.

@@ -9,7 +9,9 @@ import { network } from '../../platform/network';
 import { platformOS } from '../../platform/os';
 import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
 import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
-import { Log, saveKey, ShowAlert } from '../Utils';
+import { Log } from '../../state/log';
+import { saveKey } from '../../storage/keyValueWrites';
+import { ShowAlert } from '../alerts';
 
 // Publisher sign-in and sign-out. The password goes into the request body and nowhere else:
 // it is never logged, stored or kept beyond the form that holds it.

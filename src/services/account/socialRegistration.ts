@@ -3,7 +3,8 @@ import { network } from '../../platform/network';
 import { appConstants } from '../../state/appConstants';
 import { capLength } from '../../platform/http';
 import { MAX_FIELD_LENGTH, sendRegistration } from './registration';
-import { Log, ShowAlert } from '../Utils';
+import { Log } from '../../state/log';
+import { ShowAlert } from '../alerts';
 
 // The registration that follows a Google or Apple sign-in: the account's name and e-mail and the
 // sign-up screen's consent answers, sent once.

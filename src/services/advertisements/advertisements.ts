@@ -5,7 +5,9 @@ import { downloads } from '../../platform/downloads';
 import { http } from '../../platform/http';
 import { network } from '../../platform/network';
 import { registerTestHook } from '../../platform/testHook';
-import { Log, ShowAlert, downloadFiles, fileExists } from '../Utils';
+import { Log } from '../../state/log';
+import { ShowAlert } from '../alerts';
+import { downloadFiles, fileExists } from '../files';
 
 // The catalogue's advertisements: picture fetches into app storage, the tap report and the
 // rotation of the scrolling band. Pictures are never replaced once stored.

@@ -11,7 +11,7 @@ import { nodeFetch } from '../../testing/nodeFetch';
 import { platformOS } from '../../platform/os';
 import { getProductDetails, GetGUID, readCatalogueAnswer, sendCatalogueAhead, updateWebAndVideoFeedAnalytics } from './ProductService';
 import { offlineCopiesWritten, readOfflineEnvelope, saveOfflineEnvelope } from './offlineCache';
-import { Log } from '../Utils';
+import { Log } from '../../state/log';
 
 jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: jest.fn(() => 'android') }));
 

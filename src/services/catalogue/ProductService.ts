@@ -9,7 +9,9 @@ import { platformOS } from '../../platform/os';
 import * as settingsStore from '../../platform/settingsStore';
 import type { CatalogueResponse, ResponseEnvelope } from '../../model/EditionRecord';
 import { rememberAnswerText } from './offlineCache';
-import { getPushToken, keepFirstKey, Log } from '../Utils';
+import { getPushToken } from '../push/getPushToken';
+import { keepFirstKey } from '../../storage/keyValueWrites';
+import { Log } from '../../state/log';
 
 export type FormPairs = [string, string | number][];
 

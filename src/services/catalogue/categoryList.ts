@@ -1,7 +1,7 @@
 import { strings } from '../../config/strings';
 import { getDataFromMyLibrary, openLibraryStore } from '../../storage/LibraryStore';
 import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
-import { Log } from '../Utils';
+import { Log } from '../../state/log';
 
 // The category drawer's entries and the editions each entry selects.
 

@@ -8,7 +8,7 @@ import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import { readingStates } from './readingProgress';
 import { deleteEdition, editionStoragePath } from './deleteEdition';
 import type { EditionRecord } from '../../model/EditionRecord';
-import * as Utils from '../Utils';
+import * as alertService from '../alerts';
 
 jest.mock('../../platform/http', () => ({
   ...jest.requireActual('../../platform/http'),
@@ -53,7 +53,7 @@ beforeEach(async () => {
   refusedWrites = 0;
   jest.spyOn(ProgressHUB, 'showSpinIndeterminateWithTitle').mockImplementation((t) => void (overlay = t));
   jest.spyOn(ProgressHUB, 'dismiss').mockImplementation(() => void (overlay = null));
-  jest.spyOn(Utils, 'ShowAlert').mockImplementation((_t, m) => void alerts.push(m));
+  jest.spyOn(alertService, 'ShowAlert').mockImplementation((_t, m) => void alerts.push(m));
   jest.mocked(http.postForm).mockReset();
   jest.mocked(http.postForm).mockImplementation(async (url, fields, type) => {
     calls.push(`${url} ${type} ${JSON.stringify(fields)}`);

@@ -12,7 +12,8 @@ import { isSameOrInside, normalizePath } from '../../platform/paths';
 import { deleteDataFromMyLibrary, openLibraryStore } from '../../storage/LibraryStore';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { editionPaths } from './editionDownloadPaths';
-import { Log, ShowAlert } from '../Utils';
+import { Log } from '../../state/log';
+import { ShowAlert } from '../alerts';
 
 // Deleting a downloaded edition from My Library: the library row, the server's notice, the file
 // (or a ZIP edition's folder), the list, the shared record and "exstingData", in this order.

@@ -10,7 +10,8 @@ import { dropReadingProgress } from './readingProgress';
 import { deleteDataFromMyLibrary, openLibraryStore, takeBackFoundEdition } from '../../storage/LibraryStore';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { editionPaths, isZipEdition } from './editionDownloadPaths';
-import { Log, deleteZipFolder } from '../Utils';
+import { Log } from '../../state/log';
+import { deleteZipFolder } from '../files';
 
 export type PassOptions = {
   /** Rebuilds the screen's cover and grid from the records (initialiseProductList). */

@@ -17,7 +17,10 @@ import { changeExistingData } from './downloadedEditions';
 import { editionPaths } from './editionDownloadPaths';
 import { askPersistentStorageOnce } from './librarySpace';
 import { encodeBase64Utf8 } from '../catalogue/catalogueBase64';
-import { Log, ShowAlert, deleteZipFolder, saveKey } from '../Utils';
+import { Log } from '../../state/log';
+import { ShowAlert } from '../alerts';
+import { deleteZipFolder } from '../files';
+import { saveKey } from '../../storage/keyValueWrites';
 import { rating } from '../support/supportMail';
 import './editionDownloadTestHook';
 

@@ -4,7 +4,7 @@ import { keyValue } from '../../platform/keyValue';
 import { storageSpace } from '../../platform/storageSpace';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { editionPaths } from './editionDownloadPaths';
-import { Log } from '../Utils';
+import { Log } from '../../state/log';
 
 // How much room the downloaded editions take on the device, and what is left.
 

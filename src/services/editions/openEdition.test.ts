@@ -9,7 +9,8 @@ import { currentLock, unlockAll } from '../../platform/orientation';
 import { platformOS } from '../../platform/os';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import type { EditionRecord } from '../../model/EditionRecord';
-import { Utils } from '../Utils';
+import * as alerts from '../alerts';
+import * as log from '../../state/log';
 import {
   deletePlistFileForReader,
   forKeyValue,
@@ -182,7 +183,7 @@ describe('a tap on an item not on the device', () => {
   });
 
   it('a web feed goes to MoreInfo when online and alerts when offline', async () => {
-    const alertSpy = jest.spyOn(Utils, 'ShowAlert').mockImplementation(() => undefined);
+    const alertSpy = jest.spyOn(alerts, 'ShowAlert').mockImplementation(() => undefined);
     const h = handlers();
     const feed = record({ isPDFDownloaded: false, contentType: '2', productId: '7' });
     await handlePDFClick(feed, h);
@@ -314,7 +315,7 @@ describe("removing the iOS reader's state files", () => {
 
   it('a failed listing writes "pdf not deleted "', async () => {
     pdfViews.getAppSupportDir.mockResolvedValue('/caches/missing');
-    const logSpy = jest.spyOn(Utils, 'Log').mockResolvedValue();
+    const logSpy = jest.spyOn(log, 'Log').mockResolvedValue();
     await deletePlistFileForReader();
     expect(logSpy).toHaveBeenCalledWith(expect.any(String), 'pdf not deleted ');
     logSpy.mockRestore();
@@ -323,7 +324,7 @@ describe("removing the iOS reader's state files", () => {
   it('no support folder (the module\'s answer when it could not make one) lists nothing: not the root in its place', async () => {
     pdfViews.getAppSupportDir.mockResolvedValue('');
     const list = jest.spyOn(memoryFileSystem, 'list');
-    const logSpy = jest.spyOn(Utils, 'Log').mockResolvedValue();
+    const logSpy = jest.spyOn(log, 'Log').mockResolvedValue();
     await deletePlistFileForReader();
     expect(list).not.toHaveBeenCalled();
     expect(logSpy).toHaveBeenCalledWith(expect.any(String), 'pdf not deleted ');

@@ -10,7 +10,10 @@ import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
 import { platformOS } from '../../platform/os';
 import type { EditionRecord } from '../../model/EditionRecord';
-import { Utils } from '../Utils';
+import { ShowAlert } from '../alerts';
+import { fileExists } from '../files';
+import { saveKey } from '../../storage/keyValueWrites';
+import { Log } from '../../state/log';
 import type { MoreInfoParams, PlayVideoParams } from '../../model/routes';
 
 // How every list of editions answers a tap, and how the reader is handed an edition.
@@ -57,7 +60,7 @@ export type TapOptions = {
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-const noInternet = () => Utils.ShowAlert(strings.ERROR, strings.NO_INTERNET);
+const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
 
 /** The tap logic of every list screen. */
 export async function handlePDFClick(
@@ -105,8 +108,8 @@ export const recordForSearchResult = (productId: string | number): EditionRecord
 const rememberLastOpened = async (record: EditionRecord): Promise<void> => {
   // Key names are historical: the first holds the path, the second the record.
   await Promise.all([
-    Utils.saveKey(StorageKeys.asyncCoverArray1, JSON.stringify(record.pdfPath)),
-    Utils.saveKey(StorageKeys.asyncPdfPath1, JSON.stringify(record)),
+    saveKey(StorageKeys.asyncCoverArray1, JSON.stringify(record.pdfPath)),
+    saveKey(StorageKeys.asyncPdfPath1, JSON.stringify(record)),
   ]);
 };
 
@@ -135,7 +138,7 @@ export async function openDownloadedEdition(record: EditionRecord, page: ReaderP
 
   ProgressHUB.showSpinIndeterminateWithTitle(strings.PLEASE_WAIT);
   await wait(ANDROID_OPEN_DELAY_MS);
-  const found = await Utils.fileExists(record.pdfPath);
+  const found = await fileExists(record.pdfPath);
   if (found === false || found === appConstants.INTERNAL_ERROR) {
     ProgressHUB.dismiss();
     return;
@@ -240,7 +243,7 @@ export async function deletePlistFileForReader(): Promise<void> {
     if (!folder) throw new Error('no support folder');
     names = await fileSystem.list(folder);
   } catch {
-    Utils.Log('deletePlistFileForReader', 'pdf not deleted ');
+    Log('deletePlistFileForReader', 'pdf not deleted ');
     return;
   }
   for (const name of names) {

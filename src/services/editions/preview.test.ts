@@ -7,7 +7,7 @@ import { appConstants } from '../../state/appConstants';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import { nodeFetch } from '../../testing/nodeFetch';
 import type { EditionRecord } from '../../model/EditionRecord';
-import { Utils } from '../Utils';
+import * as fileOperations from '../files';
 import { THUMBNAIL_CONCURRENCY, checkForThumnailImages, createPreviewLoader, downloadPreviewImages, galleryBaseName } from './preview';
 
 // The ZIP service is the phone's; under jest it extracts with fflate into the in-memory files.
@@ -222,7 +222,7 @@ describe('local thumbnails', () => {
 it('a big catalogue fetches its thumbnails a few at a time', async () => {
   let open = 0;
   let peak = 0;
-  const spy = jest.spyOn(Utils, 'downloadFiles').mockImplementation(async () => {
+  const spy = jest.spyOn(fileOperations, 'downloadFiles').mockImplementation(async () => {
     peak = Math.max(peak, ++open);
     await new Promise((r) => setTimeout(r, 1));
     open--;

@@ -3,7 +3,8 @@ import { appConstants } from '../../state/appConstants';
 import { fileSystem } from '../../platform/fileSystem';
 import { zip } from '../../platform/zip';
 import type { EditionRecord } from '../../model/EditionRecord';
-import { Utils } from '../Utils';
+import { deleteZipFolder, downloadFiles, fileExists, readFile } from '../files';
+import { Log } from '../../state/log';
 import type { ListScreenKind } from './openEdition';
 
 // Preview galleries (a ZIP of page pictures plus "Preview.txt") and the local thumbnail copies.
@@ -30,7 +31,7 @@ const failed = (answer: unknown): boolean =>
 
 /** Reads a gallery's "Preview.txt": the picture names (numeric keys first), or null when unreadable. */
 export async function readGalleryList(folder: string): Promise<string[] | null> {
-  const answer = await Utils.readFile(folder + '/' + PREVIEW_INDEX_FILE);
+  const answer = await readFile(folder + '/' + PREVIEW_INDEX_FILE);
   if (!Array.isArray(answer)) return null;
   // Picture names stay inside the gallery folder.
   return answer.filter(
@@ -41,18 +42,18 @@ export async function readGalleryList(folder: string): Promise<string[] | null> 
 /** Fetches a gallery into its folder and reads its list (null: nothing to show). */
 export async function fetchGallery(record: EditionRecord, url: string): Promise<string[] | null> {
   const zipName = record.imageGalleryZipName;
-  const saved = await Utils.downloadFiles(url, appConstants.PreviewPath + zipName);
+  const saved = await downloadFiles(url, appConstants.PreviewPath + zipName);
   if (failed(saved) || !url) return null;
   if (!zipName.includes('.zip')) return null;
   const folder = galleryFolder(record);
   try {
     await zip.unzip(appConstants.PreviewPath + zipName, folder);
   } catch (e) {
-    Utils.Log('downloadPreviewImages', 'unzip failed ' + String(e));
-    await Utils.deleteZipFolder(appConstants.PreviewPath + zipName);
+    Log('downloadPreviewImages', 'unzip failed ' + String(e));
+    await deleteZipFolder(appConstants.PreviewPath + zipName);
     return null;
   }
-  await Utils.deleteZipFolder(appConstants.PreviewPath + zipName);
+  await deleteZipFolder(appConstants.PreviewPath + zipName);
   return readGalleryList(folder);
 }
 
@@ -63,7 +64,7 @@ export async function checkIfPreviewIsDownloaded(
   url: string,
   screen: ListScreenKind,
 ): Promise<string[] | null> {
-  const found = await Utils.fileExists(folder);
+  const found = await fileExists(folder);
   if (found === appConstants.INTERNAL_ERROR) return null;
   const changed = screen === 'main' && record.galleryTimeStampChanged === true;
   if (found === false || changed) {
@@ -81,7 +82,7 @@ export async function downloadPreviewImages(record: EditionRecord, screen: ListS
   const base = galleryBaseName(record.imageGalleryZipName);
   if (base === '') return [];
   if (!isPlainFileName(record.imageGalleryZipName)) {
-    Utils.Log('downloadPreviewImages', 'refused gallery name ' + record.imageGalleryZipName);
+    Log('downloadPreviewImages', 'refused gallery name ' + record.imageGalleryZipName);
     return [];
   }
   const folder = appConstants.PreviewPath + base;
@@ -89,7 +90,7 @@ export async function downloadPreviewImages(record: EditionRecord, screen: ListS
   try {
     return (await checkIfPreviewIsDownloaded(record, folder, galleryUrl(record, screen), screen)) ?? [];
   } catch (e) {
-    Utils.Log('downloadPreviewImages', String(e));
+    Log('downloadPreviewImages', String(e));
     return [];
   }
 }
@@ -151,12 +152,12 @@ export function thumbnailSource(record: EditionRecord): { url: string; localPath
 export async function checkIfFileExists(record: EditionRecord): Promise<boolean> {
   const source = thumbnailSource(record);
   if (!source) return false;
-  const found = await Utils.fileExists(source.localPath);
+  const found = await fileExists(source.localPath);
   if (found === appConstants.INTERNAL_ERROR) return false;
   record.thumbImagePath = source.localPath;
   const stale = record.imageUpdatedTimestampChanged === true || record.webAndVideoFeedImageUpdatedTimestampChanged === true;
   if (found === false || stale) {
-    const saved = await Utils.downloadFiles(source.url, source.localPath);
+    const saved = await downloadFiles(source.url, source.localPath);
     return !failed(saved);
   }
   return true;
@@ -178,7 +179,7 @@ export async function checkForThumnailImages(records: EditionRecord[], onFirst: 
           onFirst();
         }
       } catch (e) {
-        Utils.Log('checkForThumnailImages', String(e));
+        Log('checkForThumnailImages', String(e));
       }
     }
   };

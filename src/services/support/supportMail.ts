@@ -10,7 +10,7 @@ import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
 import { appVersion, platformOS, systemVersion } from '../../platform/os';
 import { storeReview } from '../../platform/storeReview';
 import { zip } from '../../platform/zip';
-import { ShowAlert } from '../Utils';
+import { ShowAlert } from '../alerts';
 
 export const LOG_ZIP_NAME = 'log.zip';
 export const logZipPath = (): string => logFolderPath() + '/' + LOG_ZIP_NAME;
