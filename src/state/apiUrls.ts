@@ -1,10 +1,11 @@
-import { Constants } from './Constants';
+import { Constants } from '../config/Constants';
+import { serverAddress } from './serverAddress';
 
 const endpoint = (file: string) => () => ApiUrls.getBaseUrl() + file;
 
 // Every server address is the base URL followed by the endpoint file.
 export const ApiUrls = {
-  getBaseUrl: (): string => Constants.ServerURL,
+  getBaseUrl: (): string => serverAddress.ServerURL,
   getAndroidProductDetails: endpoint('getAndroidProducts.php'),
   getProductDetailsUrl: endpoint('getProductsV2.php'),
   updatePDFDownloadCountUrl: endpoint('updatePDFCount.php'),

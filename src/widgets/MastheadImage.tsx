@@ -1,6 +1,6 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ServerPaths } from '../config/ApiUrls';
+import { ServerPaths } from '../state/apiUrls';
 import { Constants } from '../config/Constants';
 import { appConstants } from '../state/appConstants';
 import { fileSystem } from '../platform/fileSystem';

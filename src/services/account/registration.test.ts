@@ -1,6 +1,6 @@
 import nodeHttp from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiUrls } from '../../config/ApiUrls';
+import { ApiUrls } from '../../state/apiUrls';
 import { strings } from '../../config/strings';
 import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
 import { nodeFetch } from '../../testing/nodeFetch';

@@ -1,4 +1,4 @@
-import { ApiUrls } from '../../config/ApiUrls';
+import { ApiUrls } from '../../state/apiUrls';
 import { Constants } from '../../config/Constants';
 import { encodeValue, http } from '../../platform/http';
 import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';

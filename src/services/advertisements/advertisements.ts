@@ -1,4 +1,4 @@
-import { ApiUrls, ServerPaths } from '../../config/ApiUrls';
+import { ApiUrls, ServerPaths } from '../../state/apiUrls';
 import { Constants } from '../../config/Constants';
 import { appConstants, type AdvertisementEntry } from '../../state/appConstants';
 import { downloads } from '../../platform/downloads';

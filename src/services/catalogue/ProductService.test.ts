@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { Constants } from '../../config/Constants';
+import { serverAddress } from '../../state/serverAddress';
 import { appConstants, StorageKeys } from '../../state/appConstants';
 import { appEvents } from '../events';
 import { logFilePath } from '../../platform/nativeModules/LoggingModule';
@@ -48,7 +49,7 @@ beforeAll(async () => {
     });
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
-  (Constants as { ServerURL: string }).ServerURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/version5/`;
+  serverAddress.ServerURL = `http://127.0.0.1:${(server.address() as AddressInfo).port}/version5/`;
 });
 afterAll(() => new Promise<void>((done) => server.close(() => done())));
 
@@ -141,12 +142,12 @@ describe('the catalogue request', () => {
   });
 
   it('answers the internal error when no server listens', async () => {
-    const saved = Constants.ServerURL;
-    (Constants as { ServerURL: string }).ServerURL = 'http://127.0.0.1:1/version5/';
+    const saved = serverAddress.ServerURL;
+    serverAddress.ServerURL = 'http://127.0.0.1:1/version5/';
     try {
       await expect(getProductDetails()).resolves.toBe(appConstants.INTERNAL_ERROR);
     } finally {
-      (Constants as { ServerURL: string }).ServerURL = saved;
+      serverAddress.ServerURL = saved;
     }
   });
 

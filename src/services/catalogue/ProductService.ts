@@ -1,4 +1,4 @@
-import { ApiUrls } from '../../config/ApiUrls';
+import { ApiUrls } from '../../state/apiUrls';
 import { Constants } from '../../config/Constants';
 import { appConstants, StorageKeys } from '../../state/appConstants';
 import { appEvents } from '../events';

@@ -1,4 +1,5 @@
 import { Constants } from '../../config/Constants';
+import { serverAddress } from '../../state/serverAddress';
 import {
   buildEditionRecord,
   buildEditionRecords,
@@ -44,7 +45,7 @@ const pdfEntry = (over: CatalogueEntry = {}): CatalogueEntry => ({
 });
 
 const phone: BuildContext = { os: 'android', isTablet: false, buttonColor: '#112233' };
-const base = Constants.ServerURL + 'pdf/' + Constants.USER_KEY;
+const base = serverAddress.ServerURL + 'pdf/' + Constants.USER_KEY;
 
 describe('buildEditionRecord', () => {
   it('builds a PDF edition field by field, in the stored order', () => {

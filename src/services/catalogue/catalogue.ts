@@ -1,4 +1,4 @@
-import { ServerPaths } from '../../config/ApiUrls';
+import { ServerPaths } from '../../state/apiUrls';
 import { strings } from '../../config/strings';
 import type { PlatformOS } from '../../platform/os/types';
 import { decodeBase64Utf8 } from './catalogueBase64';

@@ -1,4 +1,4 @@
-import { ApiUrls } from '../../config/ApiUrls';
+import { ApiUrls } from '../../state/apiUrls';
 import { Constants } from '../../config/Constants';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';

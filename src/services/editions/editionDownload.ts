@@ -1,5 +1,5 @@
 import { Constants } from '../../config/Constants';
-import { ApiUrls } from '../../config/ApiUrls';
+import { ApiUrls } from '../../state/apiUrls';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { appEvents } from '../events';

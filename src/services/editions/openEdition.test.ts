@@ -1,5 +1,6 @@
 import NetInfo from '@react-native-community/netinfo';
 import { Constants } from '../../config/Constants';
+import { serverAddress } from '../../state/serverAddress';
 import { appConstants } from '../../state/appConstants';
 import { keyValue } from '../../platform/keyValue';
 import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
@@ -98,7 +99,7 @@ describe('opening a downloaded edition', () => {
     await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(mupdf.openPdf).toHaveBeenCalledWith(
-      PDF, 1, r, 'token-1', 'guid-1', Constants.USER_KEY, Constants.ServerURL, expect.any(Function),
+      PDF, 1, r, 'token-1', 'guid-1', Constants.USER_KEY, serverAddress.ServerURL, expect.any(Function),
     );
     expect(hud.dismiss).not.toHaveBeenCalled();
     (mupdf.openPdf.mock.calls[0][7] as () => void)();
@@ -133,7 +134,7 @@ describe('opening a downloaded edition', () => {
     await handlePDFClick(r, handlers('magazine'));
     expect(hud.showSpinIndeterminateWithTitle).not.toHaveBeenCalled();
     expect(pdfViews.openPdf).toHaveBeenCalledWith(
-      PDF, r, '0', 'token-1', 'guid-1', Constants.USER_KEY, Constants.ServerURL, Constants.applicationName,
+      PDF, r, '0', 'token-1', 'guid-1', Constants.USER_KEY, serverAddress.ServerURL, Constants.applicationName,
     );
     expect(JSON.parse((await keyValue.getItem('asyncCoverArray1'))!)).toBe(PDF);
   });
@@ -262,7 +263,7 @@ describe('reopening after the app ended while reading', () => {
     const setSpy = jest.spyOn(keyValue, 'setItem');
     await forKeyValue();
     expect(mupdf.openPdf).toHaveBeenCalledWith(
-      PDF, 0, JSON.parse(JSON.stringify(r)), 'token-1', 'guid-1', Constants.USER_KEY, Constants.ServerURL, expect.any(Function),
+      PDF, 0, JSON.parse(JSON.stringify(r)), 'token-1', 'guid-1', Constants.USER_KEY, serverAddress.ServerURL, expect.any(Function),
     );
     expect(hud.showSpinIndeterminateWithTitle).not.toHaveBeenCalled();
     expect(setSpy).not.toHaveBeenCalled();
@@ -293,7 +294,7 @@ describe('reopening after the app ended while reading', () => {
     pdfViews.getThing.mockResolvedValue('readerViewController');
     await forKeyValue();
     expect(pdfViews.openPdf).toHaveBeenCalledWith(
-      PDF, JSON.parse(JSON.stringify(r)), '0', 'token-1', 'guid-1', Constants.USER_KEY, Constants.ServerURL, Constants.applicationName,
+      PDF, JSON.parse(JSON.stringify(r)), '0', 'token-1', 'guid-1', Constants.USER_KEY, serverAddress.ServerURL, Constants.applicationName,
     );
     unlockAll();
     pdfViews.openPdf.mockClear();

@@ -1,4 +1,5 @@
 import { Constants } from '../../config/Constants';
+import { serverAddress } from '../../state/serverAddress';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { fileSystem } from '../../platform/fileSystem';
@@ -127,7 +128,7 @@ export async function openDownloadedEdition(record: EditionRecord, page: ReaderP
       appConstants.pushToken,
       appConstants.GUID,
       Constants.USER_KEY,
-      Constants.ServerURL,
+      serverAddress.ServerURL,
       Constants.applicationName,
       ...marked,
     );
@@ -150,7 +151,7 @@ export async function openDownloadedEdition(record: EditionRecord, page: ReaderP
     appConstants.pushToken,
     appConstants.GUID,
     Constants.USER_KEY,
-    Constants.ServerURL,
+    serverAddress.ServerURL,
     () => ProgressHUB.dismiss(),
     ...marked,
   );
@@ -216,7 +217,7 @@ export async function getCoverArray(): Promise<void> {
       appConstants.pushToken,
       appConstants.GUID,
       Constants.USER_KEY,
-      Constants.ServerURL,
+      serverAddress.ServerURL,
       Constants.applicationName,
     );
     return;
@@ -228,7 +229,7 @@ export async function getCoverArray(): Promise<void> {
     appConstants.pushToken,
     appConstants.GUID,
     Constants.USER_KEY,
-    Constants.ServerURL,
+    serverAddress.ServerURL,
     () => undefined,
   );
 }

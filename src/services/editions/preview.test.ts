@@ -1,7 +1,7 @@
 import { strToU8, zipSync } from 'fflate';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { ApiUrls } from '../../config/ApiUrls';
+import { ApiUrls } from '../../state/apiUrls';
 import { Constants } from '../../config/Constants';
 import { appConstants } from '../../state/appConstants';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';

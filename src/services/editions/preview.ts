@@ -1,4 +1,4 @@
-import { ServerPaths } from '../../config/ApiUrls';
+import { ServerPaths } from '../../state/apiUrls';
 import { appConstants } from '../../state/appConstants';
 import { fileSystem } from '../../platform/fileSystem';
 import { zip } from '../../platform/zip';

@@ -1,4 +1,5 @@
 import { Constants } from '../../config/Constants';
+import { serverAddress } from '../../state/serverAddress';
 import { appConstants } from '../../state/appConstants';
 import { buildSearchRows, highlightParts, MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchOutcome } from './searchResults';
 
@@ -65,7 +66,7 @@ describe('search rows', () => {
     const outcome = buildSearchRows({ nMatchingEditions: 1, products: [edition('A', 1, [{ pageNo: 1, matchingStrings: ['a'] }])] });
     const row = outcome.kind === 'rows' ? outcome.rows[0] : null;
     expect(row?.thumbImagePath).toBe(appConstants.PreviewImagesPath + 'tA.png');
-    expect(row?.thumbImageURL).toBe(`${Constants.ServerURL}pdf/${Constants.USER_KEY}/thumbnail/iPhoneRetina/tA.png`);
+    expect(row?.thumbImageURL).toBe(`${serverAddress.ServerURL}pdf/${Constants.USER_KEY}/thumbnail/iPhoneRetina/tA.png`);
   });
 });
 

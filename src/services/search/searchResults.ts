@@ -1,4 +1,4 @@
-import { ApiUrls, ServerPaths } from '../../config/ApiUrls';
+import { ApiUrls, ServerPaths } from '../../state/apiUrls';
 import { Constants } from '../../config/Constants';
 import { capLength, encodeValue } from '../../platform/http';
 import { appConstants } from '../../state/appConstants';
