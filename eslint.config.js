@@ -17,4 +17,11 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'dist-test/*', 'data/*', 'node_modules/*', 'public/*.js', 'lint-fixtures/*'] },
   { files: ['src/**/*.{ts,tsx,js}', 'lint-fixtures/**/*.ts'], rules: { 'import/no-restricted-paths': ['error', { zones }] } },
+  // A source file past about 400 lines of code wants splitting; tests, fixtures and generated code may run longer.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/zip/inflateWasm.ts'],
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  { files: ['src/screens/MainPDFListing/index.tsx'], rules: { 'max-lines': 'off' } },
 ]);
