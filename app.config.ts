@@ -12,7 +12,7 @@ const packageName = process.env.EXPO_PUBLIC_GOOGLE_PACKAGE_NAME || 'com.folvane.
 /** The name the native hosts start the root component under (registered by the entry point). */
 export const ROOT_COMPONENT = 'Folvane';
 
-/** The app's own Android notification channel (src/services/push.ts creates it). */
+/** The app's own Android notification channel (src/services/push/push.ts creates it). */
 export const NOTIFICATION_CHANNEL_ID = 'fcm_FirebaseNotifiction_default_channel';
 
 /** The Android notification channel's sound; the push service names it by this file name. */

@@ -5,7 +5,6 @@ const path = require('node:path');
 const layers = require('./scripts/layers.cjs');
 
 // Imports only run downwards: a layer's files (and its lint fixtures) may not reach a layer above.
-// One exception: the build settings read the default server address from platform/os once, at start.
 const zones = layers
   .flatMap((level, index) =>
     level.map((name) => ({
@@ -14,15 +13,7 @@ const zones = layers
       message: `Imports run downwards only: ${name}/ may not import from a layer above it.`,
     })),
   )
-  .filter((zone) => zone.from.length > 0)
-  .flatMap((zone) =>
-    zone.target[0] === './src/config'
-      ? [
-          { ...zone, from: zone.from.filter((from) => from !== './src/platform') },
-          { ...zone, target: ['./src/config/!(Constants).*', './lint-fixtures/config'], from: './src/platform' },
-        ]
-      : [zone],
-  );
+  .filter((zone) => zone.from.length > 0);
 
 // A screen's files are its own: what two screens share lives in screens/shared.
 const screenZones = fs
@@ -62,4 +53,11 @@ module.exports = defineConfig([
     ignores: ['src/state/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/screens/MainPDFListing/**'],
     rules: { 'no-restricted-syntax': ['error', ...storeWrites] },
   },
+  // A source file past about 400 lines of code wants splitting; tests, fixtures and generated code may run longer.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/zip/inflateWasm.ts'],
+    rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
+  },
+  { files: ['src/screens/MainPDFListing/index.tsx'], rules: { 'max-lines': 'off' } },
 ]);

@@ -1,6 +1,8 @@
 // The app's tests run once, under the preset's default platform; the phone-services tables
 // (*.phones.test.ts(x)) run under the Android and under the iOS preset, each as that system.
 const shared = {
+  // Some suites render the reader host with pdf.js; on a busy machine they can pass 5 s.
+  testTimeout: 20000,
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],

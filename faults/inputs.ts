@@ -6,9 +6,11 @@
 import { DecompressionStream as NodeDecompressionStream } from 'node:stream/web';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../src/services/catalogue';
-import { buildSearchRows } from '../src/services/searchResults';
-import { engineInflater, scriptInflater, streamUnzip, type UnzipIO } from '../src/platform/zip/zipCore';
+import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../src/services/catalogue/catalogue';
+import { buildSearchRows } from '../src/services/search/searchResults';
+import { streamUnzip } from '../src/platform/zip/zipCore';
+import { engineInflater, scriptInflater } from '../src/platform/zip/inflaters';
+import type { UnzipIO } from '../src/platform/zip/zipDirectory';
 import type { CatalogueResponse } from '../src/model/EditionRecord';
 import { damagedPdfs, hostileArchives, mutatedCatalogue, rng, seedFromEnv } from './generate';
 

@@ -2,7 +2,7 @@
 // the app's own modules for the way from the catalogue answer's text to the stored records and
 // offline copies, on the real key-value store and file system of the web build.
 import { buildRecordsFromCatalogue } from '../../src/screens/MainPDFListing/loading';
-import { readCatalogueAnswer } from '../../src/services/ProductService';
+import { readCatalogueAnswer } from '../../src/services/catalogue/ProductService';
 import {
   holdOfflineCopies,
   offlineCopiesWritten,
@@ -12,7 +12,7 @@ import {
   saveOfflineEnvelope,
   saveOfflineRecords,
   saveTextFileToSystem,
-} from '../../src/services/offlineCache';
+} from '../../src/services/catalogue/offlineCache';
 import type { ResponseEnvelope } from '../../src/model/EditionRecord';
 
 /**

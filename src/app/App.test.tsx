@@ -2,7 +2,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StorageKeys } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
-import * as ProductService from '../services/ProductService';
+import * as ProductService from '../services/catalogue/ProductService';
 import App from './App';
 
 // Which tree App mounts, in order; the trees themselves are stand-ins.
@@ -20,8 +20,8 @@ jest.mock('./navigation', () => {
   return { HomeComponent: recorder('home'), FirstRunNavigator: recorder('social') };
 });
 
-jest.mock('../services/ProductService', () => ({
-  ...jest.requireActual('../services/ProductService'),
+jest.mock('../services/catalogue/ProductService', () => ({
+  ...jest.requireActual('../services/catalogue/ProductService'),
   getProductDetails: jest.fn(),
 }));
 

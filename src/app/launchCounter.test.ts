@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { rating } from '../services/supportMail';
+import { rating } from '../services/support/supportMail';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
 
-jest.mock('../services/supportMail', () => ({ rating: jest.fn() }));
+jest.mock('../services/support/supportMail', () => ({ rating: jest.fn() }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,8 +1,8 @@
 import { StorageKeys } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
 import type { AppStateStatus } from '../platform/appState/types';
-import { rating } from '../services/supportMail';
-import { saveKey } from '../services/Utils';
+import { rating } from '../services/support/supportMail';
+import { saveKey } from '../state/storedKeys';
 
 /** A return to the foreground (a cold start is not one). */
 export const isReturnToForeground = (previous: AppStateStatus, next: AppStateStatus): boolean =>

@@ -1,11 +1,8 @@
-import { defaultServerURL } from '../platform/os';
-
 // Build settings: fixed for one build. Each can be replaced per build through an
 // EXPO_PUBLIC_* variable; the defaults are the sample publication of the local server.
 // The bundler inlines only literal `process.env.EXPO_PUBLIC_*` reads, so each is spelt out.
 export const Constants = {
   USER_KEY: process.env.EXPO_PUBLIC_USER_KEY || '5f2b8c1d9e4a7b3c6d0e1f2a3b4c5d6e',
-  ServerURL: process.env.EXPO_PUBLIC_SERVER_URL || defaultServerURL(),
   FileEncryptionKey: process.env.EXPO_PUBLIC_FILE_ENCRYPTION_KEY || '482913',
   applicationName: process.env.EXPO_PUBLIC_APPLICATION_NAME ?? 'Quorrel',
   GOOGLE_PACKAGE_NAME: process.env.EXPO_PUBLIC_GOOGLE_PACKAGE_NAME || 'com.folvane.quorrel',

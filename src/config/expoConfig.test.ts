@@ -151,7 +151,7 @@ describe('the native projects of push messaging and sign-in', () => {
     expect(ios(development).podfileProperties).toMatchObject({ 'ios.useFrameworks': 'dynamic' });
   });
 
-  // The channel src/services/push.ts creates, with the app's sound.
+  // The channel src/services/push/push.ts creates, with the app's sound.
   it("makes the app's own channel Android's default for notifications the system shows", () => {
     const channel = application(development)['meta-data']!.filter((m) => m.$['android:name'] === 'com.google.firebase.messaging.default_notification_channel_id');
     // It replaces the value Firebase's own manifest puts there.

@@ -1,4 +1,4 @@
-import { editionBookmarks, setBookmark } from '../services/bookmarks';
+import { editionBookmarks, setBookmark } from '../services/editions/bookmarks';
 import type { KeptAsk } from './bridge/protocol';
 import type { ReaderKept } from './env';
 import { keepNight, keepTextSize, storedNightChoice, storedTextSize } from './readerSettings';

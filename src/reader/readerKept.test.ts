@@ -1,5 +1,5 @@
 import { keyValue } from '../platform/keyValue';
-import { READER_BOOKMARKS_KEY, bookmarksOf, dropBookmarks, editionBookmarks, setBookmark } from '../services/bookmarks';
+import { READER_BOOKMARKS_KEY, bookmarksOf, dropBookmarks, editionBookmarks, setBookmark } from '../services/editions/bookmarks';
 import { READER_NIGHT_KEY, READER_TEXT_SIZE_KEY, keepNight, keepTextSize, storedNightChoice, storedTextSize, textSizeStep } from './readerSettings';
 import { rememberPage, startPage } from './readerState';
 import { READER_PAGES_KEY, afterReading, readingStateOf, readingStatesOf } from './readingProgress';

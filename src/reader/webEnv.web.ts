@@ -5,7 +5,7 @@ import type { ReaderEnv } from './env';
 import { storedKept } from './kept';
 import { rememberPage, rememberStrip, startPage, stripWasShown } from './readerState';
 import { webReaderLinks } from './webLinks.web';
-import { takeLinkedPage } from '../services/editionLinks';
+import { takeLinkedPage } from '../services/editions/editionLinks';
 
 // The web build's reader reads the stored file and keeps its state in the app's own store.
 

@@ -1,6 +1,6 @@
 import { address } from '../platform/address';
 import { share } from '../platform/share';
-import { editionPath } from '../services/editionLinks';
+import { editionPath } from '../services/editions/editionLinks';
 import type { ReaderLinks } from './env';
 
 // The open reader's address is its edition's page: one history entry over the screen it was

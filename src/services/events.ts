@@ -1,6 +1,6 @@
 import { registerTestHook } from '../platform/testHook';
 import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
-import { Log } from './Utils';
+import { Log } from '../state/log';
 
 // The app-wide events. A listener exists only while its screen is shown; an event sent while
 // nobody listens is lost.

@@ -1,11 +1,11 @@
 import React from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ServerPaths } from '../config/ApiUrls';
+import { ServerPaths } from '../state/apiUrls';
 import { Constants } from '../config/Constants';
 import { appConstants } from '../state/appConstants';
 import { fileSystem } from '../platform/fileSystem';
 import { isTablet, platformOS } from '../platform/os';
-import { downloadFiles, fileExists } from '../services/Utils';
+import { downloadFiles, fileExists } from '../services/files';
 
 // The publication's masthead: fetched once into storage and shown from there by every top bar.
 // All instances share one fetch; a replaced image (new `mastheadModified`) redraws them all.

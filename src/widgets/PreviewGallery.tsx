@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Pager } from '../platform/pager';
 import type { EditionRecord } from '../model/EditionRecord';
-import { previewImageUri, showsGallery, thumbnailUri } from '../services/preview';
+import { previewImageUri, showsGallery, thumbnailUri } from '../services/editions/preview';
 import { LoaderImage } from './LoaderImage';
 
 type Props = {

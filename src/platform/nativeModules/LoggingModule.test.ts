@@ -6,7 +6,7 @@ const LINE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3} \[([^\]]*)\] (.*)$/;
 
 const readLines = async () => (await memoryFileSystem.readText(logFilePath())).split('\n').filter(Boolean);
 
-// As Utils.Log drives the module.
+// As the app's Log drives the module.
 const log = (tag: string, message: unknown) => {
   LoggingModule.setTag(tag);
   LoggingModule.setConsoleLogEnabled(false);

@@ -1,4 +1,4 @@
-import { Constants } from '../../config/Constants';
+import { serverURL } from '../os/serverURL';
 import { currentState } from '../appState';
 import { registerTestHook } from '../testHook';
 import { showNotificationBanner } from './notificationBanner';
@@ -153,7 +153,7 @@ const deliver = (message: RemoteMessage): void => {
 const connect = (): void => {
   const token = keptToken();
   if (stream || !token || typeof EventSource === 'undefined') return;
-  stream = new EventSource(`${Constants.ServerURL}push/events?token=${encodeURIComponent(token)}`);
+  stream = new EventSource(`${serverURL()}push/events?token=${encodeURIComponent(token)}`);
   stream.addEventListener('message', (event) => {
     const message = parseMessage(String((event as MessageEvent).data));
     if (message) deliver(message);

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
-import { Constants } from '../../config/Constants';
+import { serverURL } from '../os/serverURL';
 import { requestLimit, requestTimeoutMs } from '../http';
 import { hostStore } from '../hostStore';
 import { OverlayPortal, fullWindowLayer } from '../overlayPortal/index.web';
@@ -29,7 +29,7 @@ type Dialog = { provider: Provider; listed: Listed; choose: (choice: Choice) => 
 
 const dialog = hostStore<Dialog | null>(null);
 
-const identityURL = (path: string): string => Constants.ServerURL + 'identity/' + path;
+const identityURL = (path: string): string => serverURL() + 'identity/' + path;
 
 const KNOWN_CODES = new Set<string>(Object.values(SignInErrorCodes));
 const codeOf = (value: unknown): SignInErrorCode =>

@@ -1,6 +1,7 @@
 import { Directory, File, FileMode } from 'expo-file-system';
 import { ZipEntryError, type ZipService } from './types';
-import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, closeQuietly, scriptInflater, streamUnzip, streamZip } from './zipCore';
+import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, closeQuietly, streamUnzip, streamZip } from './zipCore';
+import { scriptInflater } from './inflaters';
 import { holdPath, isSameOrInside, normalizePath, parentPath, pathSegments } from '../paths';
 
 // fflate on the phone too (no native zip library): the same checked extraction with fflate's

@@ -3,7 +3,8 @@ import { strToU8, zipSync } from 'fflate';
 import { inProcessPipeline } from '../../testing/inProcessPipeline';
 import { INPUT_BUFFERS, OUTPUT_BUFFERS, PIPE_CHUNK } from './inflatePipeline';
 import { ZipEntryError } from './types';
-import { crc32, streamUnzip, type UnzipIO } from './zipCore';
+import { crc32, streamUnzip } from './zipCore';
+import type { UnzipIO } from './zipDirectory';
 import { rawZip } from '../../testing/rawZip';
 
 // What the pipeline adds to the extraction checks (which zipCore's tests run through it too):

@@ -1,6 +1,6 @@
 import { crc32 } from './crc32';
 import { ZipEntryError } from './types';
-import type { Inflater } from './zipCore';
+import type { Inflater } from './inflaters';
 
 // Inflating on two helper threads beside the one that reads and writes: the first inflates, the
 // second computes the CRC-32 of what comes out and hands it on to be written. The three run at

@@ -1,7 +1,9 @@
 import { DecompressionStream as NodeDecompressionStream } from 'node:stream/web';
 import { createDeflateRaw, deflateRawSync } from 'node:zlib';
 import { Zip, ZipDeflate, ZipPassThrough, strToU8, zipSync, unzipSync } from 'fflate';
-import { crc32, engineInflater, safeEntrySegments, scriptInflater, streamUnzip, streamZip, type UnzipIO } from './zipCore';
+import { crc32, streamUnzip, streamZip } from './zipCore';
+import { engineInflater, scriptInflater } from './inflaters';
+import { safeEntrySegments, type UnzipIO } from './zipDirectory';
 import { ZipEntryError } from './types';
 import { inProcessPipeline } from '../../testing/inProcessPipeline';
 import { rawZip as writeRawZip } from '../../testing/rawZip';

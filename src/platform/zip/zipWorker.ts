@@ -1,6 +1,7 @@
 import { dirOf, holdingPaths, moveFile, moveTree, openSync, removeIn, splitPath, type Dirs, type SyncHandle } from '../downloads/downloadsOpfs';
 import { ZipEntryError } from './types';
-import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, backgroundInflater, closeQuietly, streamUnzip, streamZip, type Inflater } from './zipCore';
+import { UNZIP_TEMP_SUFFIX, ZIP_PART_SUFFIX, closeQuietly, streamUnzip, streamZip } from './zipCore';
+import { backgroundInflater, type Inflater } from './inflaters';
 import { pipelineInflater, type Endpoint, type PipelineInflater } from './inflatePipeline';
 import { SHARED_MODE, flusherOn, openShared, type Flusher, type SharedHandle } from './flusher';
 import { isSameOrInside, pathSegments } from '../paths';

@@ -12,9 +12,9 @@ import { keyValue } from '../../platform/keyValue';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
 import { isTablet, platformOS } from '../../platform/os';
-import { buildCategoryList, chooseEditions, libraryIds, libraryRecords, MY_LIBRARY_POSITION } from '../../services/categoryList';
+import { buildCategoryList, chooseEditions, libraryIds, libraryRecords, MY_LIBRARY_POSITION } from '../../services/catalogue/categoryList';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
-import { Log } from '../../services/Utils';
+import { Log } from '../../state/log';
 import { setCategoryArray } from '../../state/catalogue';
 
 type Props = Partial<DrawerContentComponentProps>;

@@ -1,9 +1,9 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
-import { sendLogFunction } from '../../services/supportMail';
+import { sendLogFunction } from '../../services/support/supportMail';
 import Instructions, { onGuideMessage } from './index';
 
-jest.mock('../../services/supportMail', () => ({ sendLogFunction: jest.fn(async () => undefined) }));
+jest.mock('../../services/support/supportMail', () => ({ sendLogFunction: jest.fn(async () => undefined) }));
 jest.mock('../../widgets/CloseHeaderBar', () => ({ CloseHeaderBar: () => null }));
 
 beforeEach(() => jest.clearAllMocks());

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
 import { WebView, packagedPageAddress } from '../../platform/webView';
-import { sendLogFunction } from '../../services/supportMail';
+import { sendLogFunction } from '../../services/support/supportMail';
 import { CloseHeaderBar } from '../../widgets/CloseHeaderBar';
 
 export const GUIDE_PAGE = 'Instructions.html';

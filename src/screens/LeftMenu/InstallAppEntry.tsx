@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Pressable, Text } from 'react-native';
 import { strings } from '../../config/strings';
 import { installPrompt } from '../../platform/installPrompt';
-import { Log } from '../../services/Utils';
+import { Log } from '../../state/log';
 import { entryColour, menuStyles } from './menuStyles';
 
 /** "Install the app": only while the browser offers installation (never on a phone). */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { strings } from '../../config/strings';
 import type { EditionRecord } from '../../model/EditionRecord';
-import { formatBytes, librarySpace, type LibrarySpace } from '../../services/librarySpace';
+import { formatBytes, librarySpace, type LibrarySpace } from '../../services/editions/librarySpace';
 
 /** Measures My Library's editions again whenever asked; only the latest answer is passed on. */
 export function createSpaceWatcher(onSpace: (space: LibrarySpace) => void) {

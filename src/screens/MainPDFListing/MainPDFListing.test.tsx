@@ -7,14 +7,14 @@ import { StorageKeys, appConstants } from '../../state/appConstants';
 import { keyValue } from '../../platform/keyValue';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
 import * as appStateModule from '../../platform/appState';
-import * as ProductService from '../../services/ProductService';
+import * as ProductService from '../../services/catalogue/ProductService';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import { MainPDFListingScreen } from '.';
 import { setAppLaunchFirstTime } from '../../state/session';
 
 // The catalogue request is the server's; here it fails, so each load ends at the error alert.
-jest.mock('../../services/ProductService', () => ({
-  ...jest.requireActual('../../services/ProductService'),
+jest.mock('../../services/catalogue/ProductService', () => ({
+  ...jest.requireActual('../../services/catalogue/ProductService'),
   getProductDetails: jest.fn(),
 }));
 

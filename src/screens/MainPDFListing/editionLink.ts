@@ -1,7 +1,7 @@
 import { strings } from '../../config/strings';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { address } from '../../platform/address';
-import { openEditionLink, parseEditionPath, setPendingLink, takePendingLink } from '../../services/editionLinks';
+import { openEditionLink, parseEditionPath, setPendingLink, takePendingLink } from '../../services/editions/editionLinks';
 import type { EditionListHost } from '../shared/editionListHost';
 
 /**

@@ -19,10 +19,10 @@ import { openAppSettings } from '../../platform/permissions';
 import { askNotificationsFromScreen, screenStepAsks } from '../../platform/screenPermission';
 import { hide as hideSplash } from '../../platform/splash';
 import { countRendered, registerTestHook } from '../../platform/testHook';
-import { checkIsPDFPresent, checkPDFexist, moveFromOldStorage, takeOverLeftoverDownloads } from '../../services/downloadedEditions';
+import { checkIsPDFPresent, checkPDFexist, moveFromOldStorage, takeOverLeftoverDownloads } from '../../services/editions/downloadedEditions';
 import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
-import { isDownloadInProgress } from '../../services/editionDownload';
-import { _unescape, parseInAppMessages as showInAppMessage, registrationStep } from '../../services/inAppMessage';
+import { isDownloadInProgress } from '../../services/editions/editionDownload';
+import { _unescape, parseInAppMessages as showInAppMessage, registrationStep } from '../../services/advertisements/inAppMessage';
 import {
   holdOfflineCopies,
   offlineStart,
@@ -31,13 +31,16 @@ import {
   saveOfflineEnvelope,
   saveOfflineRecords,
   saveTextFileToSystem,
-} from '../../services/offlineCache';
-import { deletePlistFileForReader, forKeyValue, resetPDFReadingActiveStatus } from '../../services/openEdition';
-import { checkForThumnailImages } from '../../services/preview';
-import * as ProductService from '../../services/ProductService';
+} from '../../services/catalogue/offlineCache';
+import { deletePlistFileForReader, forKeyValue, resetPDFReadingActiveStatus } from '../../services/editions/openEdition';
+import { checkForThumnailImages } from '../../services/editions/preview';
+import * as ProductService from '../../services/catalogue/ProductService';
 import { alert } from '../../platform/alert';
-import { checkPermission as pushCheckPermission, createNotificationListeners } from '../../services/push';
-import { Log, ShowAlert, openLeftDrawer, openRightDrawer, saveKey } from '../../services/Utils';
+import { checkPermission as pushCheckPermission, createNotificationListeners } from '../../services/push/push';
+import { Log } from '../../state/log';
+import { ShowAlert } from '../../services/alerts';
+import { openLeftDrawer, openRightDrawer } from '../shared/drawers';
+import { saveKey } from '../../state/storedKeys';
 import { EditionGrid } from '../shared/EditionGrid';
 import { createEditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';
@@ -54,7 +57,7 @@ import {
 } from './loading';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
 import { openWaitingLink, watchHistoryLinks } from './editionLink';
-import { hasPendingLink } from '../../services/editionLinks';
+import { hasPendingLink } from '../../services/editions/editionLinks';
 import { RegistrationFormSlot, SearchPanelSlot, type RegistrationFormProps } from '../shared/slots';
 import { createAdvertisementHost, initialAdvertisementState, type AdvertisementState } from '../shared/advertisementHost';
 import { FooterBand } from '../../widgets/FooterBand';

@@ -2,14 +2,14 @@ import { Colors } from '../../config/Colors';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { platformOS } from '../../platform/os';
-import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../../services/catalogue';
+import { buildEditionRecords, catalogueColour, catalogueWebViewUrl } from '../../services/catalogue/catalogue';
 import type { CatalogueEntry, CatalogueResponse, EditionRecord } from '../../model/EditionRecord';
-import { previousCatalogueStamps } from '../../services/offlineCache';
-import { isSwitchedOff } from '../../services/inAppMessage';
-import { Log, saveKey } from '../../services/Utils';
+import { previousCatalogueStamps } from '../../services/catalogue/offlineCache';
+import { isSwitchedOff } from '../../services/advertisements/inAppMessage';
+import { Log } from '../../state/log';
+import { saveKey , readKey } from '../../state/storedKeys';
 import { replaceMasthead } from '../../widgets/MastheadImage';
 import { setWebViewUrl } from '../../state/catalogue';
-import { readKey } from '../../state/storedKeys';
 
 // The loading steps of the main listing that need no screen instance.
 

@@ -1,13 +1,13 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { lockPortrait } from '../../platform/orientation';
-import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
+import { updateWebAndVideoFeedAnalytics } from '../../services/catalogue/ProductService';
 import { contactMailLink, contactScript, contentAddress } from './contentAddress';
 import { MoreInfoScreen } from './index';
 import { setLicenseUrl } from '../../state/catalogue';
 
 jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), unlockAll: jest.fn() }));
-jest.mock('../../services/ProductService', () => ({ updateWebAndVideoFeedAnalytics: jest.fn(async () => undefined) }));
+jest.mock('../../services/catalogue/ProductService', () => ({ updateWebAndVideoFeedAnalytics: jest.fn(async () => undefined) }));
 jest.mock('../../widgets/MastheadImage', () => ({ MastheadImage: () => null }));
 
 const navigation = { navigate: jest.fn(), dispatch: jest.fn(), popTo: jest.fn() };

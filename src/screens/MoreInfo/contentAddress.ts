@@ -1,4 +1,4 @@
-import { ApiUrls } from '../../config/ApiUrls';
+import { ApiUrls } from '../../state/apiUrls';
 import { Constants } from '../../config/Constants';
 import { appConstants } from '../../state/appConstants';
 

@@ -1,11 +1,11 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import { lockPortrait, unlockAll } from '../../platform/orientation';
-import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
+import { updateWebAndVideoFeedAnalytics } from '../../services/catalogue/ProductService';
 import { PlayVideoFileScreen } from './index';
 
 jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), unlockAll: jest.fn() }));
-jest.mock('../../services/ProductService', () => ({ updateWebAndVideoFeedAnalytics: jest.fn(async () => undefined) }));
+jest.mock('../../services/catalogue/ProductService', () => ({ updateWebAndVideoFeedAnalytics: jest.fn(async () => undefined) }));
 jest.mock('../../widgets/CloseHeaderBar', () => ({ CloseHeaderBar: () => null }));
 
 const navigation = { goBack: jest.fn() };

@@ -7,7 +7,7 @@ import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
 import { lockPortrait, unlockAll } from '../../platform/orientation';
 import { WebView } from '../../platform/webView';
-import { updateWebAndVideoFeedAnalytics } from '../../services/ProductService';
+import { updateWebAndVideoFeedAnalytics } from '../../services/catalogue/ProductService';
 import { CloseHeaderBar } from '../../widgets/CloseHeaderBar';
 import { playerAddress } from './playerAddress';
 import { LoadingOverlay } from '../../widgets/LoadingOverlay';

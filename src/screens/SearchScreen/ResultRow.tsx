@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { strings } from '../../config/strings';
-import { highlightParts, type SearchResultRow } from '../../services/searchResults';
+import { highlightParts, type SearchResultRow } from '../../services/search/searchResults';
 import { LoaderImage } from '../../widgets/LoaderImage';
 
 /** A passage with every occurrence of the search text in red. */

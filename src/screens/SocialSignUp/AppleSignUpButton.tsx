@@ -7,7 +7,7 @@ import { keyValue } from '../../platform/keyValue';
 import { platformOS, systemVersion } from '../../platform/os';
 import { SignInErrorCodes, SystemAppleButton, signInErrorCode, socialSignIn, type AppleAnswer } from '../../platform/socialSignIn';
 import { StorageKeys } from '../../state/appConstants';
-import { registerSocialAccount } from '../../services/socialRegistration';
+import { registerSocialAccount } from '../../services/account/socialRegistration';
 import { oneAtATime } from '../shared/oneAtATime';
 import { SignUpButton } from './SignUpButton';
 import { pushHome, replaceWithHome, type SignUpNavigation } from './signUpNavigation';

@@ -5,7 +5,7 @@ import { alert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
 import { SignInErrorCodes, signInErrorCode, socialSignIn } from '../../platform/socialSignIn';
 import { StorageKeys } from '../../state/appConstants';
-import { registerSocialAccount } from '../../services/socialRegistration';
+import { registerSocialAccount } from '../../services/account/socialRegistration';
 import { oneAtATime } from '../shared/oneAtATime';
 import { SignUpButton } from './SignUpButton';
 import { pushHome, replaceWithHome, type SignUpNavigation } from './signUpNavigation';

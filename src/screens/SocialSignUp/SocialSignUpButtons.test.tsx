@@ -4,7 +4,7 @@ import { GoogleSignin } from '@react-native-google-signin/google-signin';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import React from 'react';
 import { Alert } from 'react-native';
-import { registerSocialAccount } from '../../services/socialRegistration';
+import { registerSocialAccount } from '../../services/account/socialRegistration';
 import AppleSignUpButton, { handleResponse } from './AppleSignUpButton';
 import GoogleSignUpButton from './GoogleSignUpButton';
 
@@ -15,7 +15,7 @@ jest.mock('expo-apple-authentication', () => ({
   signInAsync: jest.fn(),
   AppleAuthenticationButton: jest.fn(() => null),
 }));
-jest.mock('../../services/socialRegistration', () => ({ registerSocialAccount: jest.fn(async () => undefined) }));
+jest.mock('../../services/account/socialRegistration', () => ({ registerSocialAccount: jest.fn(async () => undefined) }));
 
 // A token whose payload holds the e-mail claim.
 const token = (claims: object) => ['e30', Buffer.from(JSON.stringify(claims)).toString('base64url'), 'sig'].join('.');

@@ -13,8 +13,8 @@ import {
   isPlainPictureName,
   updategetAdvertisementTrackingDetails,
   type ShownAdvertisement,
-} from '../../services/advertisements';
-import { ShowAlert } from '../../services/Utils';
+} from '../../services/advertisements/advertisements';
+import { ShowAlert } from '../../services/alerts';
 import { setAdvertisementDetails } from '../../state/advertisements';
 
 // The advertisements of one list screen (main listing or My Library): its band, its rotation,

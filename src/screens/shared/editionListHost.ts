@@ -4,14 +4,14 @@ import {
   downloadPDFFileFromServer as downloadWhenOnline,
   type DownloadHost,
   type DownloadScreenName,
-} from '../../services/editionDownload';
+} from '../../services/editions/editionDownload';
 import {
   handlePDFClick as tapEdition,
   handleModalDownloadBtnClick as modalButton,
   type ListScreenKind,
   type ReaderPage,
-} from '../../services/openEdition';
-import { createPreviewLoader } from '../../services/preview';
+} from '../../services/editions/openEdition';
+import { createPreviewLoader } from '../../services/editions/preview';
 
 // What the three list screens share around their grid and modal: the tap logic, the preview
 // loading, the modal's action button and the download host. Each screen gives its own records,

@@ -1,4 +1,4 @@
-import { gridPadding } from '../../services/catalogue';
+import { gridPadding } from '../../services/catalogue/catalogue';
 import type { EditionRecord } from '../../model/EditionRecord';
 
 /** An invisible cell that fills the grid's last row. */
