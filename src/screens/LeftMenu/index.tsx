@@ -58,6 +58,7 @@ export default function LeftMenu({ navigation }: Props): React.JSX.Element {
   const [signIn, setSignIn] = useState(false);
   const [isloginscreenVisible, setIsloginscreenVisible] = useState(false);
   const [isLogin, setIsLogin] = useState<string | null>('1');
+  // moreInfoType and url: the last web page asked for; the route carries them, nothing here reads them.
   const [, setMoreInfoType] = useState('');
   const [, setUrl] = useState('');
   const [userName, setUserName] = useState('');

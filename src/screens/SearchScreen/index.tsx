@@ -53,6 +53,7 @@ function SearchScreenView({ navigation, closeModal }: Props): React.JSX.Element 
   const [previewPDFValue, setPreviewPDFValue] = useState<EditionRecord | null>(null);
   const [previewImageArray, setPreviewImageArray] = useState<string[]>([]);
   const [Progress_Value, setProgress_Value] = useState(0);
+  // isDownloadingInProgress: the download itself refuses a second one, so only its setter is used.
   const [, setIsDownloadingInProgress] = useState(false);
   const isDeviceTablet = useIsDeviceTablet() || isTablet();
   // The records' marks (a download's "View ") are drawn from the shared records.
