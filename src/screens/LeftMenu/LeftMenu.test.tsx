@@ -81,3 +81,14 @@ describe('one sign-in at a time', () => {
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(2));
   });
 });
+
+it('a closed menu leaves no focus or catalogue listener behind', async () => {
+  const unsubscribe = jest.fn();
+  const focusable = { ...navigation, addListener: jest.fn(() => unsubscribe) };
+  const menu = await render(<LeftMenu navigation={focusable as never} />);
+  expect(focusable.addListener).toHaveBeenCalledWith('focus', expect.any(Function));
+  expect(appEvents.listenerCount('refreshEvent')).toBe(1);
+  await menu.unmount();
+  expect(unsubscribe).toHaveBeenCalledTimes(1);
+  expect(appEvents.listenerCount('refreshEvent')).toBe(0);
+});
