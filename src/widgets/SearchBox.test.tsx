@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { SearchBox, type SearchBoxProps } from './SearchBox';
+import { SearchBox, type SearchBoxHandle, type SearchBoxProps } from './SearchBox';
 
 // The search box with the test clock: its 200 ms animations, its callbacks and its layout.
 
@@ -139,7 +139,7 @@ describe('SearchBox', () => {
   });
 
   it('focus(text) sets the text, empty when none is given', async () => {
-    const ref = React.createRef<SearchBox>();
+    const ref = React.createRef<SearchBoxHandle>();
     await render(<SearchBox ref={ref} keyboardShouldPersist />);
     await act(async () => {
       await ref.current!.focus('lighthouse');

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import {
   Animated,
   Dimensions,
@@ -83,7 +83,13 @@ export type SearchBoxProps = {
   testID?: string;
 };
 
-type State = { keyword: string; contentWidth: number; middle: number; shadowHeight: number };
+/** What an owner holding a ref to the box can reach. */
+export type SearchBoxHandle = {
+  /** Sets the text (empty when none is given) and puts the cursor in the field. */
+  focus: (text?: string) => Promise<void>;
+  /** Toggled on focus and on cancel; kept for owners, it does not change the drawing. */
+  readonly expanded: boolean;
+};
 
 /** Every animation of the box lasts this long. */
 export const SEARCH_BOX_ANIMATION_MS = 200;
@@ -120,244 +126,230 @@ const D = {
 
 const AnimatedTextInput = Animated.createAnimatedComponent(TextInput);
 
+const animate = (value: Animated.Value, toValue: number): Animated.CompositeAnimation =>
+  Animated.timing(value, { toValue, duration: SEARCH_BOX_ANIMATION_MS, useNativeDriver: false });
+
 /**
  * The one-line search field with its search icon, clear icon and Cancel button. It sends
  * nothing itself: every action goes to the owner's callbacks, each awaited before the next step.
  */
-export class SearchBox extends React.Component<SearchBoxProps, State> {
-  private input = React.createRef<TextInput>();
-  /** Toggled on focus and on cancel; kept for owners, it does not change the drawing. */
-  expanded = false;
+export function SearchBox({ ref, ...p }: SearchBoxProps & { ref?: React.Ref<SearchBoxHandle> }): React.JSX.Element {
+  const opt = <K extends keyof typeof D>(key: K): (typeof D)[K] => (p[key as keyof SearchBoxProps] as (typeof D)[K] | undefined) ?? D[key];
 
-  private readonly inputWidth: Animated.Value;
-  private readonly inputInset: Animated.Value;
-  private readonly iconSearchPos: Animated.Value;
-  private readonly cancelOffset: Animated.Value;
-  private readonly deleteOpacity: Animated.Value;
-  private readonly shadowOpacity: Animated.Value;
-
-  constructor(props: SearchBoxProps) {
-    super(props);
+  const [keyword, setKeyword] = useState(p.defaultValue ?? '');
+  const [shadowHeight, setShadowHeight] = useState(opt('shadowOffsetHeightCollapsed'));
+  // The collapsed values of the window's width; the box expands as soon as its band is laid out.
+  const [collapsed] = useState(() => {
     const contentWidth = Dimensions.get('window').width;
     const middle = contentWidth / 2;
-    this.state = {
-      keyword: props.defaultValue ?? '',
+    return {
       contentWidth,
-      middle,
-      shadowHeight: this.opt('shadowOffsetHeightCollapsed'),
+      inputWidth: new Animated.Value(contentWidth - 10),
+      inputInset: new Animated.Value(middle - opt('placeholderCollapsedMargin')),
+      iconSearchPos: new Animated.Value(middle - opt('searchIconCollapsedMargin')),
+      cancelOffset: new Animated.Value(contentWidth),
+      deleteOpacity: new Animated.Value(0),
+      shadowOpacity: new Animated.Value(opt('shadowOpacityCollapsed')),
     };
-    // The collapsed values; the box expands as soon as its band is laid out.
-    this.inputWidth = new Animated.Value(contentWidth - 10);
-    this.inputInset = new Animated.Value(middle - this.opt('placeholderCollapsedMargin'));
-    this.iconSearchPos = new Animated.Value(middle - this.opt('searchIconCollapsedMargin'));
-    this.cancelOffset = new Animated.Value(contentWidth);
-    this.deleteOpacity = new Animated.Value(0);
-    this.shadowOpacity = new Animated.Value(this.opt('shadowOpacityCollapsed'));
-  }
+  });
+  const { inputWidth, inputInset, iconSearchPos, cancelOffset, deleteOpacity, shadowOpacity } = collapsed;
 
-  componentDidMount(): void {
-    if (this.props.autoFocus) {
-      this.expanded = true;
-      this.input.current?.focus();
-    }
-  }
+  const input = useRef<TextInput>(null);
+  // Read by the asynchronous steps of an action, which outlive the render that began them.
+  const latest = useRef({ props: p, keyword, opt });
+  useLayoutEffect(() => {
+    latest.current = { ...latest.current, props: p, opt };
+  });
+  const expanded = useRef(false);
+  const focusing = useRef(false);
+  const band = useRef<{ contentWidth: number; laidOut: boolean }>({ contentWidth: collapsed.contentWidth, laidOut: false });
 
-  private opt<K extends keyof typeof D>(key: K): (typeof D)[K] {
-    const given = this.props[key as keyof SearchBoxProps] as (typeof D)[K] | undefined;
-    return given ?? D[key];
-  }
-
-  private get rtl(): boolean {
-    return this.props.direction === 'rtl';
-  }
-
-  private animate(value: Animated.Value, toValue: number): Animated.CompositeAnimation {
-    return Animated.timing(value, { toValue, duration: SEARCH_BOX_ANIMATION_MS, useNativeDriver: false });
-  }
+  const setText = (text: string): void => {
+    latest.current.keyword = text;
+    setKeyword(text);
+  };
 
   /** All six parts move together, each over 200 ms. */
-  expandAnimation = (contentWidth = this.state.contentWidth): void => {
-    this.setState({ shadowHeight: this.opt('shadowOffsetHeightExpanded') });
+  const expandAnimation = (contentWidth = band.current.contentWidth): void => {
+    const o = latest.current.opt;
+    setShadowHeight(o('shadowOffsetHeightExpanded'));
     Animated.parallel([
-      this.animate(this.inputWidth, contentWidth - this.opt('cancelButtonWidth')),
-      this.animate(this.cancelOffset, 10),
-      this.animate(this.inputInset, this.opt('placeholderExpandedMargin')),
-      this.animate(this.iconSearchPos, this.opt('searchIconExpandedMargin')),
-      this.animate(this.deleteOpacity, this.state.keyword.length > 0 ? 1 : 0),
-      this.animate(this.shadowOpacity, this.opt('shadowOpacityExpanded')),
+      animate(inputWidth, contentWidth - o('cancelButtonWidth')),
+      animate(cancelOffset, 10),
+      animate(inputInset, o('placeholderExpandedMargin')),
+      animate(iconSearchPos, o('searchIconExpandedMargin')),
+      animate(deleteOpacity, latest.current.keyword.length > 0 ? 1 : 0),
+      animate(shadowOpacity, o('shadowOpacityExpanded')),
       // Typing fades the clear icon on its own; that must not stop the other five midway.
     ], { stopTogether: false }).start();
   };
 
-  private onLayout = (e: LayoutChangeEvent): void => {
+  const onLayout = (e: LayoutChangeEvent): void => {
     // The field and Cancel share the width inside the band's leading inset.
     const contentWidth = e.nativeEvent.layout.width - FIELD_INSET;
-    if (contentWidth === this.state.contentWidth && this.laidOut) return;
-    this.laidOut = true;
-    this.setState({ contentWidth, middle: contentWidth / 2 });
-    this.expandAnimation(contentWidth);
+    if (contentWidth === band.current.contentWidth && band.current.laidOut) return;
+    band.current = { contentWidth, laidOut: true };
+    expandAnimation(contentWidth);
   };
 
-  private laidOut = false;
+  useImperativeHandle(ref, () => ({
+    focus: async (text = '') => {
+      setText(text);
+      input.current?.focus();
+    },
+    get expanded() {
+      return expanded.current;
+    },
+  }));
 
-  /** Sets the text (empty when none is given) and puts the cursor in the field. */
-  focus = async (text = ''): Promise<void> => {
-    this.setState({ keyword: text });
-    this.input.current?.focus();
-  };
+  useEffect(() => {
+    if (latest.current.props.autoFocus) {
+      expanded.current = true;
+      input.current?.focus();
+    }
+  }, []);
 
-  private focusing = false;
-
-  onFocus = async (): Promise<void> => {
+  const onFocus = async (): Promise<void> => {
     // Putting the cursor in the field raises the field's own focus event: one run per tap.
-    if (this.focusing) return;
-    this.focusing = true;
+    if (focusing.current) return;
+    focusing.current = true;
     try {
-      await this.props.beforeFocus?.();
-      this.input.current?.focus();
-      this.expanded = !this.expanded;
-      this.expandAnimation();
-      await this.props.onFocus?.(this.state.keyword);
-      await this.props.afterFocus?.();
+      await latest.current.props.beforeFocus?.();
+      input.current?.focus();
+      expanded.current = !expanded.current;
+      expandAnimation();
+      await latest.current.props.onFocus?.(latest.current.keyword);
+      await latest.current.props.afterFocus?.();
     } finally {
-      this.focusing = false;
+      focusing.current = false;
     }
   };
 
-  onChangeText = async (text: string): Promise<void> => {
-    this.setState({ keyword: text });
-    this.animate(this.deleteOpacity, text.length > 0 ? 1 : 0).start();
-    await this.props.onChangeText?.(text);
+  const onChangeText = async (text: string): Promise<void> => {
+    setText(text);
+    animate(deleteOpacity, text.length > 0 ? 1 : 0).start();
+    await latest.current.props.onChangeText?.(text);
   };
 
-  onSearch = async (): Promise<void> => {
-    const text = this.state.keyword;
-    await this.props.beforeSearch?.(text);
-    if (!this.props.keyboardShouldPersist) Keyboard.dismiss();
-    await this.props.onSearch?.(text);
-    await this.props.afterSearch?.(text);
+  const onSearch = async (): Promise<void> => {
+    const text = latest.current.keyword;
+    await latest.current.props.beforeSearch?.(text);
+    if (!latest.current.props.keyboardShouldPersist) Keyboard.dismiss();
+    await latest.current.props.onSearch?.(text);
+    await latest.current.props.afterSearch?.(text);
   };
 
-  onDelete = async (): Promise<void> => {
-    await this.props.beforeDelete?.();
-    this.animate(this.deleteOpacity, 0).start();
-    this.setState({ keyword: '' });
-    await this.props.onDelete?.();
-    await this.props.afterDelete?.();
+  const onDelete = async (): Promise<void> => {
+    await latest.current.props.beforeDelete?.();
+    animate(deleteOpacity, 0).start();
+    setText('');
+    await latest.current.props.onDelete?.();
+    await latest.current.props.afterDelete?.();
   };
 
-  onCancel = async (): Promise<void> => {
-    await this.props.beforeCancel?.();
-    this.setState({ keyword: '' });
+  const onCancel = async (): Promise<void> => {
+    await latest.current.props.beforeCancel?.();
+    setText('');
     // The field is empty again: so is the place of the clear icon.
-    this.animate(this.deleteOpacity, 0).start();
-    this.expanded = !this.expanded;
-    await this.props.onCancel?.();
-    await this.props.afterCancel?.();
+    animate(deleteOpacity, 0).start();
+    expanded.current = !expanded.current;
+    await latest.current.props.onCancel?.();
+    await latest.current.props.afterCancel?.();
   };
 
-  render(): React.JSX.Element {
-    const p = this.props;
-    const rtl = this.rtl;
-    const inputHeight = this.opt('inputHeight');
-    const u = p.inputHeight !== undefined ? (10 + inputHeight) / 2 : 20;
-    const iconTop = u - 5;
-    const placeholderColor = this.opt('placeholderTextColor');
-    const shadow: ViewStyle | null = p.shadowVisible
-      ? {
-          shadowColor: this.opt('shadowColor'),
-          shadowRadius: this.opt('shadowRadius'),
-          shadowOffset: { width: this.opt('shadowOffsetWidth'), height: this.state.shadowHeight },
-          elevation: this.state.shadowHeight,
-        }
-      : null;
-    const side = rtl ? 'right' : 'left';
-    const otherSide = rtl ? 'left' : 'right';
-    return (
-      <View
-        style={[styles.band, { backgroundColor: this.opt('backgroundColor'), flexDirection: rtl ? 'row-reverse' : 'row', [rtl ? 'paddingRight' : 'paddingLeft']: FIELD_INSET }]}
-        onLayout={this.onLayout}
-        // the band is the search landmark (not in the native role list)
-        role={'search' as never}
-        testID={p.testID ?? 'searchBox'}
-      >
-        <AnimatedTextInput
-          ref={this.input as never}
-          style={[
-            styles.input,
-            {
-              width: this.inputWidth,
-              height: inputHeight,
-              borderRadius: this.opt('inputBorderRadius'),
-              textAlign: rtl ? 'right' : 'left',
-              [rtl ? 'paddingRight' : 'paddingLeft']: this.inputInset,
-              [rtl ? 'paddingLeft' : 'paddingRight']: 0,
-            },
-            p.placeholderTextColor !== undefined && { color: p.placeholderTextColor },
-            shadow,
-            p.shadowVisible && { shadowOpacity: this.shadowOpacity },
-            p.inputStyle as object,
-          ]}
-          value={this.state.keyword}
-          placeholder={this.opt('placeholder')}
-          placeholderTextColor={placeholderColor}
-          accessibilityLabel={this.opt('placeholder')}
-          editable={p.editable ?? true}
-          autoCorrect={false}
-          autoCapitalize={p.autoCapitalize}
-          maxLength={p.maxLength}
-          returnKeyType={p.returnKeyType ?? 'search'}
-          enterKeyHint="search"
-          keyboardType={p.keyboardType ?? 'default'}
-          submitBehavior={(p.blurOnSubmit ?? true) ? 'blurAndSubmit' : 'submit'}
-          underlineColorAndroid="transparent"
-          maxFontSizeMultiplier={1}
-          onFocus={() => void this.onFocus()}
-          onChangeText={(t) => void this.onChangeText(t)}
-          onSubmitEditing={() => void this.onSearch()}
-          testID="searchBoxInput"
-        />
-        <Animated.View style={[styles.icon, { top: iconTop, [side]: this.iconSearchPos, pointerEvents: 'box-none' }]}>
-          {/* The field itself is the control; the icon only puts the cursor there. */}
-          <Pressable onPress={() => void this.onFocus()} accessible={false} focusable={false} tabIndex={-1} aria-hidden testID="searchBoxIcon">
-            {p.iconSearch ?? (
-              <Image source={imageSource('search')} style={[styles.iconImage, { tintColor: this.opt('tintColorSearch') }]} resizeMode="contain" />
-            )}
-          </Pressable>
-        </Animated.View>
-        {(p.useClearButton ?? true) ? (
-          <Animated.View
-            style={[
-              styles.icon,
-              { top: iconTop, [otherSide]: this.opt('positionRightDelete'), opacity: this.deleteOpacity, pointerEvents: this.state.keyword.length > 0 ? 'auto' : 'none' },
-            ]}
-            testID="searchBoxClear"
+  const rtl = p.direction === 'rtl';
+  const inputHeight = opt('inputHeight');
+  const u = p.inputHeight !== undefined ? (10 + inputHeight) / 2 : 20;
+  const iconTop = u - 5;
+  const placeholderColor = opt('placeholderTextColor');
+  const shadow: ViewStyle | null = p.shadowVisible
+    ? {
+        shadowColor: opt('shadowColor'),
+        shadowRadius: opt('shadowRadius'),
+        shadowOffset: { width: opt('shadowOffsetWidth'), height: shadowHeight },
+        elevation: shadowHeight,
+      }
+    : null;
+  const side = rtl ? 'right' : 'left';
+  const otherSide = rtl ? 'left' : 'right';
+  const hasText = keyword.length > 0;
+  return (
+    <View
+      style={[styles.band, { backgroundColor: opt('backgroundColor'), flexDirection: rtl ? 'row-reverse' : 'row', [rtl ? 'paddingRight' : 'paddingLeft']: FIELD_INSET }]}
+      onLayout={onLayout}
+      // the band is the search landmark (not in the native role list)
+      role={'search' as never}
+      testID={p.testID ?? 'searchBox'}
+    >
+      <AnimatedTextInput
+        ref={input as never}
+        style={[
+          styles.input,
+          {
+            width: inputWidth,
+            height: inputHeight,
+            borderRadius: opt('inputBorderRadius'),
+            textAlign: rtl ? 'right' : 'left',
+            [rtl ? 'paddingRight' : 'paddingLeft']: inputInset,
+            [rtl ? 'paddingLeft' : 'paddingRight']: 0,
+          },
+          p.placeholderTextColor !== undefined && { color: p.placeholderTextColor },
+          shadow,
+          p.shadowVisible && { shadowOpacity },
+          p.inputStyle as object,
+        ]}
+        value={keyword}
+        placeholder={opt('placeholder')}
+        placeholderTextColor={placeholderColor}
+        accessibilityLabel={opt('placeholder')}
+        editable={p.editable ?? true}
+        autoCorrect={false}
+        autoCapitalize={p.autoCapitalize}
+        maxLength={p.maxLength}
+        returnKeyType={p.returnKeyType ?? 'search'}
+        enterKeyHint="search"
+        keyboardType={p.keyboardType ?? 'default'}
+        submitBehavior={(p.blurOnSubmit ?? true) ? 'blurAndSubmit' : 'submit'}
+        underlineColorAndroid="transparent"
+        maxFontSizeMultiplier={1}
+        onFocus={() => void onFocus()}
+        onChangeText={(t) => void onChangeText(t)}
+        onSubmitEditing={() => void onSearch()}
+        testID="searchBoxInput"
+      />
+      <Animated.View style={[styles.icon, { top: iconTop, [side]: iconSearchPos, pointerEvents: 'box-none' }]}>
+        {/* The field itself is the control; the icon only puts the cursor there. */}
+        <Pressable onPress={() => void onFocus()} accessible={false} focusable={false} tabIndex={-1} aria-hidden testID="searchBoxIcon">
+          {p.iconSearch ?? <Image source={imageSource('search')} style={[styles.iconImage, { tintColor: opt('tintColorSearch') }]} resizeMode="contain" />}
+        </Pressable>
+      </Animated.View>
+      {(p.useClearButton ?? true) ? (
+        <Animated.View
+          style={[styles.icon, { top: iconTop, [otherSide]: opt('positionRightDelete'), opacity: deleteOpacity, pointerEvents: hasText ? 'auto' : 'none' }]}
+          testID="searchBoxClear"
+        >
+          <Pressable
+            onPress={() => void onDelete()}
+            accessibilityRole="button"
+            accessibilityLabel={a11yNames.CLEAR_SEARCH}
+            // While the field is empty the icon is invisible: out of the tab order and the tree.
+            aria-hidden={!hasText}
+            focusable={hasText}
+            tabIndex={hasText ? 0 : -1}
           >
-            <Pressable
-              onPress={() => void this.onDelete()}
-              accessibilityRole="button"
-              accessibilityLabel={a11yNames.CLEAR_SEARCH}
-              // While the field is empty the icon is invisible: out of the tab order and the tree.
-              aria-hidden={this.state.keyword.length === 0}
-              focusable={this.state.keyword.length > 0}
-              tabIndex={this.state.keyword.length > 0 ? 0 : -1}
-            >
-              {p.iconDelete ?? (
-                <Image source={imageSource(Images.close)} style={[styles.iconImage, { tintColor: this.opt('tintColorDelete') }]} resizeMode="contain" />
-              )}
-            </Pressable>
-          </Animated.View>
-        ) : null}
-        <Animated.View style={[styles.cancel, { [side]: this.cancelOffset }, p.cancelButtonViewStyle as object]} testID="searchBoxCancel">
-          <Pressable onPress={() => void this.onCancel()} accessibilityRole="button" accessibilityLabel={this.opt('cancelTitle')} style={[styles.cancelButton, p.cancelButtonStyle as object]}>
-            <Text style={[styles.cancelText, { color: this.opt('titleCancelColor') }, p.cancelButtonTextStyle as object]} maxFontSizeMultiplier={1}>
-              {this.opt('cancelTitle')}
-            </Text>
+            {p.iconDelete ?? <Image source={imageSource(Images.close)} style={[styles.iconImage, { tintColor: opt('tintColorDelete') }]} resizeMode="contain" />}
           </Pressable>
         </Animated.View>
-      </View>
-    );
-  }
+      ) : null}
+      <Animated.View style={[styles.cancel, { [side]: cancelOffset }, p.cancelButtonViewStyle as object]} testID="searchBoxCancel">
+        <Pressable onPress={() => void onCancel()} accessibilityRole="button" accessibilityLabel={opt('cancelTitle')} style={[styles.cancelButton, p.cancelButtonStyle as object]}>
+          <Text style={[styles.cancelText, { color: opt('titleCancelColor') }, p.cancelButtonTextStyle as object]} maxFontSizeMultiplier={1}>
+            {opt('cancelTitle')}
+          </Text>
+        </Pressable>
+      </Animated.View>
+    </View>
+  );
 }
 
 export default SearchBox;

@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { appEvents } from '../../services/events';
@@ -18,128 +18,116 @@ import { Log } from '../../state/log';
 import { setCategoryArray } from '../../state/catalogue';
 
 type Props = Partial<DrawerContentComponentProps>;
-type State = { categories: string[] };
 
 /** An offline start reads the stored catalogue this long after the probe answered. */
 export const OFFLINE_READ_DELAY_MS = 100;
 
 /** The right drawer: the fixed entries and the catalogue's categories; it also relays library changes. */
-export class CategoryDrawerScreen extends React.Component<Props, State> {
-  state: State = { categories: [] };
+export default function CategoryDrawer({ navigation }: Props): React.JSX.Element {
+  const [categories, setCategories] = useState<string[]>([]);
+  const mounted = useRef(true);
 
-  private unmounted = false;
-  private refreshSubscription: { remove: () => void } | null = null;
-  private librarySubscription: { remove: () => void } | null = null;
-  private offlineTimer: ReturnType<typeof setTimeout> | null = null;
+  const takeCategories = useCallback((envelope: ResponseEnvelope | null): void => {
+    const list = buildCategoryList(envelope);
+    if (!list || !mounted.current) return;
+    setCategoryArray(list);
+    setCategories(list);
+  }, []);
 
-  componentDidMount(): void {
+  useEffect(() => {
+    mounted.current = true;
     lockPortrait();
-    this.refreshSubscription = appEvents.addListener('refreshEvent', this.onRefreshEvent);
-    this.librarySubscription = appEvents.addListener('libraryEvent', this.onLibraryEvent);
+    let offlineTimer: ReturnType<typeof setTimeout> | null = null;
+    const readStoredCatalogue = async (): Promise<void> => {
+      let envelope: ResponseEnvelope | null = null;
+      try {
+        const text = await keyValue.getItem(StorageKeys.dataArrayForOfflineMode);
+        envelope = text ? (JSON.parse(text) as ResponseEnvelope) : null;
+      } catch (e) {
+        Log('dataArrayForOfflineMode', String(e));
+      }
+      takeCategories(envelope);
+    };
     network
       .fetch()
       .then(({ isConnected }) => {
-        if (isConnected || this.unmounted) return;
-        this.offlineTimer = setTimeout(() => void this.readStoredCatalogue(), OFFLINE_READ_DELAY_MS);
+        if (isConnected || !mounted.current) return;
+        offlineTimer = setTimeout(() => void readStoredCatalogue(), OFFLINE_READ_DELAY_MS);
       })
       .catch(() => undefined);
-  }
+    return () => {
+      mounted.current = false;
+      if (offlineTimer) clearTimeout(offlineTimer);
+    };
+  }, [takeCategories]);
 
-  componentWillUnmount(): void {
-    this.unmounted = true;
-    this.refreshSubscription?.remove();
-    this.librarySubscription?.remove();
-    if (this.offlineTimer) clearTimeout(this.offlineTimer);
-  }
+  // Every catalogue answer rebuilds the list from scratch.
+  useEffect(() => {
+    const refreshSubscription = appEvents.addListener('refreshEvent', (envelope) => takeCategories(envelope));
+    return () => refreshSubscription.remove();
+  }, [takeCategories]);
 
-  private async readStoredCatalogue(): Promise<void> {
-    let envelope: ResponseEnvelope | null = null;
-    try {
-      const text = await keyValue.getItem(StorageKeys.dataArrayForOfflineMode);
-      envelope = text ? (JSON.parse(text) as ResponseEnvelope) : null;
-    } catch (e) {
-      Log('dataArrayForOfflineMode', String(e));
-    }
-    this.takeCategories(envelope);
-  }
-
-  private takeCategories(envelope: ResponseEnvelope | null): void {
-    const list = buildCategoryList(envelope);
-    if (!list || this.unmounted) return;
-    setCategoryArray(list);
-    this.setState({ categories: list });
-  }
-
-  onRefreshEvent = (envelope: ResponseEnvelope): void => this.takeCategories(envelope);
-
-  onLibraryEvent = async (): Promise<void> => {
-    const ids = await libraryIds();
-    appEvents.emit('AddLibraryElement', {
-      arrayProducts: libraryRecords(appConstants.productArrayDetails, ids),
-      categorySelected: strings.MY_LIBRARY,
+  useEffect(() => {
+    const librarySubscription = appEvents.addListener('libraryEvent', () => {
+      void libraryIds().then((ids) =>
+        appEvents.emit('AddLibraryElement', {
+          arrayProducts: libraryRecords(appConstants.productArrayDetails, ids),
+          categorySelected: strings.MY_LIBRARY,
+        }),
+      );
     });
-  };
+    return () => librarySubscription.remove();
+  }, []);
 
-  onEntryPress = async (position: number, entry: string): Promise<void> => {
+  const onEntryPress = async (position: number, entry: string): Promise<void> => {
     const ids = position === MY_LIBRARY_POSITION ? await libraryIds() : new Set<string>();
     const arrayProducts = chooseEditions(position, entry, appConstants.productArrayDetails, ids);
-    this.props.navigation?.navigate('MagazineListing', { arrayProducts, categorySelected: entry });
+    navigation?.navigate('MagazineListing', { arrayProducts, categorySelected: entry });
     // The drawer gets out of the way of the selection it opened.
-    this.props.navigation?.closeDrawer();
+    navigation?.closeDrawer();
   };
 
-  render(): React.JSX.Element {
-    const tablet = isTablet();
-    const rowColour = platformOS() === 'ios' ? Colors.lightGrey : Colors.white;
-    const headingSize = tablet ? 24 : 20;
-    const closeSize = tablet ? 35 : 25;
-    const iconSize = tablet ? 40 : 35;
-    return (
-      <View style={styles.drawer} testID="CategoryDrawer">
-        <View style={[styles.heading, { height: tablet ? 60 : 53, backgroundColor: Colors.buttonColors }]}>
-          <Text
-            style={[styles.headingText, { fontSize: headingSize }]}
-            accessibilityRole="header"
-            accessibilityLabel={strings.CHOOSE + ' ' + strings.WHAT_TO_DISPLAY}
-            maxFontSizeMultiplier={1}
-          >
-            {strings.CHOOSE + ' '}
-            <Text style={styles.bold}>{' ' + strings.WHAT_TO_DISPLAY}</Text>
-          </Text>
+  const tablet = isTablet();
+  const rowColour = platformOS() === 'ios' ? Colors.lightGrey : Colors.white;
+  const headingSize = tablet ? 24 : 20;
+  const closeSize = tablet ? 35 : 25;
+  const iconSize = tablet ? 40 : 35;
+  return (
+    <View style={styles.drawer} testID="CategoryDrawer">
+      <View style={[styles.heading, { height: tablet ? 60 : 53, backgroundColor: Colors.buttonColors }]}>
+        <Text
+          style={[styles.headingText, { fontSize: headingSize }]}
+          accessibilityRole="header"
+          accessibilityLabel={strings.CHOOSE + ' ' + strings.WHAT_TO_DISPLAY}
+          maxFontSizeMultiplier={1}
+        >
+          {strings.CHOOSE + ' '}
+          <Text style={styles.bold}>{' ' + strings.WHAT_TO_DISPLAY}</Text>
+        </Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={a11yNames.CLOSE} onPress={() => navigation?.closeDrawer()} style={styles.close}>
+          <Image source={imageSource(Images.rightMenu)} style={{ width: closeSize, height: closeSize, tintColor: Colors.white }} resizeMode="contain" />
+        </Pressable>
+      </View>
+      <FlatList
+        data={categories}
+        keyExtractor={(entry) => entry}
+        renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={a11yNames.CLOSE}
-            onPress={() => this.props.navigation?.closeDrawer()}
-            style={styles.close}
+            accessibilityLabel={item}
+            onPress={() => void onEntryPress(index, item)}
+            style={[styles.row, { height: tablet ? 60 : 50, backgroundColor: rowColour }]}
+            testID="categoryEntry"
           >
-            <Image source={imageSource(Images.rightMenu)} style={{ width: closeSize, height: closeSize, tintColor: Colors.white }} resizeMode="contain" />
+            <Image source={imageSource(Images.rightSidemenuCategory)} style={{ width: iconSize, height: iconSize, marginLeft: 20 }} resizeMode="contain" />
+            <Text style={[styles.entryText, { fontSize: tablet ? 22 : 17 }]} maxFontSizeMultiplier={1} numberOfLines={1}>
+              {item + ' '}
+            </Text>
           </Pressable>
-        </View>
-        <FlatList
-          data={this.state.categories}
-          keyExtractor={(entry) => entry}
-          renderItem={({ item, index }) => (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={item}
-              onPress={() => void this.onEntryPress(index, item)}
-              style={[styles.row, { height: tablet ? 60 : 50, backgroundColor: rowColour }]}
-              testID="categoryEntry"
-            >
-              <Image source={imageSource(Images.rightSidemenuCategory)} style={{ width: iconSize, height: iconSize, marginLeft: 20 }} resizeMode="contain" />
-              <Text style={[styles.entryText, { fontSize: tablet ? 22 : 17 }]} maxFontSizeMultiplier={1} numberOfLines={1}>
-                {item + ' '}
-              </Text>
-            </Pressable>
-          )}
-        />
-      </View>
-    );
-  }
-}
-
-export default function CategoryDrawer(props: Props): React.JSX.Element {
-  return <CategoryDrawerScreen {...props} />;
+        )}
+      />
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

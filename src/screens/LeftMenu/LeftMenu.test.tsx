@@ -4,7 +4,7 @@ import React from 'react';
 import { Alert } from 'react-native';
 import { appEvents } from '../../services/events';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
-import { LeftMenuScreen } from './index';
+import LeftMenu from './index';
 
 const navigation = { addListener: jest.fn(() => () => undefined), navigate: jest.fn(), closeDrawer: jest.fn() };
 
@@ -17,7 +17,7 @@ beforeEach(async () => {
 });
 
 it('a menu created again shows the last texts at once; its sign-in section waits for a new answer', async () => {
-  const first = await render(<LeftMenuScreen navigation={navigation as never} />);
+  const first = await render(<LeftMenu navigation={navigation as never} />);
   expect(hasText('Privacy Policy ')).toBe(false);
   await act(async () => {
     appEvents.emit('refreshEvent', catalogue({ loginScreen: '1', isLogin: '1', privacyPolicyURL: 'https://example.test/privacy', loginText1: 'Welcome back' }));
@@ -27,7 +27,7 @@ it('a menu created again shows the last texts at once; its sign-in section waits
   await first.unmount();
   expect(appEvents.listenerCount('refreshEvent')).toBe(0);
 
-  await render(<LeftMenuScreen navigation={navigation as never} />);
+  await render(<LeftMenu navigation={navigation as never} />);
   expect(hasText('Privacy Policy ')).toBe(true);
   expect(hasText('Welcome back')).toBe(false);
   expect(screen.queryByTestId('signInLayout', { includeHiddenElements: true })).toBeNull();
@@ -52,7 +52,7 @@ describe('one sign-in at a time', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it('a second Sign In while the first waits for its answer sends nothing; after the answer it sends again', async () => {
-    await render(<LeftMenuScreen navigation={navigation as never} />);
+    await render(<LeftMenu navigation={navigation as never} />);
     await act(async () => {
       appEvents.emit('refreshEvent', catalogue({ isLogin: '1' }));
     });
@@ -80,4 +80,15 @@ describe('one sign-in at a time', () => {
     });
     await waitFor(() => expect(Alert.alert).toHaveBeenCalledTimes(2));
   });
+});
+
+it('a closed menu leaves no focus or catalogue listener behind', async () => {
+  const unsubscribe = jest.fn();
+  const focusable = { ...navigation, addListener: jest.fn(() => unsubscribe) };
+  const menu = await render(<LeftMenu navigation={focusable as never} />);
+  expect(focusable.addListener).toHaveBeenCalledWith('focus', expect.any(Function));
+  expect(appEvents.listenerCount('refreshEvent')).toBe(1);
+  await menu.unmount();
+  expect(unsubscribe).toHaveBeenCalledTimes(1);
+  expect(appEvents.listenerCount('refreshEvent')).toBe(0);
 });

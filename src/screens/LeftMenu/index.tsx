@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { appEvents } from '../../services/events';
@@ -27,18 +27,6 @@ import { setRefreshRequired } from '../../state/catalogue';
 
 type Props = Partial<DrawerContentComponentProps>;
 
-type State = MenuTexts & {
-  signIn: boolean;
-  isloginscreenVisible: boolean;
-  isLogin: string | null;
-  moreInfoType: string;
-  url: string;
-  userName: string;
-  password: string;
-  /** The browser lets the app show notifications (web build). */
-  notificationsOn: boolean;
-};
-
 /** An offline start reads the stored catalogue this long after the probe answered. */
 export const OFFLINE_READ_DELAY_MS = 100;
 
@@ -52,72 +40,90 @@ const connected = async (): Promise<boolean> => {
   }
 };
 
+type Entry = { label: string; onPress: () => void; testID?: string };
+
+function MenuEntry({ label, onPress, testID }: Entry): React.JSX.Element {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={menuStyles.entry} testID={testID ?? 'menuEntry'}>
+      <Text style={[menuStyles.entryText, { color: entryColour() }]} maxFontSizeMultiplier={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
 /** The left drawer's content: the publisher sign-in and the "App Help" entries. */
-export class LeftMenuScreen extends React.Component<Props, State> {
-  state: State = {
-    ...menuTexts,
-    signIn: false,
-    isloginscreenVisible: false,
-    isLogin: '1',
-    moreInfoType: '',
-    url: '',
-    userName: '',
-    password: '',
-    notificationsOn: true,
-  };
+export default function LeftMenu({ navigation }: Props): React.JSX.Element {
+  // The texts are the process-wide ones: a menu created again starts from the last received.
+  const [texts, setTexts] = useState<MenuTexts>(() => ({ ...menuTexts }));
+  const [signIn, setSignIn] = useState(false);
+  const [isloginscreenVisible, setIsloginscreenVisible] = useState(false);
+  const [isLogin, setIsLogin] = useState<string | null>('1');
+  // moreInfoType and url: the last web page asked for; the route carries them, nothing here reads them.
+  const [, setMoreInfoType] = useState('');
+  const [, setUrl] = useState('');
+  const [userName, setUserName] = useState('');
+  const [password, setPassword] = useState('');
+  /** The browser lets the app show notifications (web build). */
+  const [notificationsOn, setNotificationsOn] = useState(true);
 
-  private unmounted = false;
-  private focusUnsubscribe: (() => void) | null = null;
-  private refreshSubscription: { remove: () => void } | null = null;
-  private offlineTimer: ReturnType<typeof setTimeout> | null = null;
+  const mounted = useRef(true);
+  const whenMounted = useCallback(<A extends unknown[]>(set: (...args: A) => void) => (...args: A) => {
+    if (mounted.current) set(...args);
+  }, []);
+  // Read by callbacks that outlive the render that made them (the end of a sign-in).
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
 
-  componentDidMount(): void {
+  const applyResponse = useCallback((envelope: ResponseEnvelope | null): void => {
+    const switches = parseResponse(envelope);
+    if (!switches || !mounted.current) return;
+    setIsloginscreenVisible(switches.isloginscreenVisible);
+    setIsLogin(switches.isLogin);
+    setTexts({ ...menuTexts });
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
     // The drawer's helpers carry the focus events of the screen that holds the drawer.
-    const focusable = this.props.navigation as { addListener?: (event: 'focus', run: () => void) => () => void } | undefined;
-    this.focusUnsubscribe = focusable?.addListener?.('focus', () => void checkPermission()) ?? null;
-    void getIsUserSignedIn().then((signIn) => this.safeSetState({ signIn }));
-    this.refreshSubscription = appEvents.addListener('refreshEvent', this.onRefreshEvent);
+    const focusable = navigationRef.current as { addListener?: (event: 'focus', run: () => void) => () => void } | undefined;
+    const focusUnsubscribe = focusable?.addListener?.('focus', () => void checkPermission());
+    void getIsUserSignedIn().then(whenMounted(setSignIn));
     lockPortrait();
     if (offersNotificationControl) {
-      void checkNotifications().then((status) => this.safeSetState({ notificationsOn: status === 'granted' }), () => undefined);
+      void checkNotifications().then((status) => whenMounted(setNotificationsOn)(status === 'granted'), () => undefined);
     }
+    let offlineTimer: ReturnType<typeof setTimeout> | null = null;
+    const readStoredCatalogue = async (): Promise<void> => {
+      try {
+        applyResponse(await readOfflineEnvelope());
+      } catch (e) {
+        Log('dataArrayForOfflineMode', String(e));
+      }
+    };
     void connected().then((isConnected) => {
-      if (isConnected || this.unmounted) return;
-      this.offlineTimer = setTimeout(() => void this.readStoredCatalogue(), OFFLINE_READ_DELAY_MS);
+      if (isConnected || !mounted.current) return;
+      offlineTimer = setTimeout(() => void readStoredCatalogue(), OFFLINE_READ_DELAY_MS);
     });
-  }
+    return () => {
+      mounted.current = false;
+      focusUnsubscribe?.();
+      if (offlineTimer) clearTimeout(offlineTimer);
+    };
+  }, [applyResponse, whenMounted]);
 
-  componentWillUnmount(): void {
-    this.unmounted = true;
-    this.focusUnsubscribe?.();
-    this.refreshSubscription?.remove();
-    if (this.offlineTimer) clearTimeout(this.offlineTimer);
-  }
+  // Every catalogue answer is applied to the menu.
+  useEffect(() => {
+    const refreshSubscription = appEvents.addListener('refreshEvent', (envelope) => applyResponse(envelope));
+    return () => refreshSubscription.remove();
+  }, [applyResponse]);
 
-  private safeSetState(partial: Partial<State>): void {
-    if (!this.unmounted) this.setState(partial as State);
-  }
-
-  private async readStoredCatalogue(): Promise<void> {
-    try {
-      this.applyResponse(await readOfflineEnvelope());
-    } catch (e) {
-      Log('dataArrayForOfflineMode', String(e));
-    }
-  }
-
-  private applyResponse(envelope: ResponseEnvelope | null): void {
-    const switches = parseResponse(envelope);
-    if (!switches) return;
-    this.safeSetState({ ...switches, ...menuTexts });
-  }
-
-  onRefreshEvent = (envelope: ResponseEnvelope): void => this.applyResponse(envelope);
-
-  private closeDrawer = (): void => this.props.navigation?.closeDrawer();
+  const closeDrawer = (): void => navigationRef.current?.closeDrawer();
 
   /** Refresh App, and the end of a sign-in or sign-out. */
-  refreshApplication = async (): Promise<void> => {
+  const refreshApplication = useCallback(async (): Promise<void> => {
     void checkPermission();
     if (!(await connected())) {
       ShowAlert(strings.ERROR, strings.NO_INTERNET);
@@ -126,24 +132,27 @@ export class LeftMenuScreen extends React.Component<Props, State> {
     setRefreshRequired(true);
     appEvents.emit('refreshApplication');
     // Back to the listing that is already in the stack, not a second one on top.
-    this.props.navigation?.navigate('StackComponent', { screen: 'MainPDFListing', pop: true });
-  };
+    navigationRef.current?.navigate('StackComponent', { screen: 'MainPDFListing', pop: true });
+  }, []);
 
-  goToMoreInfoScreen = async (contentType: MoreInfoType, url: string): Promise<void> => {
+  const goToMoreInfoScreen = async (contentType: MoreInfoType, url: string): Promise<void> => {
     if (!(await connected())) {
       ShowAlert(strings.ERROR, strings.NO_INTERNET);
       return;
     }
-    this.safeSetState({ moreInfoType: contentType, url });
-    this.props.navigation?.navigate('StackComponent', { screen: 'MoreInfo', params: { contentType, url } });
+    if (mounted.current) {
+      setMoreInfoType(contentType);
+      setUrl(url);
+    }
+    navigationRef.current?.navigate('StackComponent', { screen: 'MoreInfo', params: { contentType, url } });
   };
 
-  private openInstructions = (): void => {
-    this.props.navigation?.navigate('Instructions');
-    this.closeDrawer();
+  const openInstructions = (): void => {
+    navigationRef.current?.navigate('Instructions');
+    closeDrawer();
   };
 
-  private contactAppSupport = async (): Promise<void> => {
+  const contactAppSupport = async (): Promise<void> => {
     if (!(await connected())) {
       ShowAlert(strings.ERROR, strings.NO_INTERNET);
       return;
@@ -156,104 +165,96 @@ export class LeftMenuScreen extends React.Component<Props, State> {
    * request starts before anything is awaited; a token follows a yes, and the next catalogue
    * request carries it.
    */
-  turnOnNotifications = (): void => {
+  const turnOnNotifications = (): void => {
     const asked = requestNotifications();
     void asked
       .then(async (status) => {
-        this.safeSetState({ notificationsOn: status === 'granted' });
+        whenMounted(setNotificationsOn)(status === 'granted');
         if (status === 'granted') await getToken();
         else if (status === 'blocked') ShowAlert(strings.PERMISSION_BLOCKED, strings.PERMISSION_BLOCKED_MESSAGE);
       })
       .catch(() => undefined);
   };
 
-  setSignInLayout = (): void => {
-    // The password is not kept once it has served.
-    this.safeSetState({ signIn: true, password: '' });
-    void this.refreshApplication();
+  // One sign-in at a time: Sign In while one waits for its answer does nothing.
+  const signInGuard = useRef<((form: { userName: string; password: string }) => void) | null>(null);
+  const signInOnce = (): void => {
+    signInGuard.current ??= oneAtATime((form: { userName: string; password: string }) =>
+      validateData(form, () => {
+        // The password is not kept once it has served.
+        if (mounted.current) {
+          setSignIn(true);
+          setPassword('');
+        }
+        void refreshApplication();
+      }),
+    );
+    signInGuard.current({ userName, password });
   };
 
-  // One sign-in at a time: Sign In while one waits for its answer does nothing.
-  private signIn = oneAtATime(() => validateData({ userName: this.state.userName, password: this.state.password }, this.setSignInLayout));
-
-  private signOut = (): void => {
+  const signOut = (): void => {
     void setSignInComponent(() => {
-      this.safeSetState({ signIn: false, userName: '', password: '' });
-      void this.refreshApplication();
+      if (mounted.current) {
+        setSignIn(false);
+        setUserName('');
+        setPassword('');
+      }
+      void refreshApplication();
     });
   };
 
-  private renderSignInSection(): React.ReactNode {
-    const { isloginscreenVisible, isLogin, signIn } = this.state;
+  const signInSection = (): React.ReactNode => {
     if (!showsLoginLayout(isLogin) || !isloginscreenVisible) return null;
-    if (signIn) {
-      return this.entry(strings.SIGN_OUT, this.signOut, 'signOutButton');
-    }
+    if (signIn) return <MenuEntry label={strings.SIGN_OUT} onPress={signOut} testID="signOutButton" />;
     return (
       <SignInLayout
-        loginText1={this.state.loginText1}
-        usernameLabel={this.state.usernameLabel}
-        passwordLabel={this.state.passwordLabel}
-        forgotPasswordUrl={this.state.forgotPasswordUrl}
-        userName={this.state.userName}
-        password={this.state.password}
-        onUserName={(userName) => this.setState({ userName })}
-        onPassword={(password) => this.setState({ password })}
-        onSignIn={this.signIn}
-        onForgotPassword={() => void this.goToMoreInfoScreen('ForgetPassword', this.state.forgotPasswordUrl)}
+        loginText1={texts.loginText1}
+        usernameLabel={texts.usernameLabel}
+        passwordLabel={texts.passwordLabel}
+        forgotPasswordUrl={texts.forgotPasswordUrl}
+        userName={userName}
+        password={password}
+        onUserName={setUserName}
+        onPassword={setPassword}
+        onSignIn={signInOnce}
+        onForgotPassword={() => void goToMoreInfoScreen('ForgetPassword', texts.forgotPasswordUrl)}
       />
     );
-  }
+  };
 
-  private entry(label: string, onPress: () => void, testID?: string): React.JSX.Element {
-    return (
-      <Pressable key={label} accessibilityRole="button" onPress={onPress} style={menuStyles.entry} testID={testID ?? 'menuEntry'}>
-        <Text style={[menuStyles.entryText, { color: entryColour() }]} maxFontSizeMultiplier={1}>
-          {label}
+  const android = platformOS() === 'android';
+  return (
+    <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="LeftMenu">
+      <View style={[styles.header, { backgroundColor: entryColour() }]}>
+        <Text style={styles.headerText} role="heading" aria-level={1} maxFontSizeMultiplier={1}>
+          {strings.MENU}
         </Text>
-      </Pressable>
-    );
-  }
-
-  render(): React.JSX.Element {
-    const android = platformOS() === 'android';
-    return (
-      <ScrollView style={styles.menu} contentContainerStyle={styles.content} testID="LeftMenu">
-        <View style={[styles.header, { backgroundColor: entryColour() }]}>
-          <Text style={styles.headerText} role="heading" aria-level={1} maxFontSizeMultiplier={1}>
-            {strings.MENU}
+        <Pressable accessibilityRole="button" accessibilityLabel={a11yNames.CLOSE} onPress={closeDrawer} style={styles.close}>
+          <Image source={imageSource(Images.leftMenu)} style={styles.closeIcon} resizeMode="contain" />
+        </Pressable>
+      </View>
+      {signInSection()}
+      <View testID="appHelp">
+        <View style={menuStyles.band}>
+          <Text style={menuStyles.bandText} role="heading" aria-level={2} maxFontSizeMultiplier={1}>
+            {strings.APP_HELP}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={a11yNames.CLOSE} onPress={this.closeDrawer} style={styles.close}>
-            <Image source={imageSource(Images.leftMenu)} style={styles.closeIcon} resizeMode="contain" />
-          </Pressable>
         </View>
-        {this.renderSignInSection()}
-        <View testID="appHelp">
-          <View style={menuStyles.band}>
-            <Text style={menuStyles.bandText} role="heading" aria-level={2} maxFontSizeMultiplier={1}>
-              {strings.APP_HELP}
-            </Text>
-          </View>
-          {this.entry(strings.REFRESH_APP + ' ', () => void this.refreshApplication())}
-          {this.entry(strings.APP_INSTRUCTIONS + ' ', this.openInstructions)}
-          {this.entry(strings.GET_APP_SUPPORT + ' ', () => void this.contactAppSupport())}
-          {this.entry(strings.CONTACT_US + ' ', () => void this.goToMoreInfoScreen('ContactUs', ''))}
-          {this.state.privacyPolicyURL
-            ? this.entry(strings.PRIVACY_POLICY + ' ', () => void this.goToMoreInfoScreen('PrivacyPolicy', this.state.privacyPolicyURL))
-            : null}
-          {android ? this.entry(strings.LICENCE + ' ', () => void this.goToMoreInfoScreen('Licence', '')) : null}
-          {offersNotificationControl && !this.state.notificationsOn
-            ? this.entry(strings.TURN_ON_NOTIFICATIONS + ' ', this.turnOnNotifications, 'notificationsEntry')
-            : null}
-          <InstallAppEntry />
-        </View>
-      </ScrollView>
-    );
-  }
-}
-
-export default function LeftMenu(props: Props): React.JSX.Element {
-  return <LeftMenuScreen {...props} />;
+        <MenuEntry label={strings.REFRESH_APP + ' '} onPress={() => void refreshApplication()} />
+        <MenuEntry label={strings.APP_INSTRUCTIONS + ' '} onPress={openInstructions} />
+        <MenuEntry label={strings.GET_APP_SUPPORT + ' '} onPress={() => void contactAppSupport()} />
+        <MenuEntry label={strings.CONTACT_US + ' '} onPress={() => void goToMoreInfoScreen('ContactUs', '')} />
+        {texts.privacyPolicyURL ? (
+          <MenuEntry label={strings.PRIVACY_POLICY + ' '} onPress={() => void goToMoreInfoScreen('PrivacyPolicy', texts.privacyPolicyURL)} />
+        ) : null}
+        {android ? <MenuEntry label={strings.LICENCE + ' '} onPress={() => void goToMoreInfoScreen('Licence', '')} /> : null}
+        {offersNotificationControl && !notificationsOn ? (
+          <MenuEntry label={strings.TURN_ON_NOTIFICATIONS + ' '} onPress={turnOnNotifications} testID="notificationsEntry" />
+        ) : null}
+        <InstallAppEntry />
+      </View>
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,5 +1,5 @@
 import type { SearchScreenProps } from '../../model/routes';
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
@@ -7,6 +7,8 @@ import { appEvents } from '../../services/events';
 import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
 import { appConstants } from '../../state/appConstants';
+import { recordsChanged, useRecordsVersion } from '../../state/catalogue';
+import { useIsDeviceTablet } from '../../state/layout';
 import { strings } from '../../config/strings';
 import { http } from '../../platform/http';
 import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
@@ -18,7 +20,7 @@ import { recordForSearchResult, searchHitPage } from '../../services/editions/op
 import { MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchResultRow } from '../../services/search/searchResults';
 import { ShowAlert } from '../../services/alerts';
 import { SearchBox } from '../../widgets/SearchBox';
-import { createEditionListHost } from '../shared/editionListHost';
+import { createEditionListHost, type EditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';
 import { ResultRow, RowSeparator } from './ResultRow';
 
@@ -34,19 +36,6 @@ type Props = {
   closeModal?: () => void;
 };
 
-type State = {
-  /** The search text as typed (untrimmed): the highlight follows it. */
-  searchText: string;
-  rows: SearchResultRow[];
-  listVersion: number;
-  isModalVisible: boolean;
-  previewPDFValue: EditionRecord | null;
-  previewImageArray: string[];
-  Progress_Value: number;
-  isDownloadingInProgress: boolean;
-  isDeviceTablet: boolean;
-};
-
 /** The web content screen lives in the stack inside both drawers. */
 const moreInfoRoute = (params?: object) => ({
   screen: 'LeftDrawer',
@@ -56,70 +45,78 @@ const moreInfoRoute = (params?: object) => ({
 const keyOf = (row: SearchResultRow, index: number) => row.productId + ':' + String(row.pageNo) + ':' + index;
 
 /** Searches the text of every edition on the server and lists the matching passages. */
-export class SearchScreenView extends React.Component<Props, State> {
-  state: State = {
-    searchText: '',
-    rows: [],
-    listVersion: 0,
-    isModalVisible: false,
-    previewPDFValue: null,
-    previewImageArray: [],
-    Progress_Value: 0,
-    isDownloadingInProgress: false,
-    isDeviceTablet: appConstants.isDeviceTablet || isTablet(),
-  };
+function SearchScreenView({ navigation, closeModal }: Props): React.JSX.Element {
+  /** The search text as typed (untrimmed): the highlight follows it. */
+  const [searchText, setSearchText] = useState('');
+  const [rows, setRows] = useState<SearchResultRow[]>([]);
+  const [isModalVisible, setIsModalVisible] = useState(false);
+  const [previewPDFValue, setPreviewPDFValue] = useState<EditionRecord | null>(null);
+  const [previewImageArray, setPreviewImageArray] = useState<string[]>([]);
+  const [Progress_Value, setProgress_Value] = useState(0);
+  // isDownloadingInProgress: the download itself refuses a second one, so only its setter is used.
+  const [, setIsDownloadingInProgress] = useState(false);
+  const isDeviceTablet = useIsDeviceTablet() || isTablet();
+  // The records' marks (a download's "View ") are drawn from the shared records.
+  const recordsVersion = useRecordsVersion();
 
+  const mounted = useRef(true);
   /** A search was sent with a connection on this screen; downloads rely on it instead of a probe. */
-  private searchedWithConnection = false;
-  private unmounted = false;
+  const searchedWithConnection = useRef(false);
+  const navigationRef = useRef(navigation);
+  useEffect(() => {
+    navigationRef.current = navigation;
+  }, [navigation]);
 
   // Downloads started here keep running after the screen is gone: their completion steps work
-  // on the shared records, and the screen's own state simply stops following them.
-  private listHost = createEditionListHost({
-    kind: 'search',
-    screen: 'SearchScreen',
-    records: () => appConstants.productArrayDetails,
-    navigate: (route, params) => this.navigateTo(route, params),
-    setPreviewImages: (names) => this.safeSetState({ previewImageArray: names }),
-    onPreviewSettled: () => this.redraw(),
-    openModal: (record) => this.safeSetState({ isModalVisible: true, previewPDFValue: record, previewImageArray: [] }),
-    hideModal: () => this.safeSetState({ isModalVisible: false }),
-    setProgress: (fraction) => this.safeSetState({ Progress_Value: fraction }),
-    setDownloading: (flag) => this.safeSetState({ isDownloadingInProgress: flag }),
-    redraw: () => this.redraw(),
-    isConnected: () => this.searchedWithConnection,
-  });
+  // on the shared records, and the screen's own state simply stops following them. One host
+  // per mounted screen, made on first use.
+  const hostRef = useRef<EditionListHost | null>(null);
+  const listHost = (): EditionListHost => {
+    const whenMounted = <T,>(set: (value: T) => void) => (value: T) => {
+      if (mounted.current) set(value);
+    };
+    return (hostRef.current ??= createEditionListHost({
+      kind: 'search',
+      screen: 'SearchScreen',
+      records: () => appConstants.productArrayDetails,
+      navigate: (route, params) => {
+        if (route === 'MoreInfo') navigationRef.current.navigate('RightDrawer', moreInfoRoute(params));
+        else navigationRef.current.navigate(route, params);
+      },
+      setPreviewImages: whenMounted(setPreviewImageArray),
+      // The gallery's folder is kept on the shared record.
+      onPreviewSettled: () => recordsChanged(),
+      openModal: (record) => {
+        if (!mounted.current) return;
+        setIsModalVisible(true);
+        setPreviewPDFValue(record);
+        setPreviewImageArray([]);
+      },
+      hideModal: () => whenMounted(setIsModalVisible)(false),
+      setProgress: whenMounted(setProgress_Value),
+      setDownloading: whenMounted(setIsDownloadingInProgress),
+      redraw: () => recordsChanged(),
+      isConnected: () => searchedWithConnection.current,
+    }));
+  };
 
-  componentDidMount(): void {
+  useEffect(() => {
+    mounted.current = true;
     lockPortrait();
-  }
-
-  componentWillUnmount(): void {
-    this.unmounted = true;
-    this.listHost.previewLoader.stop();
-  }
-
-  private safeSetState(partial: Partial<State>): void {
-    if (!this.unmounted) this.setState(partial as State);
-  }
-
-  private redraw(): void {
-    if (!this.unmounted) this.setState((s) => ({ listVersion: s.listVersion + 1 }));
-  }
-
-  private navigateTo(route: string, params?: object): void {
-    if (route === 'MoreInfo') this.props.navigation.navigate('RightDrawer', moreInfoRoute(params));
-    else this.props.navigation.navigate(route, params);
-  }
+    return () => {
+      mounted.current = false;
+      hostRef.current?.previewLoader.stop();
+    };
+  }, []);
 
   /** The search box's search action. */
-  searchEditions = async (text: string): Promise<void> => {
+  const searchEditions = async (text: string): Promise<void> => {
     if (!(await network.fetch()).isConnected) {
       ShowAlert(strings.ERROR, strings.NO_INTERNET);
       return;
     }
-    this.searchedWithConnection = true;
-    this.safeSetState({ searchText: text });
+    searchedWithConnection.current = true;
+    if (mounted.current) setSearchText(text);
     ProgressHUB.showSpinIndeterminateWithTitle(strings.PLEASE_WAIT);
     let answer: Awaited<ReturnType<typeof http.get>>;
     try {
@@ -136,83 +133,74 @@ export class SearchScreenView extends React.Component<Props, State> {
       ShowAlert('', strings.NO_MAGAZINES);
       return;
     }
-    this.safeSetState({ rows: outcome.rows });
+    if (mounted.current) setRows(outcome.rows);
   };
 
   /** A tap on a result: the catalogue's record of its edition, opened at the page of the match with the searched words marked. */
-  openResult = (row: SearchResultRow): void => {
+  const openResult = (row: SearchResultRow): void => {
     const record = recordForSearchResult(row.productId);
     if (!record) return;
-    this.listHost.handlePDFClick(record, false, searchHitPage(row.pageNo), this.state.searchText);
+    listHost().handlePDFClick(record, false, searchHitPage(row.pageNo), searchText);
   };
 
-  handleModalDownloadBtnClick = (record: EditionRecord): void => this.listHost.handleModalDownloadBtnClick(record);
-
   /** The search box's Cancel: the panel hides; the full screen goes back, asking for a reload after a download. */
-  leaveScreen = (): void => {
-    if (this.props.closeModal) {
-      this.props.closeModal();
+  const leaveScreen = (): void => {
+    if (closeModal) {
+      closeModal();
       return;
     }
     if (appConstants.isRefreshRequired) appEvents.emit('refreshApplication');
-    const nav = this.props.navigation;
-    if (nav.canGoBack()) nav.goBack();
-    else nav.navigate('RightDrawer');
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.navigate('RightDrawer');
   };
 
-  private renderRow = ({ item }: { item: SearchResultRow }) => (
-    <ResultRow row={item} searchText={this.state.searchText} onPress={this.openResult} />
-  );
+  const renderRow = ({ item }: { item: SearchResultRow }) => <ResultRow row={item} searchText={searchText} onPress={openResult} />;
 
-  render(): React.JSX.Element {
-    const s = this.state;
-    const panel = !!this.props.closeModal;
-    const body = (
-      <>
-        {/* Cancel in the theme colour on this band cannot be read (contrast about 2:1): dark grey instead. */}
-        <SearchBox
-          onSearch={this.searchEditions}
-          onCancel={this.leaveScreen}
-          backgroundColor={Colors.modalFooterBackground}
-          titleCancelColor={Colors.darkGray}
-          maxLength={MAX_SEARCH_LENGTH}
-        />
-        <FlatList
-          data={s.rows}
-          renderItem={this.renderRow}
-          keyExtractor={keyOf}
-          initialNumToRender={10}
-          ItemSeparatorComponent={RowSeparator}
-          extraData={s.searchText + ':' + s.listVersion}
-          keyboardShouldPersistTaps="handled"
-          style={styles.list}
-          testID="searchResults"
-        />
-        <EditionModal
-          visible={s.isModalVisible}
-          record={s.previewPDFValue}
-          previewImageArray={s.previewImageArray}
-          isTablet={s.isDeviceTablet}
-          progress={s.Progress_Value}
-          onAction={this.handleModalDownloadBtnClick}
-          onClose={() => this.listHost.closeModal()}
-          phoneCaption="productName"
-        />
-      </>
-    );
-    if (panel) {
-      return (
-        <View style={styles.panel} role="dialog" accessibilityLabel={screenTitles.SearchScreen} testID="searchPanel">
-          {body}
-        </View>
-      );
-    }
+  const body = (
+    <>
+      {/* Cancel in the theme colour on this band cannot be read (contrast about 2:1): dark grey instead. */}
+      <SearchBox
+        onSearch={searchEditions}
+        onCancel={leaveScreen}
+        backgroundColor={Colors.modalFooterBackground}
+        titleCancelColor={Colors.darkGray}
+        maxLength={MAX_SEARCH_LENGTH}
+      />
+      <FlatList
+        data={rows}
+        renderItem={renderRow}
+        keyExtractor={keyOf}
+        initialNumToRender={10}
+        ItemSeparatorComponent={RowSeparator}
+        extraData={searchText + ':' + recordsVersion}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        testID="searchResults"
+      />
+      <EditionModal
+        visible={isModalVisible}
+        record={previewPDFValue}
+        previewImageArray={previewImageArray}
+        isTablet={isDeviceTablet}
+        progress={Progress_Value}
+        onAction={(record) => listHost().handleModalDownloadBtnClick(record)}
+        onClose={() => listHost().closeModal()}
+        phoneCaption="productName"
+      />
+    </>
+  );
+  if (closeModal) {
     return (
-      <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main" accessibilityLabel={screenTitles.SearchScreen} testID="SearchScreen">
+      <View style={styles.panel} role="dialog" accessibilityLabel={screenTitles.SearchScreen} testID="searchPanel">
         {body}
-      </SafeAreaView>
+      </View>
     );
   }
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']} role="main" accessibilityLabel={screenTitles.SearchScreen} testID="SearchScreen">
+      {body}
+    </SafeAreaView>
+  );
 }
 
 const styles = StyleSheet.create({
