@@ -99,11 +99,14 @@ export default function SocialSignUp(): React.JSX.Element {
     hideSplash();
     const getDynamicQuestions = async (): Promise<void> => {
       const response = await fetchQuestions();
-      if (!response || !mounted.current) return;
-      const text = response.data?.textArray ?? {};
-      setRegisterQuestion1(text.registration1);
-      setRegisterQuestion2(text.registration2);
-      setRegisterQuestion3(text.registration3);
+      if (!response) return;
+      if (mounted.current) {
+        const text = response.data?.textArray ?? {};
+        setRegisterQuestion1(text.registration1);
+        setRegisterQuestion2(text.registration2);
+        setRegisterQuestion3(text.registration3);
+      }
+      // The device's identifier is adopted even when the reader has left the screen meanwhile.
       await storeGuid(response);
       const guid = response.data?.guid;
       if (mounted.current) setGuidForSocialSignin(typeof guid === 'string' ? guid : '');
