@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { ServerPaths } from '../state/apiUrls';
 import { Constants } from '../config/Constants';
@@ -57,62 +57,54 @@ const boxSize = () => {
   return platformOS() === 'ios' ? { width: 150, height: 30 } : { width: 150, height: 40 };
 };
 
-type State = { path: string; version: number };
+type Shown = { path: string; version: number };
 
-export class MastheadImage extends React.Component<object, State> {
-  state: State = { path: '', version };
-  private busy = false;
-  private mounted = false;
-  private onReplaced = () => {
-    if (this.mounted) this.setState({ path: appConstants.MastheadImagePath, version });
-  };
+export function MastheadImage(): React.JSX.Element {
+  const [shown, setShown] = useState<Shown>(() => ({ path: '', version }));
+  const busy = useRef(false);
+  const mounted = useRef(false);
 
-  componentDidMount(): void {
-    this.mounted = true;
-    listeners.add(this.onReplaced);
-    this.tryShow();
-  }
+  useEffect(() => {
+    mounted.current = true;
+    const onReplaced = () => {
+      if (mounted.current) setShown({ path: appConstants.MastheadImagePath, version });
+    };
+    listeners.add(onReplaced);
+    return () => {
+      mounted.current = false;
+      listeners.delete(onReplaced);
+    };
+  }, []);
 
   // Each redraw of the holding screen tries again while no image shows.
-  componentDidUpdate(): void {
-    this.tryShow();
-  }
-
-  componentWillUnmount(): void {
-    this.mounted = false;
-    listeners.delete(this.onReplaced);
-  }
-
-  private tryShow(): void {
-    if (this.state.path !== '' || this.busy) return;
-    this.busy = true;
+  useEffect(() => {
+    if (shown.path !== '' || busy.current) return;
+    busy.current = true;
     ensureMasthead()
       .then((path) => {
-        if (path && this.mounted) this.setState({ path, version });
+        if (path && mounted.current) setShown({ path, version });
       })
       .catch(() => undefined)
       .finally(() => {
-        this.busy = false;
+        busy.current = false;
       });
-  }
+  });
 
-  render(): React.JSX.Element {
-    const size = boxSize();
-    if (this.state.path === '') return <View style={size} />;
-    const uri = fileSystem.displayUri(this.state.path);
-    const shown = this.state.version > 0 ? uri + (uri.includes('?') ? '&' : '?') + 'v=' + this.state.version : uri;
-    return (
-      <Image
-        key={shown}
-        source={{ uri: shown }}
-        style={[styles.image, size]}
-        resizeMode="contain"
-        accessibilityRole="image"
-        accessibilityLabel={Constants.applicationName}
-        testID="masthead"
-      />
-    );
-  }
+  const size = boxSize();
+  if (shown.path === '') return <View style={size} />;
+  const uri = fileSystem.displayUri(shown.path);
+  const source = shown.version > 0 ? uri + (uri.includes('?') ? '&' : '?') + 'v=' + shown.version : uri;
+  return (
+    <Image
+      key={source}
+      source={{ uri: source }}
+      style={[styles.image, size]}
+      resizeMode="contain"
+      accessibilityRole="image"
+      accessibilityLabel={Constants.applicationName}
+      testID="masthead"
+    />
+  );
 }
 
 export default MastheadImage;

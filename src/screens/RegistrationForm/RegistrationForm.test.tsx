@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import RegistrationForm from './index';
@@ -56,4 +57,22 @@ it('a failed registration lets Submit send again', async () => {
     pending[1]({ status: 200, ok: true, text: async () => 'ok' });
   });
   await waitFor(() => expect(dismiss).toHaveBeenCalledTimes(1));
+});
+
+it('a form closed while its registration is on its way stores nothing and closes nothing when the answer comes', async () => {
+  await AsyncStorage.clear();
+  const dismiss = jest.fn();
+  const form = await render(<RegistrationForm questions={{ registration1: '', registration2: '', registration3: '' }} dismissFunction={dismiss} isDeviceTablet={false} />);
+  await fireEvent.changeText(screen.getByLabelText('First Name'), 'Ann');
+  await fireEvent.changeText(screen.getByLabelText('Last Name'), 'Lee');
+  await fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.org');
+  await fireEvent.press(screen.getByText('Submit '));
+  await waitFor(() => expect(registrations()).toHaveLength(1));
+  await form.unmount();
+  await act(async () => {
+    pending[0]({ status: 200, ok: true, text: async () => 'ok' });
+    await new Promise((resolve) => setImmediate(resolve));
+  });
+  expect(dismiss).not.toHaveBeenCalled();
+  expect(await AsyncStorage.getItem('UserRegistered')).toBeNull();
 });

@@ -1,4 +1,4 @@
-import React, { Component } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { Constants } from '../../config/Constants';
@@ -20,15 +20,7 @@ import { setAppLaunchFirstTime, setInAppMessageShown } from '../../state/session
 // The e-mail registration form the main listing shows over itself after a catalogue answer.
 
 type Answer = 'yes' | 'no' | undefined;
-type State = {
-  firstName: string;
-  lastName: string;
-  email: string;
-  registration1: Answer;
-  registration2: Answer;
-  registration3: Answer;
-  signUpWith: '' | 'google' | 'apple';
-};
+type QuestionKey = 'registration1' | 'registration2' | 'registration3';
 
 const QUESTIONS = [
   { n: 1, key: 'registration1', text: strings.RECEIVE_NEWS_LETTER },
@@ -38,89 +30,102 @@ const QUESTIONS = [
 
 export { validateEmail };
 
-export default class RegistrationForm extends Component<RegistrationFormProps, State> {
-  state: State = { firstName: '', lastName: '', email: '', registration1: undefined, registration2: undefined, registration3: undefined, signUpWith: '' };
-  private mounted = false;
+type BoxProps = { n: number; ticked: boolean; label: string; question: string; onPress: (n: number) => void };
 
-  componentDidMount(): void {
-    this.mounted = true;
-    void this.getSignUpValue();
-  }
+function CheckBox({ n, ticked, label, question, onPress }: BoxProps): React.JSX.Element {
+  return (
+    <Pressable
+      role="checkbox"
+      aria-checked={ticked}
+      accessibilityLabel={`${label}: ${question}`}
+      onPress={() => onPress(n)}
+      style={styles.boxPress}
+      testID={`registration-box-${n}`}
+    >
+      <Image source={imageSource(ticked ? 'checkbox_ticked' : 'checkbox_not_ticked')} style={styles.box} />
+    </Pressable>
+  );
+}
 
-  componentWillUnmount(): void {
-    this.mounted = false;
-  }
+type FieldProps = { label: string; value: string; onChange: (text: string) => void; email?: boolean };
 
-  getSignUpValue = async (): Promise<void> => {
-    let value: string | null = null;
-    try {
-      value = await keyValue.getItem(StorageKeys.signUpWith);
-    } catch {
-      value = null;
-    }
-    if (this.mounted) this.setState({ signUpWith: value === 'google' || value === 'apple' ? value : '' });
-  };
+function Field({ label, value, onChange, email = false }: FieldProps): React.JSX.Element {
+  return (
+    <View style={styles.fieldRow}>
+      <Text style={styles.fieldLabel} allowFontScaling={false}>
+        {label}
+      </Text>
+      <TextInput
+        style={styles.input}
+        value={value}
+        onChangeText={onChange}
+        accessibilityLabel={label.replace(/\s*:\s*$/, '')}
+        autoCapitalize={email ? 'none' : 'words'}
+        keyboardType={email ? 'email-address' : 'default'}
+        autoCorrect={false}
+        allowFontScaling={false}
+        underlineColorAndroid="transparent"
+      />
+    </View>
+  );
+}
 
-  validateTextFields = (): boolean => {
-    const message = fieldError(this.state.firstName, this.state.lastName, this.state.email);
-    if (message === null) return true;
-    // A plain alert: the message as its title, one "OK" button.
-    alert.show(message, '');
-    return false;
-  };
+export default function RegistrationForm({ questions, dismissFunction, isDeviceTablet }: RegistrationFormProps): React.JSX.Element {
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [email, setEmail] = useState('');
+  const [registration1, setRegistration1] = useState<Answer>(undefined);
+  const [registration2, setRegistration2] = useState<Answer>(undefined);
+  const [registration3, setRegistration3] = useState<Answer>(undefined);
+  const [signUpWith, setSignUpWith] = useState<'' | 'google' | 'apple'>('');
 
-  validateEmail = (text: string): boolean => validateEmail(text);
+  const mounted = useRef(false);
+  // The closing operation as the host gives it now, for the answer of a request sent earlier.
+  const dismiss = useRef(dismissFunction);
+  useLayoutEffect(() => {
+    dismiss.current = dismissFunction;
+  });
+  // One registration at a time: Submit while one is being sent does nothing.
+  const [submit] = useState(() => oneAtATime(submitRegistration));
+
+  useEffect(() => {
+    mounted.current = true;
+    // Read once when the form is shown; a failing store counts as no value.
+    const getSignUpValue = async (): Promise<void> => {
+      let value: string | null = null;
+      try {
+        value = await keyValue.getItem(StorageKeys.signUpWith);
+      } catch {
+        value = null;
+      }
+      if (mounted.current) setSignUpWith(value === 'google' || value === 'apple' ? value : '');
+    };
+    void getSignUpValue();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   /** Box n: odd boxes are a question's Yes, even ones its No. */
-  checkBoxClicked = (n: number): void => {
+  const checkBoxClicked = useCallback((n: number): void => {
     const question = QUESTIONS[Math.ceil(n / 2) - 1];
     if (!question) return;
     const answer: Answer = n % 2 === 1 ? 'yes' : 'no';
-    this.setState({ [question.key]: answer } as Pick<State, typeof question.key>);
-  };
+    const set = { registration1: setRegistration1, registration2: setRegistration2, registration3: setRegistration3 }[question.key];
+    set(answer);
+  }, []);
 
-  // One registration at a time: Submit while one is being sent does nothing.
-  submitButtonClicked = oneAtATime(async (): Promise<void> => {
-    if (this.validateTextFields()) await this.sendRegisteredUserDetails();
-  });
-
-  sendRegisteredUserDetails = async (): Promise<void> => {
-    const { firstName, lastName, email, registration1, registration2, registration3 } = this.state;
-    Log('SIGNIN WITH EMAIL REG 1', registration1 ?? 'null');
-    Log('SIGNIN WITH EMAIL REG 2', registration2 ?? 'null');
-    Log('SIGNIN WITH EMAIL REG 3', registration3 ?? 'null');
-    if (!(await network.fetch()).isConnected) {
-      ShowAlert(strings.ERROR, strings.NO_INTERNET);
-      return;
-    }
-    const body = await sendRegistration(
-      {
-        guid: appConstants.GUID,
-        firstName,
-        lastName,
-        userEmail: email,
-        registration1: registration1 ?? null,
-        registration2: registration2 ?? null,
-        registration3: registration3 ?? null,
-      },
-      'SIGNIN WITH EMAIL URL',
-      'SIGNIN WITH EMAIL RESPONSE',
-    );
-    // A failed request keeps the form open with its contents.
-    if (body !== null && this.mounted) await this.noThanksClicked();
-  };
-
-  noThanksClicked = async (): Promise<void> => {
+  const noThanksClicked = async (): Promise<void> => {
     try {
       await keyValue.setItem(StorageKeys.UserRegistered, 'No');
     } catch {
       return;
     }
     setInAppMessageShown(true);
-    this.props.dismissFunction();
+    dismiss.current();
   };
 
-  closeButtonClicked = async (): Promise<void> => {
+  const closeButtonClicked = async (): Promise<void> => {
     try {
       await keyValue.setItem(StorageKeys.lauchedHomeScreen, 'false');
     } catch {
@@ -128,109 +133,112 @@ export default class RegistrationForm extends Component<RegistrationFormProps, S
     }
     setAppLaunchFirstTime(false);
     setInAppMessageShown(true);
-    this.props.dismissFunction();
+    dismissFunction();
   };
 
-  private box(n: number, ticked: boolean, label: string, question: string) {
-    return (
-      <Pressable
-        role="checkbox"
-        aria-checked={ticked}
-        accessibilityLabel={`${label}: ${question}`}
-        onPress={() => this.checkBoxClicked(n)}
-        style={styles.boxPress}
-        testID={`registration-box-${n}`}
-      >
-        <Image source={imageSource(ticked ? 'checkbox_ticked' : 'checkbox_not_ticked')} style={styles.box} />
+  const submitButtonClicked = (): void =>
+    submit({ firstName, lastName, email, registration1, registration2, registration3 }, async () => {
+      if (mounted.current) await noThanksClicked();
+    });
+
+  const answers: Record<QuestionKey, Answer> = { registration1, registration2, registration3 };
+  const failedLine = signUpWith === 'google' ? strings.SIGN_UP_WITH_GOOGLE : signUpWith === 'apple' ? strings.SIGN_UP_WITH_APPLE : null;
+  const form = (
+    <View style={[styles.panel, isDeviceTablet ? styles.tabletPanel : styles.phonePanel]} testID="RegistrationForm">
+      <Pressable role="button" accessibilityLabel={a11yNames.CLOSE} onPress={() => void closeButtonClicked()} style={styles.close} hitSlop={8}>
+        <Image source={imageSource(Images.close)} style={styles.closeIcon} resizeMode="contain" />
       </Pressable>
-    );
-  }
-
-  private field(label: string, value: string, onChange: (text: string) => void, email = false) {
-    return (
-      <View style={styles.fieldRow}>
-        <Text style={styles.fieldLabel} allowFontScaling={false}>
-          {label}
-        </Text>
-        <TextInput
-          style={styles.input}
-          value={value}
-          onChangeText={onChange}
-          accessibilityLabel={label.replace(/\s*:\s*$/, '')}
-          autoCapitalize={email ? 'none' : 'words'}
-          keyboardType={email ? 'email-address' : 'default'}
-          autoCorrect={false}
-          allowFontScaling={false}
-          underlineColorAndroid="transparent"
-        />
-      </View>
-    );
-  }
-
-  render(): React.JSX.Element {
-    const { questions, isDeviceTablet } = this.props;
-    const s = this.state;
-    const failedLine =
-      s.signUpWith === 'google' ? strings.SIGN_UP_WITH_GOOGLE : s.signUpWith === 'apple' ? strings.SIGN_UP_WITH_APPLE : null;
-    const form = (
-      <View style={[styles.panel, isDeviceTablet ? styles.tabletPanel : styles.phonePanel]} testID="RegistrationForm">
-        <Pressable role="button" accessibilityLabel={a11yNames.CLOSE} onPress={() => void this.closeButtonClicked()} style={styles.close} hitSlop={8}>
-          <Image source={imageSource(Images.close)} style={styles.closeIcon} resizeMode="contain" />
-        </Pressable>
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          {failedLine ? (
-            <Text style={styles.failed} allowFontScaling={false} testID="registration-failed-social">
-              {failedLine + ' - ' + strings.INVALID_CREDENTIALS}
-            </Text>
-          ) : null}
-          <Text style={styles.heading} role="heading" allowFontScaling={false}>
-            {strings.PLEASE_REGISTER + ' '}
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {failedLine ? (
+          <Text style={styles.failed} allowFontScaling={false} testID="registration-failed-social">
+            {failedLine + ' - ' + strings.INVALID_CREDENTIALS}
           </Text>
-          {this.field(strings.FIRST_NAME, s.firstName, (firstName) => this.setState({ firstName }))}
-          {this.field(strings.LAST_NAME, s.lastName, (lastName) => this.setState({ lastName }))}
-          {this.field(strings.EMAIL, s.email, (email) => this.setState({ email }), true)}
-          {QUESTIONS.map(({ n, key, text }) => {
-            if (questions[key] === '') return null;
-            const question = text + Constants.applicationName;
-            const answer = s[key];
-            return (
-              <View key={key} style={styles.question} role="group" accessibilityLabel={question}>
-                <Text style={styles.questionText} allowFontScaling={false}>
-                  {question}
+        ) : null}
+        <Text style={styles.heading} role="heading" allowFontScaling={false}>
+          {strings.PLEASE_REGISTER + ' '}
+        </Text>
+        <Field label={strings.FIRST_NAME} value={firstName} onChange={setFirstName} />
+        <Field label={strings.LAST_NAME} value={lastName} onChange={setLastName} />
+        <Field label={strings.EMAIL} value={email} onChange={setEmail} email />
+        {QUESTIONS.map(({ n, key, text }) => {
+          if (questions[key] === '') return null;
+          const question = text + Constants.applicationName;
+          const answer = answers[key];
+          return (
+            <View key={key} style={styles.question} role="group" accessibilityLabel={question}>
+              <Text style={styles.questionText} allowFontScaling={false}>
+                {question}
+              </Text>
+              <View style={styles.pair}>
+                <Text style={styles.pairText} allowFontScaling={false}>
+                  {strings.YES}
                 </Text>
-                <View style={styles.pair}>
-                  <Text style={styles.pairText} allowFontScaling={false}>
-                    {strings.YES}
-                  </Text>
-                  {this.box(n * 2 - 1, answer === 'yes', strings.YES, question)}
-                  <Text style={styles.pairText} allowFontScaling={false}>
-                    {strings.NO}
-                  </Text>
-                  {this.box(n * 2, answer === 'no', strings.NO, question)}
-                </View>
+                <CheckBox n={n * 2 - 1} ticked={answer === 'yes'} label={strings.YES} question={question} onPress={checkBoxClicked} />
+                <Text style={styles.pairText} allowFontScaling={false}>
+                  {strings.NO}
+                </Text>
+                <CheckBox n={n * 2} ticked={answer === 'no'} label={strings.NO} question={question} onPress={checkBoxClicked} />
               </View>
-            );
-          })}
-          <View style={styles.buttons}>
-            <Pressable role="button" style={[styles.button, { backgroundColor: Colors.buttonColors }]} onPress={() => void this.noThanksClicked()}>
-              <Text style={styles.buttonText} allowFontScaling={false}>
-                {strings.NO_THANKS + ' '}
-              </Text>
-            </Pressable>
-            <Pressable role="button" style={[styles.button, { backgroundColor: Colors.buttonColors }]} onPress={this.submitButtonClicked}>
-              <Text style={styles.buttonText} allowFontScaling={false}>
-                {strings.SUBMIT + ' '}
-              </Text>
-            </Pressable>
-          </View>
-        </ScrollView>
-      </View>
-    );
-    return isDeviceTablet ? <View style={styles.overlay}>{form}</View> : form;
-  }
+            </View>
+          );
+        })}
+        <View style={styles.buttons}>
+          <Pressable role="button" style={[styles.button, { backgroundColor: Colors.buttonColors }]} onPress={() => void noThanksClicked()}>
+            <Text style={styles.buttonText} allowFontScaling={false}>
+              {strings.NO_THANKS + ' '}
+            </Text>
+          </Pressable>
+          <Pressable role="button" style={[styles.button, { backgroundColor: Colors.buttonColors }]} onPress={submitButtonClicked}>
+            <Text style={styles.buttonText} allowFontScaling={false}>
+              {strings.SUBMIT + ' '}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+  return isDeviceTablet ? <View style={styles.overlay}>{form}</View> : form;
 }
 
+/** The field check: the first failing rule's message in a plain alert (its title, one "OK" button). */
+function validateTextFields(firstName: string, lastName: string, email: string): boolean {
+  const message = fieldError(firstName, lastName, email);
+  if (message === null) return true;
+  alert.show(message, '');
+  return false;
+}
 
+/** Submit: the field check, then the request; its answer closes the form with `registered`. */
+async function submitRegistration(form: Registration, registered: () => Promise<void>): Promise<void> {
+  if (validateTextFields(form.firstName, form.lastName, form.email) && (await sendRegisteredUserDetails(form))) await registered();
+}
+
+type Registration = { firstName: string; lastName: string; email: string; registration1: Answer; registration2: Answer; registration3: Answer };
+
+/** The registration request; true when the server answered (a failure keeps the form open with its contents). */
+async function sendRegisteredUserDetails({ firstName, lastName, email, registration1, registration2, registration3 }: Registration): Promise<boolean> {
+  Log('SIGNIN WITH EMAIL REG 1', registration1 ?? 'null');
+  Log('SIGNIN WITH EMAIL REG 2', registration2 ?? 'null');
+  Log('SIGNIN WITH EMAIL REG 3', registration3 ?? 'null');
+  if (!(await network.fetch()).isConnected) {
+    ShowAlert(strings.ERROR, strings.NO_INTERNET);
+    return false;
+  }
+  const body = await sendRegistration(
+    {
+      guid: appConstants.GUID,
+      firstName,
+      lastName,
+      userEmail: email,
+      registration1: registration1 ?? null,
+      registration2: registration2 ?? null,
+      registration3: registration3 ?? null,
+    },
+    'SIGNIN WITH EMAIL URL',
+    'SIGNIN WITH EMAIL RESPONSE',
+  );
+  return body !== null;
+}
 
 const styles = StyleSheet.create({
   overlay: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },

@@ -1,4 +1,4 @@
-import React, { Component } from 'react';
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useNavigation } from '@react-navigation/native';
 import type { SocialSignUpProps } from '../../model/routes';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -21,7 +21,7 @@ import { CircleCheckBox } from '../../widgets/CircleCheckBox';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
 import AppleSignUpButton, { showsAppleButton } from './AppleSignUpButton';
 import GoogleSignUpButton from './GoogleSignUpButton';
-import { pushHome, replaceWithHome, type SignUpNavigation } from './signUpNavigation';
+import { pushHome, replaceWithHome } from './signUpNavigation';
 import { setAnswer, setAnswers, setInAppMessageShown } from '../../state/session';
 import { adoptGUID } from '../../state/identity';
 
@@ -29,198 +29,190 @@ import { adoptGUID } from '../../state/identity';
 // consent boxes give the answers the Apple and Google buttons send.
 
 type Answer = 'yes' | 'no';
-type State = {
-  registerQuestion1: unknown;
-  registerQuestion2: unknown;
-  registerQuestion3: unknown;
-  news: boolean;
-  promo: boolean;
-  offer: boolean;
-  answers: [Answer, Answer, Answer];
-  GuidForSocialSignin: string;
-};
-
-type Props = { navigation: SignUpNavigation };
+type Answers = [Answer, Answer, Answer];
 
 const BOXES = [
-  { flag: 'news', question: 'registerQuestion1', text: strings.RECEIVE_NEWS_LETTER },
-  { flag: 'promo', question: 'registerQuestion2', text: strings.PARTNER_PRAMOTION_EMAIL },
-  { flag: 'offer', question: 'registerQuestion3', text: strings.MARKETING_OFFERS },
+  { flag: 'news', text: strings.RECEIVE_NEWS_LETTER },
+  { flag: 'promo', text: strings.PARTNER_PRAMOTION_EMAIL },
+  { flag: 'offer', text: strings.MARKETING_OFFERS },
 ] as const;
 
-class SocialSignUp extends Component<Props, State> {
-  state: State = {
-    registerQuestion1: '',
-    registerQuestion2: '',
-    registerQuestion3: '',
-    news: true,
-    promo: true,
-    offer: true,
-    answers: ['yes', 'yes', 'yes'],
-    GuidForSocialSignin: '',
-  };
+/** The catalogue request of this screen: its questions and GUID, or nothing after an alert. */
+async function fetchQuestions(): Promise<ResponseEnvelope | null> {
+  if (!(await network.fetch()).isConnected) {
+    ShowAlert(strings.ERROR, strings.NO_INTERNET);
+    return null;
+  }
+  ProgressHUB.showSpinIndeterminateWithTitle(strings.PLEASE_WAIT);
+  let response: ResponseEnvelope | string;
+  try {
+    response = await getProductDetails();
+  } finally {
+    ProgressHUB.dismiss();
+  }
+  if (response === appConstants.INVALID_USER_KEY) {
+    ShowAlert('', appConstants.INVALID_USER_KEY);
+    return null;
+  }
+  if (typeof response === 'string') {
+    ShowAlert('', appConstants.INTERNAL_ERROR);
+    return null;
+  }
+  return response;
+}
 
-  private unsubscribe: (() => void) | null = null;
-  private mounted = false;
+/** The stored GUID, or (none stored) the earlier version's on iOS, else the catalogue's, stored. */
+async function storeGuid(response: ResponseEnvelope): Promise<void> {
+  const given = response.data?.guid;
+  await adoptGUID(() => (platformOS() === 'ios' ? settingsStore.get('GUID') : null) || (typeof given === 'string' ? given : ''));
+}
 
-  componentDidMount(): void {
-    this.mounted = true;
+const setAsyncForNonSocialSignup = (): void => {
+  keyValue.setItem(StorageKeys.loggedInWithSocialAccount, 'false').catch(() => undefined);
+};
+
+const setSignUpValue = (): void => {
+  keyValue.setItem(StorageKeys.signUpWith, 'email').catch(() => undefined);
+};
+
+/** The first screen of the first-run stack. */
+export default function SocialSignUp(): React.JSX.Element {
+  const navigation = useNavigation<SocialSignUpProps['navigation']>();
+  const [registerQuestion1, setRegisterQuestion1] = useState<unknown>('');
+  const [registerQuestion2, setRegisterQuestion2] = useState<unknown>('');
+  const [registerQuestion3, setRegisterQuestion3] = useState<unknown>('');
+  const [news, setNews] = useState(true);
+  const [promo, setPromo] = useState(true);
+  const [offer, setOffer] = useState(true);
+  const [answers, showAnswers] = useState<Answers>(['yes', 'yes', 'yes']);
+  const [GuidForSocialSignin, setGuidForSocialSignin] = useState('');
+
+  const mounted = useRef(false);
+  // The answers as they are now, for the network reports.
+  const currentAnswers = useRef(answers);
+  useLayoutEffect(() => {
+    currentAnswers.current = answers;
+  });
+
+  useEffect(() => {
+    mounted.current = true;
     hideSplash();
-    this.unsubscribe = network.addListener(this.onNetwork);
-  }
+    const getDynamicQuestions = async (): Promise<void> => {
+      const response = await fetchQuestions();
+      if (!response) return;
+      if (mounted.current) {
+        const text = response.data?.textArray ?? {};
+        setRegisterQuestion1(text.registration1);
+        setRegisterQuestion2(text.registration2);
+        setRegisterQuestion3(text.registration3);
+      }
+      // The device's identifier is adopted even when the reader has left the screen meanwhile.
+      await storeGuid(response);
+      const guid = response.data?.guid;
+      if (mounted.current) setGuidForSocialSignin(typeof guid === 'string' ? guid : '');
+    };
+    // The first report gives the status; after it only a change counts (the probe may repeat itself).
+    let lastConnected: boolean | null = null;
+    const onNetwork = (report: NetworkState): void => {
+      if (!mounted.current || report.isConnected === lastConnected) return;
+      lastConnected = report.isConnected;
+      if (report.isConnected) {
+        void getDynamicQuestions();
+        setAnswers(currentAnswers.current);
+      } else {
+        ShowAlert(strings.ERROR, strings.NO_INTERNET);
+      }
+    };
+    const unsubscribe = network.addListener(onNetwork);
+    return () => {
+      mounted.current = false;
+      unsubscribe();
+    };
+  }, []);
 
-  componentWillUnmount(): void {
-    this.mounted = false;
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-  }
-
-  private update(patch: Partial<State>): void {
-    if (this.mounted) this.setState(patch as State);
-  }
-
-  private lastConnected: boolean | null = null;
-
-  // The first report gives the status; after it only a change counts (the probe may repeat itself).
-  private onNetwork = (report: NetworkState): void => {
-    if (!this.mounted || report.isConnected === this.lastConnected) return;
-    this.lastConnected = report.isConnected;
-    if (report.isConnected) {
-      void this.getDynamicQuestions();
-      setAnswers(this.state.answers);
-    } else {
-      ShowAlert(strings.ERROR, strings.NO_INTERNET);
-    }
-  };
-
-  getDynamicQuestions = async (): Promise<void> => {
-    if (!(await network.fetch()).isConnected) {
-      ShowAlert(strings.ERROR, strings.NO_INTERNET);
-      return;
-    }
-    ProgressHUB.showSpinIndeterminateWithTitle(strings.PLEASE_WAIT);
-    let response: ResponseEnvelope | string;
-    try {
-      response = await getProductDetails();
-    } finally {
-      ProgressHUB.dismiss();
-    }
-    if (response === appConstants.INVALID_USER_KEY) {
-      ShowAlert('', appConstants.INVALID_USER_KEY);
-      return;
-    }
-    if (typeof response === 'string') {
-      ShowAlert('', appConstants.INTERNAL_ERROR);
-      return;
-    }
-    const text = response.data?.textArray ?? {};
-    this.update({ registerQuestion1: text.registration1, registerQuestion2: text.registration2, registerQuestion3: text.registration3 });
-    await this.storeGuid(response);
-    const guid = response.data?.guid;
-    this.update({ GuidForSocialSignin: typeof guid === 'string' ? guid : '' });
-  };
-
-  storeGuid = async (response: ResponseEnvelope): Promise<void> => {
-    const given = response.data?.guid;
-    await adoptGUID(() => (platformOS() === 'ios' ? settingsStore.get('GUID') : null) || (typeof given === 'string' ? given : ''));
-  };
-
-  private toggle(index: 0 | 1 | 2, flag: 'news' | 'promo' | 'offer', checked: boolean): void {
+  const toggle = (index: 0 | 1 | 2, setFlag: (checked: boolean) => void, checked: boolean): void => {
     const answer: Answer = checked ? 'yes' : 'no';
-    const answers = [...this.state.answers] as State['answers'];
-    answers[index] = answer;
+    const next = [...answers] as Answers;
+    next[index] = answer;
     setAnswer(index, answer);
-    this.setState({ [flag]: checked, answers } as Pick<State, typeof flag | 'answers'>);
-  }
+    setFlag(checked);
+    showAnswers(next);
+  };
+  const onToggleNews = (checked: boolean): void => toggle(0, setNews, checked);
+  const onTogglePromo = (checked: boolean): void => toggle(1, setPromo, checked);
+  const onToggleOffer = (checked: boolean): void => toggle(2, setOffer, checked);
 
-  onToggleNews = (checked: boolean): void => this.toggle(0, 'news', checked);
-  onTogglePromo = (checked: boolean): void => this.toggle(1, 'promo', checked);
-  onToggleOffer = (checked: boolean): void => this.toggle(2, 'offer', checked);
-
-  setAsyncForNonSocialSignup = (): void => {
-    keyValue.setItem(StorageKeys.loggedInWithSocialAccount, 'false').catch(() => undefined);
+  const signUpWithEmail = (): void => {
+    setAsyncForNonSocialSignup();
+    setSignUpValue();
+    pushHome(navigation);
   };
 
-  setSignUpValue = (): void => {
-    keyValue.setItem(StorageKeys.signUpWith, 'email').catch(() => undefined);
-  };
-
-  signUpWithEmail = (): void => {
-    this.setAsyncForNonSocialSignup();
-    this.setSignUpValue();
-    pushHome(this.props.navigation);
-  };
-
-  skipStep = async (): Promise<void> => {
+  const skipStep = async (): Promise<void> => {
     try {
       await keyValue.setItem(StorageKeys.UserRegistered, 'No');
     } catch {
       return;
     }
     setInAppMessageShown(true);
-    replaceWithHome(this.props.navigation);
+    replaceWithHome(navigation);
   };
 
-  render(): React.JSX.Element {
-    const s = this.state;
-    const tablet = isTablet();
-    const toggles = [this.onToggleNews, this.onTogglePromo, this.onToggleOffer];
-    return (
-      <View style={styles.screen} role="main" accessibilityLabel={screenTitles.SocialSignUp} testID="SocialSignUp">
-        <ScrollView contentContainerStyle={styles.scroll}>
-          <View style={[styles.column, tablet && styles.tabletColumn]}>
-            <Text style={styles.title} role="heading" allowFontScaling={false}>
-              {strings.REGISTER_AND_KEEP_YOU_UPDATED + ' '}
+  const tablet = isTablet();
+  const boxes = [
+    { question: registerQuestion1, checked: news, onToggle: onToggleNews },
+    { question: registerQuestion2, checked: promo, onToggle: onTogglePromo },
+    { question: registerQuestion3, checked: offer, onToggle: onToggleOffer },
+  ];
+  return (
+    <View style={styles.screen} role="main" accessibilityLabel={screenTitles.SocialSignUp} testID="SocialSignUp">
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={[styles.column, tablet && styles.tabletColumn]}>
+          <Text style={styles.title} role="heading" allowFontScaling={false}>
+            {strings.REGISTER_AND_KEEP_YOU_UPDATED + ' '}
+          </Text>
+          <Text style={styles.small} allowFontScaling={false}>
+            {strings.REGISTER_WITH_SOCIAL_ACCOUNTS}
+          </Text>
+          {showsAppleButton() ? <AppleSignUpButton guid={GuidForSocialSignin} navigation={navigation} /> : null}
+          <GoogleSignUpButton guid={GuidForSocialSignin} navigation={navigation} />
+          <Text style={styles.small} allowFontScaling={false}>
+            {strings.OR_EMAIL}
+          </Text>
+          <Pressable role="button" style={[styles.emailButton, { backgroundColor: Colors.buttonColors }]} onPress={signUpWithEmail}>
+            <Image source={imageSource(Images.email)} style={styles.envelope} resizeMode="contain" aria-hidden testID="email-envelope" />
+            <Text style={styles.emailLabel} allowFontScaling={false}>
+              {strings.SIGN_UP_WITH_EMAIL + ' '}
             </Text>
-            <Text style={styles.small} allowFontScaling={false}>
-              {strings.REGISTER_WITH_SOCIAL_ACCOUNTS}
-            </Text>
-            {showsAppleButton() ? <AppleSignUpButton guid={s.GuidForSocialSignin} navigation={this.props.navigation} /> : null}
-            <GoogleSignUpButton guid={s.GuidForSocialSignin} navigation={this.props.navigation} />
-            <Text style={styles.small} allowFontScaling={false}>
-              {strings.OR_EMAIL}
-            </Text>
-            <Pressable role="button" style={[styles.emailButton, { backgroundColor: Colors.buttonColors }]} onPress={this.signUpWithEmail}>
-              <Image source={imageSource(Images.email)} style={styles.envelope} resizeMode="contain" aria-hidden testID="email-envelope" />
-              <Text style={styles.emailLabel} allowFontScaling={false}>
-                {strings.SIGN_UP_WITH_EMAIL + ' '}
-              </Text>
-            </Pressable>
-            <View style={styles.boxes}>
-              {BOXES.map(({ flag, question, text }, i) =>
-                s[question] !== '' ? (
-                  <View key={flag} style={styles.boxRow}>
-                    <CircleCheckBox
-                      checked={s[flag]}
-                      onToggle={toggles[i]}
-                      label={text + Constants.applicationName}
-                      outerSize={15}
-                      innerSize={10}
-                      filterSize={12}
-                      outerColor={Colors.black}
-                      innerColor={Colors.black}
-                      styleLabel={styles.boxLabel}
-                    />
-                  </View>
-                ) : null,
-              )}
-            </View>
-            <Pressable role="button" style={[styles.skip, { borderColor: Colors.buttonColors }]} onPress={() => void this.skipStep()}>
-              <Text style={styles.skipText} allowFontScaling={false}>
-                {strings.SKIP + ' '}
-              </Text>
-            </Pressable>
+          </Pressable>
+          <View style={styles.boxes}>
+            {BOXES.map(({ flag, text }, i) =>
+              boxes[i].question !== '' ? (
+                <View key={flag} style={styles.boxRow}>
+                  <CircleCheckBox
+                    checked={boxes[i].checked}
+                    onToggle={boxes[i].onToggle}
+                    label={text + Constants.applicationName}
+                    outerSize={15}
+                    innerSize={10}
+                    filterSize={12}
+                    outerColor={Colors.black}
+                    innerColor={Colors.black}
+                    styleLabel={styles.boxLabel}
+                  />
+                </View>
+              ) : null,
+            )}
           </View>
-        </ScrollView>
-      </View>
-    );
-  }
-}
-
-/** The screen with its stack's navigation. */
-export default function SocialSignUpScreen(): React.JSX.Element {
-  const navigation = useNavigation<SocialSignUpProps['navigation']>();
-  return <SocialSignUp navigation={navigation} />;
+          <Pressable role="button" style={[styles.skip, { borderColor: Colors.buttonColors }]} onPress={() => void skipStep()}>
+            <Text style={styles.skipText} allowFontScaling={false}>
+              {strings.SKIP + ' '}
+            </Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

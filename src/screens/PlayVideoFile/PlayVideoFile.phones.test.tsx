@@ -2,14 +2,14 @@ import { render } from '@testing-library/react-native';
 import React from 'react';
 import { lockPortrait, unlockAll } from '../../platform/orientation';
 import { updateWebAndVideoFeedAnalytics } from '../../services/catalogue/ProductService';
-import { PlayVideoFileScreen } from './index';
+import PlayVideoFile from './index';
 
 jest.mock('../../platform/orientation', () => ({ lockPortrait: jest.fn(), unlockAll: jest.fn() }));
 jest.mock('../../services/catalogue/ProductService', () => ({ updateWebAndVideoFeedAnalytics: jest.fn(async () => undefined) }));
 jest.mock('../../widgets/CloseHeaderBar', () => ({ CloseHeaderBar: () => null }));
 
 const navigation = { goBack: jest.fn() };
-const open = (params: object) => render(<PlayVideoFileScreen navigation={navigation} route={{ key: 'v', name: 'PlayVideoFile', params }} />);
+const open = (params: object) => render(<PlayVideoFile navigation={navigation} route={{ key: 'v', name: 'PlayVideoFile', params }} />);
 
 beforeEach(() => jest.clearAllMocks());
 
