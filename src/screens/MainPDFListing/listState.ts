@@ -27,10 +27,14 @@ export function setRecords(records: EditionRecord[]): void {
   listState.records = records;
 }
 
-/** Rebuilds cover and grid from the current records and shares the records app-wide. */
-export function initialiseProductList(): void {
-  const { coverArray, arrayProducts } = buildLists(listState.records, listState.numColumns);
+/**
+ * Rebuilds cover and grid from the current records and shares the records app-wide. Given the
+ * first records of a list still being built, it shows those alone: the record list and what the
+ * other screens see stay as they were until the whole list is set.
+ */
+export function initialiseProductList(first?: EditionRecord[]): void {
+  const { coverArray, arrayProducts } = buildLists(first ?? listState.records, listState.numColumns);
   listState.coverArray = coverArray;
   listState.arrayProducts = arrayProducts;
-  appConstants.productArrayDetails = listState.records;
+  if (!first) appConstants.productArrayDetails = listState.records;
 }
