@@ -29,11 +29,14 @@ export function setRecords(records: EditionRecord[]): void {
 
 /**
  * Rebuilds cover and grid from the current records and shares the records app-wide. Given the
- * first records of a list still being built, it shows those alone: the record list and what the
- * other screens see stay as they were until the whole list is set.
+ * first records of a list still being built, it shows those in place of the current list's first
+ * ones; the record list and what the other screens see stay as they were until the whole list is
+ * set. (The rest of the current list stays below them meanwhile, so that a grid scrolled far
+ * down keeps its place instead of shrinking to one screen.)
  */
 export function initialiseProductList(first?: EditionRecord[]): void {
-  const { coverArray, arrayProducts } = buildLists(first ?? listState.records, listState.numColumns);
+  const shown = first ? first.concat(listState.records.slice(first.length)) : listState.records;
+  const { coverArray, arrayProducts } = buildLists(shown, listState.numColumns);
   listState.coverArray = coverArray;
   listState.arrayProducts = arrayProducts;
   if (!first) appConstants.productArrayDetails = listState.records;

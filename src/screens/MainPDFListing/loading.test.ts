@@ -117,6 +117,15 @@ describe('initialiseProductList', () => {
     expect(listState.records).toBe(old);
     expect(appConstants.productArrayDetails).toBe(old);
 
+    // Below a first screen, the rest of a longer current list keeps the grid's length.
+    const longer = buildEditionRecords(catalogue(50, () => 1), ctx).records;
+    setRecords(longer);
+    initialiseProductList();
+    initialiseProductList(next.slice(0, 9));
+    expect(listState.coverArray).toEqual([next[0]]);
+    expect(listState.arrayProducts.filter((c) => 'productId' in c)).toEqual([...next.slice(1, 9), ...longer.slice(9)]);
+    expect(appConstants.productArrayDetails).toBe(longer);
+
     setRecords(next);
     initialiseProductList();
     expect(appConstants.productArrayDetails).toBe(next);
