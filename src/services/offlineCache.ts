@@ -5,7 +5,7 @@ import { keyValue } from '../platform/keyValue';
 import { MupdfModule } from '../platform/nativeModules/MupdfModule';
 import { PDFViews } from '../platform/nativeModules/PDFViews';
 import { platformOS } from '../platform/os';
-import { whenIdle } from '../platform/idle';
+import { nextTask, whenIdle } from '../platform/idle';
 import { registerTestHook } from '../platform/testHook';
 import { indexPreviousEntries, previousEntryList, type PreviousStamps } from './catalogue';
 import type { EditionRecord, ResponseEnvelope } from '../model/EditionRecord';
@@ -72,6 +72,8 @@ const later = (add: (batch: Batch) => void): Promise<void> => {
   return collecting.done;
 };
 
+// Making a big catalogue's texts, handing them to the store and to the file each cost the main
+// thread a while: each goes in a task of its own, so that input and drawing come in between.
 const writeBatch = async (batch: Batch): Promise<void> => {
   const pairs: [string, string][] = [];
   for (const [key, copy] of batch.values) {
@@ -79,7 +81,11 @@ const writeBatch = async (batch: Batch): Promise<void> => {
     if (text !== undefined) pairs.push([key, text]);
   }
   const cached = batch.cached?.();
-  await Promise.all([pairs.length > 0 ? storeAll(pairs) : undefined, cached !== undefined ? writeCachedCatalogue(cached) : undefined]);
+  await nextTask();
+  const stored = pairs.length > 0 ? storeAll(pairs) : undefined;
+  if (cached === undefined) return stored;
+  await nextTask();
+  await Promise.all([stored, writeCachedCatalogue(cached)]);
 };
 
 const storeAll = async (pairs: [string, string][]): Promise<void> => {
