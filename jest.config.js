@@ -1,8 +1,6 @@
 // The app's tests run once, under the preset's default platform; the phone-services tables
 // (*.phones.test.ts(x)) run under the Android and under the iOS preset, each as that system.
 const shared = {
-  // Some suites render the reader host with pdf.js; on a busy machine they can pass 5 s.
-  testTimeout: 20000,
   resolver: 'react-native-worklets/jest/resolver',
   setupFiles: ['react-native-gesture-handler/jestSetup.js'],
   setupFilesAfterEnv: ['<rootDir>/src/testing/jestSetup.ts'],
@@ -14,6 +12,8 @@ const shared = {
 const PHONES = '<rootDir>/src/**/*.phones.test.ts?(x)';
 
 module.exports = {
+  // Some suites render the reader host with pdf.js; on a busy machine they can pass 5 s.
+  testTimeout: 20000,
   projects: [
     { ...shared, displayName: 'app', preset: 'jest-expo', testMatch: ['<rootDir>/src/**/*.test.ts?(x)'], testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.phones\\.test\\.tsx?$'] },
     { ...shared, displayName: 'android', preset: 'jest-expo/android', testMatch: [PHONES] },

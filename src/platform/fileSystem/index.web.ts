@@ -18,11 +18,20 @@ type MovableFileHandle = FileSystemFileHandle & {
 const isNamed = (e: unknown, ...names: string[]): boolean =>
   typeof e === 'object' && e !== null && names.includes((e as { name?: string }).name ?? '');
 
-const storageRootHandle = async (): Promise<DirHandle> => {
+// Asked once: a big catalogue's pass tests thousands of paths, and each call of getDirectory
+// costs the main thread more than the walk that follows it. The root's handle stays valid.
+let rootHandle: Promise<DirHandle> | null = null;
+
+const storageRootHandle = (): Promise<DirHandle> => {
   if (typeof navigator === 'undefined' || !navigator.storage?.getDirectory) {
-    throw new Error('This browser has no origin-private file system');
+    return Promise.reject(new Error('This browser has no origin-private file system'));
   }
-  return (await navigator.storage.getDirectory()) as DirHandle;
+  if (!rootHandle) {
+    rootHandle = navigator.storage.getDirectory() as Promise<DirHandle>;
+    // A failed request is asked again next time.
+    rootHandle.catch(() => (rootHandle = null));
+  }
+  return rootHandle;
 };
 
 const checkedSegments = (path: string): string[] => {

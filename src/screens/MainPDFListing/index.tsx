@@ -395,7 +395,7 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
   };
 
   parseProductDetails = async (entries: ResponseEnvelope['data']['productDetails'] & object, colour: string): Promise<void> => {
-    const records = await buildRecordsFromCatalogue(entries, colour);
+    const records = await buildRecordsFromCatalogue(entries, colour, (first) => this.initialiseProductList(first));
     this.safeSetState({ catalogueEmpty: records.length === 0 });
     if (records.length === 0) {
       this.safeSetState({ isProgress: false });
@@ -431,8 +431,8 @@ export class MainPDFListingScreen extends React.Component<Props, State> {
     this.adverts.takeFromCatalogue(ads);
   }
 
-  initialiseProductList = (): void => {
-    initialiseProductList();
+  initialiseProductList = (first?: EditionRecord[]): void => {
+    initialiseProductList(first);
     this.safeSetState({
       coverArray: listState.coverArray,
       arrayProducts: listState.arrayProducts,

@@ -27,11 +27,20 @@ export function setRecords(records: EditionRecord[]): void {
   listState.records = records;
 }
 
-/** Rebuilds cover and grid from the current records and shares the records app-wide. */
-export function initialiseProductList(): void {
-  const { coverArray, arrayProducts } = buildLists(listState.records, listState.numColumns);
+/**
+ * Rebuilds cover and grid from the current records and shares the records app-wide. Given the
+ * first records of a list still being built, it shows those in place of the current list's first
+ * ones; the record list and what the other screens see stay as they were until the whole list is
+ * set. (The rest of the current list stays below them meanwhile, so that a grid scrolled far
+ * down keeps its place instead of shrinking to one screen.)
+ */
+export function initialiseProductList(first?: EditionRecord[]): void {
+  const shown = first ? first.concat(listState.records.slice(first.length)) : listState.records;
+  const { coverArray, arrayProducts } = buildLists(shown, listState.numColumns);
   listState.coverArray = coverArray;
   listState.arrayProducts = arrayProducts;
-  setListingRecords(listState.records);
-  shareListingRecords();
+  if (!first) {
+    setListingRecords(listState.records);
+    shareListingRecords();
+  }
 }

@@ -4,6 +4,7 @@ import {
   buildEditionRecord,
   buildEditionRecords,
   decodeBase64Utf8,
+  editionRecordBuilder,
   encodeBase64Utf8,
   gridPadding,
   previousEntryList,
@@ -216,6 +217,81 @@ describe('buildEditionRecords', () => {
       expect(records[0].pdfUpdatedTimestampChanged).toBe(false);
     },
   );
+});
+
+describe('editionRecordBuilder', () => {
+  const feed = (over: CatalogueEntry = {}): CatalogueEntry => ({
+    productId: 'w1',
+    contentType: '2',
+    name: 'Feed',
+    webAndVideoFeedImageName: 'https://img.example/w1.jpg',
+    webFeedUrls: ['https://a.example/'],
+    webAndVideoFeedImageUpdatedTimestamp: 7,
+    ...over,
+  });
+  const many = (n: number): CatalogueEntry[] =>
+    Array.from({ length: n }, (_, i) => (i % 7 === 3 ? feed({ productId: 'w' + i }) : pdfEntry({ productId: String(i), pdfUpdatedTimestamp: i % 5 })));
+  const previous = { data: { productDetails: [...many(120).map((e, i) => (i % 3 === 0 ? { ...e, pdfUpdatedTimestamp: 99, webAndVideoFeedImageUpdatedTimestamp: 8 } : e)), pdfEntry({ productId: '4', galleryTimeStamp: 1 })] } };
+  const catalogues: [string, unknown][] = [
+    ['no entries', []],
+    ['not a list', { productId: '1' }],
+    ['one entry', [pdfEntry()]],
+    [
+      'malformed entries among good ones',
+      [
+        null,
+        pdfEntry({ productId: 'a' }),
+        'junk',
+        ['x'],
+        pdfEntry({ productId: '' }),
+        pdfEntry({ productId: 'b', pdfFile: '!!' }),
+        pdfEntry({ productId: 'c', name: { no: 1 }, webFeedUrls: 'x', previewUrl: '!!' }),
+        feed({ webAndVideoFeedImageName: undefined }),
+        feed({ productId: 'd', pdfFile: 7 }),
+        pdfEntry({ productId: 'e', contentType: undefined }),
+        pdfEntry({ productId: 'f' }),
+      ],
+    ],
+    ['a big catalogue with repeated ids in the previous one', many(120)],
+  ];
+  const slicings: [string, number[]][] = [
+    ['one at a time', [1]],
+    ['a first screen, then parts', [40, 7, 50]],
+    ['everything at once', [100000]],
+  ];
+
+  const sliced = (entries: unknown, steps: number[], compareLate: number | null) => {
+    const b = editionRecordBuilder(entries, phone, compareLate === null ? previous : undefined);
+    const given: string[] = [];
+    for (let k = 0; !b.done; k++) {
+      if (compareLate === k) b.compareWith(previous);
+      given.push(...b.next(steps[Math.min(k, steps.length - 1)]).map((r) => r.productId));
+    }
+    if (compareLate !== null) b.compareWith(previous);
+    return { parsed: b.parsed, given };
+  };
+
+  describe.each(catalogues)('%s', (_, entries) => {
+    const whole = buildEditionRecords(entries, phone, previous);
+    it.each(slicings)('built %s gives the records, skips and emptied members of the one-shot build', (_s, steps) => {
+      const { parsed, given } = sliced(entries, steps, null);
+      expect(parsed).toEqual(whole);
+      expect(given).toEqual(whole.records.map((r) => r.productId));
+    });
+    it.each(slicings)('built %s with the previous catalogue arriving later gives the same', (_s, steps) => {
+      expect(sliced(entries, steps, 1).parsed).toEqual(whole);
+      expect(sliced(entries, steps, 0).parsed).toEqual(whole);
+    });
+  });
+
+  it('sets flags on records built before the comparison came (the case the table must cover)', () => {
+    const b = editionRecordBuilder(many(120), phone);
+    const early = b.next(40);
+    expect(early.some((r) => r.pdfUpdatedTimestampChanged || r.webAndVideoFeedImageUpdatedTimestampChanged)).toBe(false);
+    b.compareWith(previous);
+    expect(early.filter((r) => r.pdfUpdatedTimestampChanged).length).toBeGreaterThan(0);
+    expect(early.find((r) => r.productId === '4')?.galleryTimeStampChanged).toBe(true);
+  });
 });
 
 describe('decodeBase64Utf8', () => {

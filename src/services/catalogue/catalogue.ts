@@ -181,18 +181,22 @@ function buildRecordOrThrow(entry: CatalogueEntry, ctx: BuildContext, emptied: s
     appColor: ctx.buttonColor,
   };
 
-  const previous = ctx.previous?.get(productId);
-  if (previous) {
-    for (const prev of previous) {
-      for (let i = 0; i < STAMPS.length; i++) {
-        const [stamp, flag] = STAMPS[i];
-        const was = prev[i];
-        const now = entry[stamp];
-        if (was !== now && stampKey(was) !== stampKey(now)) record[flag] = true;
-      }
+  if (ctx.previous) markChangedStamps(record, entry, ctx.previous);
+  return record;
+}
+
+/** Sets the timestamp changed flags of a record whose stamps differ from the previous fetch's. */
+function markChangedStamps(record: EditionRecord, entry: CatalogueEntry, previousStamps: PreviousStamps): void {
+  const previous = previousStamps.get(record.productId);
+  if (!previous) return;
+  for (const prev of previous) {
+    for (let i = 0; i < STAMPS.length; i++) {
+      const [stamp, flag] = STAMPS[i];
+      const was = prev[i];
+      const now = entry[stamp];
+      if (was !== now && stampKey(was) !== stampKey(now)) record[flag] = true;
     }
   }
-  return record;
 }
 
 /** The record of one entry, or null when the entry cannot be turned into one. */
@@ -248,26 +252,80 @@ export function buildEditionRecords(
   ctx: Omit<BuildContext, 'previous'>,
   previousCatalogue?: unknown,
 ): ParsedCatalogue {
-  const records: EditionRecord[] = [];
-  const skipped: SkippedEntry[] = [];
-  const emptied: EmptiedEntry[] = [];
-  if (!Array.isArray(entries)) return { records, skipped, emptied };
-  const previous = previousCatalogue instanceof Map ? (previousCatalogue as PreviousStamps) : indexPreviousEntries(previousEntryList(previousCatalogue));
-  const full: BuildContext = { ...ctx, previous };
-  for (let i = 0; i < entries.length; i++) {
-    const entry = entries[i] as CatalogueEntry;
-    const reasons: string[] = [];
-    try {
-      const record = buildRecordOrThrow(entry, full, reasons);
-      records.push(record);
-      if (reasons.length > 0) emptied.push({ index: i, productId: record.productId, reasons });
-    } catch (e) {
-      if (!(e instanceof EntryError)) throw e;
-      const id = typeof entry === 'object' && entry !== null ? entry.productId : undefined;
-      skipped.push({ index: i, productId: isNullish(id) ? undefined : String(id), reason: e.message });
-    }
+  const parsed: ParsedCatalogue = { records: [], skipped: [], emptied: [] };
+  if (!Array.isArray(entries)) return parsed;
+  const full = fullContext(ctx, previousCatalogue);
+  for (let i = 0; i < entries.length; i++) buildEntryInto(entries, i, full, parsed);
+  return parsed;
+}
+
+const fullContext = (ctx: Omit<BuildContext, 'previous'>, previousCatalogue: unknown): BuildContext => ({
+  ...ctx,
+  previous: previousCatalogue instanceof Map ? (previousCatalogue as PreviousStamps) : indexPreviousEntries(previousEntryList(previousCatalogue)),
+});
+
+/** Builds entry `i` into `parsed`: its record, or the reason it was skipped. Answers whether it was built. */
+function buildEntryInto(entries: unknown[], i: number, ctx: BuildContext, parsed: ParsedCatalogue): boolean {
+  const entry = entries[i] as CatalogueEntry;
+  const reasons: string[] = [];
+  try {
+    const record = buildRecordOrThrow(entry, ctx, reasons);
+    parsed.records.push(record);
+    if (reasons.length > 0) parsed.emptied.push({ index: i, productId: record.productId, reasons });
+    return true;
+  } catch (e) {
+    if (!(e instanceof EntryError)) throw e;
+    const id = typeof entry === 'object' && entry !== null ? entry.productId : undefined;
+    parsed.skipped.push({ index: i, productId: isNullish(id) ? undefined : String(id), reason: e.message });
+    return false;
   }
-  return { records, skipped, emptied };
+}
+
+/** The records of a catalogue built a part at a time (see `editionRecordBuilder`). */
+export type RecordBuilder = {
+  /** Everything built so far; `records` is the list the whole build answers. */
+  readonly parsed: ParsedCatalogue;
+  /** True once every entry was taken. */
+  readonly done: boolean;
+  /** Takes up to `count` more entries; answers the records they gave, in order. */
+  next(count: number): EditionRecord[];
+  /**
+   * The previous fetch's catalogue (or the index of its stamps), when it was not at hand at the
+   * start: the records built so far get their timestamp changed flags, and every later one too.
+   */
+  compareWith(previousCatalogue: unknown): void;
+};
+
+/**
+ * The same records as `buildEditionRecords`, built as the caller takes them, so that a big
+ * catalogue can be built between other work.
+ */
+export function editionRecordBuilder(entries: unknown, ctx: Omit<BuildContext, 'previous'>, previousCatalogue?: unknown): RecordBuilder {
+  const parsed: ParsedCatalogue = { records: [], skipped: [], emptied: [] };
+  const list: unknown[] = Array.isArray(entries) ? entries : [];
+  let full = fullContext(ctx, previousCatalogue);
+  // The entry of each record built so far, while there is nothing to compare with.
+  let entryOf: CatalogueEntry[] | null = previousCatalogue === undefined ? [] : null;
+  let at = 0;
+  return {
+    parsed,
+    get done() {
+      return at >= list.length;
+    },
+    next(count) {
+      const from = parsed.records.length;
+      const end = Math.min(list.length, at + Math.max(1, count));
+      for (; at < end; at++) if (buildEntryInto(list, at, full, parsed)) entryOf?.push(list[at] as CatalogueEntry);
+      return parsed.records.slice(from);
+    },
+    compareWith(previous) {
+      if (!entryOf) return;
+      full = fullContext(ctx, previous);
+      const stamps = full.previous!;
+      entryOf.forEach((entry, i) => markChangedStamps(parsed.records[i], entry, stamps));
+      entryOf = null;
+    },
+  };
 }
 
 /** The catalogue's theme colour when it sets one, else null (the palette keeps its colour). */

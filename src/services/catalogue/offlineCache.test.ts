@@ -10,6 +10,7 @@ import {
   previousCatalogueStamps,
   readOfflineEnvelope,
   readOfflineRecords,
+  rememberRecordsText,
   restoreLastCachedResponse,
   saveOfflineEnvelope,
   saveOfflineRecords,
@@ -87,6 +88,19 @@ describe('the stamps of the cached catalogue, for the next comparison', () => {
     await saveTextFileToSystem({ data: { productDetails: [entry('a', 2)] } });
     expect(await stampsOf()).toEqual({ a: [[undefined, undefined, 1, '{"at":1}']] });
   });
+
+  it('reads the kept catalogue once for asks made while a read is under way, and again after', async () => {
+    mockKept.set(cachedCatalogueFolder(), JSON.stringify({ productDetails: [entry('c', 7)] }));
+    const read = jest.mocked(MupdfModule.getOfflineDataForPhone);
+    read.mockClear();
+    const [one, two] = await Promise.all([stampsOf(), stampsOf()]);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(two).toEqual(one);
+    // Changed behind (another tab): a later ask reads it again.
+    mockKept.set(cachedCatalogueFolder(), JSON.stringify({ productDetails: [entry('d', 8)] }));
+    expect(await stampsOf()).toEqual({ d: [[undefined, undefined, 8, '{"at":1}']] });
+    expect(read).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe('writing the copies', () => {
@@ -125,6 +139,15 @@ describe('writing the copies', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('keeps the text made of the records as they were built, when one was noted', async () => {
+    const list = [{ productId: 'a', isPDFDownloaded: false }] as unknown as EditionRecord[];
+    rememberRecordsText(list, JSON.stringify(list));
+    list[0].isPDFDownloaded = true;
+    void saveOfflineRecords(list);
+    await offlineCopiesWritten();
+    expect(await readOfflineRecords()).toEqual([{ productId: 'a', isPDFDownloaded: false }]);
   });
 
   it('keeps the records as they stood when asked for', async () => {

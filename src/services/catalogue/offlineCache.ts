@@ -5,7 +5,7 @@ import { keyValue } from '../../platform/keyValue';
 import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
 import { PDFViews } from '../../platform/nativeModules/PDFViews';
 import { platformOS } from '../../platform/os';
-import { whenIdle } from '../../platform/idle';
+import { nextTask, whenIdle } from '../../platform/idle';
 import { registerTestHook } from '../../platform/testHook';
 import { indexPreviousEntries, previousEntryList, type PreviousStamps } from './catalogue';
 import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
@@ -72,6 +72,8 @@ const later = (add: (batch: Batch) => void): Promise<void> => {
   return collecting.done;
 };
 
+// Making a big catalogue's texts, handing them to the store and to the file each cost the main
+// thread a while: each goes in a task of its own, so that input and drawing come in between.
 const writeBatch = async (batch: Batch): Promise<void> => {
   const pairs: [string, string][] = [];
   for (const [key, copy] of batch.values) {
@@ -79,7 +81,11 @@ const writeBatch = async (batch: Batch): Promise<void> => {
     if (text !== undefined) pairs.push([key, text]);
   }
   const cached = batch.cached?.();
-  await Promise.all([pairs.length > 0 ? storeAll(pairs) : undefined, cached !== undefined ? writeCachedCatalogue(cached) : undefined]);
+  await nextTask();
+  const stored = pairs.length > 0 ? storeAll(pairs) : undefined;
+  if (cached === undefined) return stored;
+  await nextTask();
+  await Promise.all([stored, writeCachedCatalogue(cached)]);
 };
 
 const storeAll = async (pairs: [string, string][]): Promise<void> => {
@@ -170,7 +176,8 @@ const parseJSON = (text: string | null | undefined): unknown => {
 
 // The change stamps of the cached catalogue, with the text they were taken from: while the cached
 // catalogue still holds that text, the next comparison uses them and does not parse it again.
-let knownStamps: { text: CopyText; stamps: PreviousStamps } | null = null;
+type KnownStamps = { text: CopyText; stamps: PreviousStamps };
+let knownStamps: KnownStamps | null = null;
 
 const stampsOf = (catalogue: unknown): PreviousStamps => indexPreviousEntries(previousEntryList(catalogue));
 
@@ -217,14 +224,30 @@ export async function restoreLastCachedResponse(): Promise<object | false> {
   return typeof value === 'object' && value !== null ? value : false;
 }
 
+// The read of the cached catalogue's stamps under way, and the known stamps it began with.
+let stampsRead: { known: KnownStamps | null; stamps: Promise<PreviousStamps> } | null = null;
+
 /**
  * The change stamps of the cached catalogue's editions, for the timestamp changed flags of the
  * next records; none when there is no usable cached catalogue.
  */
-export async function previousCatalogueStamps(): Promise<PreviousStamps> {
+export function previousCatalogueStamps(): Promise<PreviousStamps> {
   // The cached catalogue asked for and not yet being written is the previous one already.
   const waiting = collecting?.cached;
-  if (waiting !== undefined && knownStamps?.text === waiting) return knownStamps.stamps;
+  if (waiting !== undefined && knownStamps?.text === waiting) return Promise.resolve(knownStamps.stamps);
+  // The listing asks while its answer is on its way and again once it is there: one read serves
+  // both, unless a catalogue was asked for in between.
+  if (stampsRead && stampsRead.known === knownStamps) return stampsRead.stamps;
+  const read = { known: knownStamps, stamps: readPreviousStamps() };
+  stampsRead = read;
+  const done = () => {
+    if (stampsRead === read) stampsRead = null;
+  };
+  read.stamps.then(done, done);
+  return read.stamps;
+}
+
+async function readPreviousStamps(): Promise<PreviousStamps> {
   const known = knownStamps;
   const text = await cachedCatalogueText();
   if (known && known.text() === text) return known.stamps;
@@ -239,9 +262,23 @@ export async function previousCatalogueStamps(): Promise<PreviousStamps> {
 export const saveOfflineEnvelope = (envelope: ResponseEnvelope): Promise<void> =>
   storeLater(StorageKeys.dataArrayForOfflineMode, envelopeText(envelope));
 
+// The JSON text of a record list made while it was built (see `rememberRecordsText`).
+const recordTexts = new WeakMap<EditionRecord[], string>();
+
+/**
+ * Notes the JSON text of `records` as they stood when built, so that their copy is that text and
+ * not a second serialisation in the task that asks for it. Only for a list whose records have not
+ * changed since.
+ */
+export function rememberRecordsText(records: EditionRecord[], text: string): void {
+  recordTexts.set(records, text);
+}
+
 /** "arrayForOfflineMode": the records as they stood when the list was built. */
-export const saveOfflineRecords = (records: EditionRecord[]): Promise<void> =>
-  storeLater(StorageKeys.arrayForOfflineMode, serialisedNow(records));
+export const saveOfflineRecords = (records: EditionRecord[]): Promise<void> => {
+  const built = recordTexts.get(records);
+  return storeLater(StorageKeys.arrayForOfflineMode, built !== undefined ? () => built : serialisedNow(records));
+};
 
 const serialise = (value: unknown): string | undefined => {
   try {

@@ -69,6 +69,27 @@ const isFileThere = async (path: string): Promise<boolean> => {
   }
 };
 
+// A big catalogue holds thousands of editions: all their tests at once would answer in a few
+// long tasks. A few at a time keep each task short.
+const FILE_TESTS_AT_ONCE = 16;
+
+/** Runs the jobs, `width` at a time; every job runs, and the first failure is answered at the end. */
+const inTurns = async (jobs: (() => Promise<void>)[], width: number): Promise<void> => {
+  let next = 0;
+  let failure: { error: unknown } | null = null;
+  const lane = async () => {
+    while (next < jobs.length) {
+      try {
+        await jobs[next++]();
+      } catch (error) {
+        failure ??= { error };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(width, jobs.length) }, lane));
+  if (failure) throw (failure as { error: unknown }).error;
+};
+
 /**
  * The file pass: marks editions whose expected file exists; deletes editions changed on the
  * server. Lists are rebuilt right after the visit; the returned promise settles once every
@@ -76,6 +97,7 @@ const isFileThere = async (path: string): Promise<boolean> => {
  */
 export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions): Promise<void> => {
   const tests: Promise<void>[] = [];
+  const existenceTests: (() => Promise<void>)[] = [];
   for (const record of records) {
     const paths = editionPaths(record.pdfFile ?? '');
     // Names without an edition file of their own point at no file: nothing is deleted or marked.
@@ -83,7 +105,7 @@ export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions
     if (!options.offline && record.pdfUpdatedTimestampChanged === true) {
       tests.push(deleteRow(record.productId).then(() => Promise.all([deleteZipFolder(paths.storagePath), dropBookmarks(record.productId), dropReadingProgress(record.productId)])).then(() => undefined));
     } else if (record.contentType === '1') {
-      tests.push(
+      existenceTests.push(() =>
         isFileThere(paths.pdfPath).then((found) => {
           if (found) {
             record.pdfPath = paths.pdfPath;
@@ -95,9 +117,11 @@ export const checkIsPDFPresent = (records: EditionRecord[], options: PassOptions
       );
     }
   }
+  tests.push(inTurns(existenceTests, FILE_TESTS_AT_ONCE));
   options.initialiseProductList();
   return Promise.all(tests).then(() => undefined);
 };
+
 
 /** The list pass over "exstingData"; a listed edition counts as downloaded only while its PDF is there. */
 export const checkPDFexist = async (records: EditionRecord[], options: PassOptions): Promise<void> => {

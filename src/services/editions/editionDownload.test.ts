@@ -157,6 +157,35 @@ describe('file pass', () => {
     expect(memoryFileSystem.snapshot()).toEqual(before);
   });
 
+  it('tests a big catalogue at most sixteen at a time and marks every edition found, though one take-back fails', async () => {
+    memoryFileSystem.reset();
+    const records = Array.from({ length: 100 }, (_, i) => record({ productId: String(i), pdfFile: `http://h/e${i}.pdf` }));
+    for (let i = 0; i < 100; i += 3) await memoryFileSystem.writeText(PDFS + `e${i}.pdf`, '%PDF');
+    const { takeBackFoundEdition } = jest.requireMock('../../storage/LibraryStore') as { takeBackFoundEdition: jest.Mock };
+    takeBackFoundEdition.mockClear();
+    takeBackFoundEdition.mockRejectedValueOnce(new Error('library busy'));
+    let running = 0;
+    let most = 0;
+    const getInfo = memoryFileSystem.getInfo.bind(memoryFileSystem);
+    const spy = jest.spyOn(memoryFileSystem, 'getInfo').mockImplementation(async (path: string) => {
+      most = Math.max(most, ++running);
+      try {
+        return await getInfo(path);
+      } finally {
+        running--;
+      }
+    });
+    try {
+      await expect(checkIsPDFPresent(records, { initialiseProductList: () => undefined })).rejects.toThrow('library busy');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(most).toBeGreaterThan(1);
+    expect(most).toBeLessThanOrEqual(16);
+    expect(records.filter((r) => r.isPDFDownloaded).map((r) => Number(r.productId))).toEqual(Array.from({ length: 34 }, (_, k) => k * 3));
+    expect(takeBackFoundEdition).toHaveBeenCalledTimes(34);
+  });
+
   it('an edition changed on the server loses its file, its bookmarks and how far it was read', async () => {
     memoryFileSystem.reset();
     await memoryFileSystem.writeText(PDFS + 'kept.pdf', '%PDF');
