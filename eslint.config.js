@@ -59,7 +59,7 @@ module.exports = defineConfig([
   { files: ['src/**/*.{ts,tsx,js}', 'lint-fixtures/**/*.ts'], rules: { 'import/no-restricted-paths': ['error', { zones: [...zones, ...screenZones] }] } },
   {
     files: ['src/**/*.{ts,tsx}', 'lint-fixtures/**/*.ts'],
-    ignores: ['src/state/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/screens/MainPDFListing/**'],
+    ignores: ['src/state/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-syntax': ['error', ...storeWrites] },
   },
 ]);

@@ -19,7 +19,7 @@ import { encodeBase64Utf8 } from './catalogueBase64';
 import { Log, ShowAlert, deleteZipFolder, saveKey } from './Utils';
 import { rating } from './supportMail';
 import './editionDownloadTestHook';
-import { setRefreshRequired, writeBackRecords } from '../state/catalogue';
+import { recordsChanged, setRefreshRequired, writeBackRecords } from '../state/catalogue';
 import { accountFields } from '../state/identity';
 
 export type DownloadScreenName = 'MainPDFListing' | 'MagazineListing' | 'SearchScreen';
@@ -33,7 +33,11 @@ export interface DownloadHost {
   setProgress(fraction: number): void;
   /** Mirrors the screen's in-progress flag into its state. */
   setDownloading(flag: boolean): void;
-  redraw(): void;
+  /**
+   * For a screen that does not yet redraw from the catalogue's version: called with every change
+   * of marks or progress.
+   */
+  redraw?(): void;
   /** SearchScreen only: its "a search was sent with a connection" flag replaces the network probe. */
   isConnected?: () => boolean;
 }
@@ -98,7 +102,13 @@ export const updateDownloadCount = async (record: EditionRecord): Promise<void> 
 
 const writeBack = (host: DownloadHost) => {
   writeBackRecords(host.records());
-  host.redraw();
+  host.redraw?.();
+};
+
+// The record's marks changed in place: every list drawing it redraws.
+const marksChanged = (host: DownloadHost) => {
+  recordsChanged();
+  host.redraw?.();
 };
 
 /** Inserts the library row and waits until it is stored; false when it could not be. */
@@ -169,7 +179,7 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     return;
   }
   target.isDownloading = true;
-  host.redraw();
+  marksChanged(host);
   void askPersistentStorageOnce();
 
   inProgress.add(slot);
@@ -179,7 +189,7 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     inProgress.delete(slot);
     host.setDownloading(false);
     host.setProgress(0);
-    host.redraw();
+    marksChanged(host);
   };
 
   const failed = (error: string) => {
@@ -236,8 +246,9 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     .download({ id: paths.fileName, url: target.pdfFile, destination: paths.destination })
     .begin(() => undefined)
     .progress((fraction) => {
+      // The screen's own progress value redraws its bars; no mark changed.
       host.setProgress(fraction);
-      host.redraw();
+      host.redraw?.();
     })
     .done(() => {
       if (paths.isZip) void extract();

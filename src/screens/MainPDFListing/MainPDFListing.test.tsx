@@ -1,4 +1,4 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 import { appEvents } from '../../services/events';
@@ -17,6 +17,9 @@ jest.mock('../../services/ProductService', () => ({
   ...jest.requireActual('../../services/ProductService'),
   getProductDetails: jest.fn(),
 }));
+
+// The refresh is the visible control of a screen without a pull gesture.
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), hasPullToRefresh: () => false }));
 
 const navigation = { addListener: jest.fn(() => () => undefined), navigate: jest.fn(), dispatch: jest.fn() };
 
@@ -63,13 +66,13 @@ describe('the in-app message of each catalogue', () => {
       .mockResolvedValueOnce(catalogue('<p>Spring&nbsp;issue</p> is &lt;b&gt;out&lt;/b&gt;', 'html', 1))
       .mockResolvedValueOnce(catalogue('a <plain> note', 'text', 2))
       .mockResolvedValueOnce(catalogue('<i>back</i>&amp;forth', 'html', 3));
-    const ref = React.createRef<MainPDFListingScreen>();
-    const screen = await render(<MainPDFListingScreen ref={ref} navigation={navigation as never} />);
+    const screen = await render(<MainPDFListingScreen navigation={navigation as never} />);
+    const refresh = () => fireEvent.press(view.getByRole('button', { name: 'Refresh' }));
     const messages = () => shown.mock.calls.map((c) => c[1]);
     await waitFor(() => expect(messages()).toEqual(['Spring issue is out']));
-    await act(async () => ref.current!.onRefresh());
+    await refresh();
     await waitFor(() => expect(messages()).toHaveLength(2));
-    await act(async () => ref.current!.onRefresh());
+    await refresh();
     await waitFor(() => expect(messages()).toHaveLength(3));
     expect(messages()).toEqual(['Spring issue is out', 'a <plain> note', 'back&forth']);
     expect(shown.mock.calls[0][0]).toBe(Constants.applicationName);
