@@ -5,11 +5,12 @@ import { appEvents } from '../../services/events';
 import { Constants } from '../../config/Constants';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { keyValue } from '../../platform/keyValue';
-import type { ResponseEnvelope } from '../../model/EditionRecord';
+import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
 import * as appStateModule from '../../platform/appState';
 import * as ProductService from '../../services/ProductService';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import { MainPDFListingScreen } from '.';
+import { initialiseProductList, setRecords } from './listState';
 import { setAppLaunchFirstTime } from '../../state/session';
 
 // The catalogue request is the server's; here it fails, so each load ends at the error alert.
@@ -78,6 +79,36 @@ describe('the in-app message of each catalogue', () => {
     expect(shown.mock.calls[0][0]).toBe(Constants.applicationName);
     await screen.unmount();
     shown.mockRestore();
+  });
+});
+
+describe('the lists of a listing closed and opened again', () => {
+  const edition = (productId: string, productName: string) =>
+    ({ productId, productName, date: productName, contentType: '1', isPDFDownloaded: false, downloadBtnName: 'Download' }) as EditionRecord;
+  const names = () => view.queryAllByLabelText(/^Quorrel \w+ 2026$/).map((n) => n.props.accessibilityLabel ?? n.props['aria-label']);
+
+  it('are drawn at once, and a failed refresh leaves them as they were', async () => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const records = ['September', 'October', 'November'].map((m, i) => edition(String(4100 + i), `Quorrel ${m} 2026`));
+    setRecords(records);
+    initialiseProductList();
+    const first = await render(<MainPDFListingScreen navigation={navigation as never} />);
+    expect(names()).toEqual(['Quorrel September 2026', 'Quorrel October 2026', 'Quorrel November 2026']);
+    expect(view.getByTestId('coverArea')).toBeTruthy();
+    await first.unmount();
+
+    const again = await render(<MainPDFListingScreen navigation={navigation as never} />);
+    expect(names()).toEqual(['Quorrel September 2026', 'Quorrel October 2026', 'Quorrel November 2026']);
+    jest.mocked(ProductService.getProductDetails).mockClear();
+    await fireEvent.press(view.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('', appConstants.INTERNAL_ERROR, expect.anything(), expect.anything()));
+    expect(ProductService.getProductDetails).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['Quorrel September 2026', 'Quorrel October 2026', 'Quorrel November 2026']);
+    expect(appConstants.productArrayDetails).toBe(records);
+    await again.unmount();
+    shown.mockRestore();
+    setRecords([]);
+    initialiseProductList();
   });
 });
 
