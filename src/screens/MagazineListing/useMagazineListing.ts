@@ -148,6 +148,14 @@ export function useMagazineListing(navigation: Navigation, params: MagazineListi
   const space = library && measured?.list === list ? measured.space : null;
 
   const deleting = useRef(new Set<string>());
+  // Answers that arrive after the screen closed set nothing.
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
 
   return {
     categorySelected,
@@ -187,6 +195,7 @@ export function useMagazineListing(navigation: Navigation, params: MagazineListi
         noInternet();
         return;
       }
+      if (!mounted.current) return;
       if (isDeviceTablet) setSearchOpened((open) => !open);
       else navigateTo('SearchScreen');
     },
@@ -201,7 +210,7 @@ export function useMagazineListing(navigation: Navigation, params: MagazineListi
         noInternet();
         return;
       }
-      setDeleteMode((on) => !on);
+      if (mounted.current) setDeleteMode((on) => !on);
     },
 
     deleteEdition: async (record: EditionRecord): Promise<void> => {
@@ -210,7 +219,9 @@ export function useMagazineListing(navigation: Navigation, params: MagazineListi
       deleting.current.add(record.productId);
       try {
         await deleteFromDevice(record, {
-          removeFromList: (r) => setSelection((s) => ({ ...s, list: s.list.filter((e) => e.productId !== r.productId) })),
+          removeFromList: (r) => {
+            if (mounted.current) setSelection((s) => ({ ...s, list: s.list.filter((e) => e.productId !== r.productId) }));
+          },
         });
       } finally {
         deleting.current.delete(record.productId);

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { network } from '../../platform/network';
@@ -105,9 +105,13 @@ export function useMainListing(navigation: Navigation) {
   );
   useLayoutEffect(() => loader.follow({ isSocialSignin, isRegisterScreenDisplay, isDownloadingInProgress }));
 
+  // Answers that arrive after the screen closed set nothing.
+  const mounted = useRef(false);
+
   // First show and closing.
   useEffect(() => {
     let open = true;
+    mounted.current = true;
     const focusUnsubscribe = navigation.addListener('focus', () => {
       adverts.focused();
       // The permission and token step while no token is known.
@@ -135,6 +139,7 @@ export function useMainListing(navigation: Navigation) {
     void loader.loadScreen();
     return () => {
       open = false;
+      mounted.current = false;
       focusUnsubscribe();
       historyUnsubscribe();
       refreshSubscription.remove();
@@ -190,6 +195,7 @@ export function useMainListing(navigation: Navigation) {
         noInternet();
         return;
       }
+      if (!mounted.current) return;
       if (record.contentType === '1') {
         setIsCoverLayout(true);
         await downloadPDFFileFromServer(record);
@@ -206,6 +212,7 @@ export function useMainListing(navigation: Navigation) {
         noInternet();
         return;
       }
+      if (!mounted.current) return;
       if (isDeviceTablet && route === 'SearchScreen') {
         setSearchOpened((open) => !open);
         return;
