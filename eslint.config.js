@@ -50,7 +50,7 @@ module.exports = defineConfig([
   { files: ['src/**/*.{ts,tsx,js}', 'lint-fixtures/**/*.ts'], rules: { 'import/no-restricted-paths': ['error', { zones: [...zones, ...screenZones] }] } },
   {
     files: ['src/**/*.{ts,tsx}', 'lint-fixtures/**/*.ts'],
-    ignores: ['src/state/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/screens/MainPDFListing/**'],
+    ignores: ['src/state/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-syntax': ['error', ...storeWrites] },
   },
   // A source file past about 400 lines of code wants splitting; tests, fixtures and generated code may run longer.
@@ -59,5 +59,4 @@ module.exports = defineConfig([
     ignores: ['src/**/*.test.{ts,tsx}', 'src/testing/**', 'src/platform/zip/inflateWasm.ts'],
     rules: { 'max-lines': ['error', { max: 400, skipBlankLines: true, skipComments: true }] },
   },
-  { files: ['src/screens/MainPDFListing/index.tsx'], rules: { 'max-lines': 'off' } },
 ]);

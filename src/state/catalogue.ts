@@ -8,6 +8,11 @@ import { createStore, useStore } from './store';
 export type Catalogue = {
   /** The main listing's list, from the last catalogue parsed (or restored offline). */
   records: EditionRecord[];
+  /**
+   * What the main listing draws (the cover first, the grid after): its list as it stood when the
+   * lists were last built. Kept here, so a listing opened again draws it at once.
+   */
+  shownRecords: EditionRecord[];
   /** The records every other screen reaches (search, drawers, opening by id). */
   productArrayDetails: EditionRecord[];
   categoryArray: string[];
@@ -21,6 +26,7 @@ export type Catalogue = {
 
 export const catalogueStore = createStore<Catalogue>({
   records: [],
+  shownRecords: [],
   productArrayDetails: [],
   categoryArray: [],
   webViewUrl: '',
@@ -35,6 +41,13 @@ export const useRecordsVersion = (): number => useStore(catalogueStore, (c) => c
 
 /** A catalogue was parsed or restored: the main listing's list (shared once it is built). */
 export const setListingRecords = (records: EditionRecord[]): void => catalogueStore.set({ records });
+
+/** The main listing's list of now. */
+export const listingRecords = (): EditionRecord[] => catalogueStore.get().records;
+
+/** The listing draws these records (its list, or the first part of one). */
+export const showListingRecords = (shownRecords: EditionRecord[]): void => catalogueStore.set({ shownRecords });
+export const shownListingRecords = (): EditionRecord[] => catalogueStore.get().shownRecords;
 
 /** The listing's list becomes the one every screen reaches. */
 export const shareListingRecords = (): void =>

@@ -3,22 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { strings } from '../../config/strings';
 import type { EditionRecord } from '../../model/EditionRecord';
-import { formatBytes, librarySpace, type LibrarySpace } from '../../services/editions/librarySpace';
-
-/** Measures My Library's editions again whenever asked; only the latest answer is passed on. */
-export function createSpaceWatcher(onSpace: (space: LibrarySpace) => void) {
-  let asked = 0;
-  return {
-    measure(list: readonly EditionRecord[]): void {
-      const mine = ++asked;
-      void librarySpace(list)
-        .then((space) => {
-          if (mine === asked) onSpace(space);
-        })
-        .catch(() => undefined);
-    },
-  };
-}
+import { formatBytes, type LibrarySpace } from '../../services/editions/librarySpace';
 
 /** An edition's size under its cell, once measured. */
 export const sizeCaption = (space: LibrarySpace | null) => (record: EditionRecord): string | undefined => {

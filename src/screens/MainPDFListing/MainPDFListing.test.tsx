@@ -1,15 +1,16 @@
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen as view, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Alert } from 'react-native';
 import { appEvents } from '../../services/events';
 import { Constants } from '../../config/Constants';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { keyValue } from '../../platform/keyValue';
-import type { ResponseEnvelope } from '../../model/EditionRecord';
+import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
 import * as appStateModule from '../../platform/appState';
 import * as ProductService from '../../services/catalogue/ProductService';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
 import { MainPDFListingScreen } from '.';
+import { initialiseProductList, setRecords } from './listState';
 import { setAppLaunchFirstTime } from '../../state/session';
 
 // The catalogue request is the server's; here it fails, so each load ends at the error alert.
@@ -17,6 +18,9 @@ jest.mock('../../services/catalogue/ProductService', () => ({
   ...jest.requireActual('../../services/catalogue/ProductService'),
   getProductDetails: jest.fn(),
 }));
+
+// The refresh is the visible control of a screen without a pull gesture.
+jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), hasPullToRefresh: () => false }));
 
 const navigation = { addListener: jest.fn(() => () => undefined), navigate: jest.fn(), dispatch: jest.fn() };
 
@@ -63,18 +67,48 @@ describe('the in-app message of each catalogue', () => {
       .mockResolvedValueOnce(catalogue('<p>Spring&nbsp;issue</p> is &lt;b&gt;out&lt;/b&gt;', 'html', 1))
       .mockResolvedValueOnce(catalogue('a <plain> note', 'text', 2))
       .mockResolvedValueOnce(catalogue('<i>back</i>&amp;forth', 'html', 3));
-    const ref = React.createRef<MainPDFListingScreen>();
-    const screen = await render(<MainPDFListingScreen ref={ref} navigation={navigation as never} />);
+    const screen = await render(<MainPDFListingScreen navigation={navigation as never} />);
+    const refresh = () => fireEvent.press(view.getByRole('button', { name: 'Refresh' }));
     const messages = () => shown.mock.calls.map((c) => c[1]);
     await waitFor(() => expect(messages()).toEqual(['Spring issue is out']));
-    await act(async () => ref.current!.onRefresh());
+    await refresh();
     await waitFor(() => expect(messages()).toHaveLength(2));
-    await act(async () => ref.current!.onRefresh());
+    await refresh();
     await waitFor(() => expect(messages()).toHaveLength(3));
     expect(messages()).toEqual(['Spring issue is out', 'a <plain> note', 'back&forth']);
     expect(shown.mock.calls[0][0]).toBe(Constants.applicationName);
     await screen.unmount();
     shown.mockRestore();
+  });
+});
+
+describe('the lists of a listing closed and opened again', () => {
+  const edition = (productId: string, productName: string) =>
+    ({ productId, productName, date: productName, contentType: '1', isPDFDownloaded: false, downloadBtnName: 'Download' }) as EditionRecord;
+  const names = () => view.queryAllByLabelText(/^Quorrel \w+ 2026$/).map((n) => n.props.accessibilityLabel ?? n.props['aria-label']);
+
+  it('are drawn at once, and a failed refresh leaves them as they were', async () => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const records = ['September', 'October', 'November'].map((m, i) => edition(String(4100 + i), `Quorrel ${m} 2026`));
+    setRecords(records);
+    initialiseProductList();
+    const first = await render(<MainPDFListingScreen navigation={navigation as never} />);
+    expect(names()).toEqual(['Quorrel September 2026', 'Quorrel October 2026', 'Quorrel November 2026']);
+    expect(view.getByTestId('coverArea')).toBeTruthy();
+    await first.unmount();
+
+    const again = await render(<MainPDFListingScreen navigation={navigation as never} />);
+    expect(names()).toEqual(['Quorrel September 2026', 'Quorrel October 2026', 'Quorrel November 2026']);
+    jest.mocked(ProductService.getProductDetails).mockClear();
+    await fireEvent.press(view.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith('', appConstants.INTERNAL_ERROR, expect.anything(), expect.anything()));
+    expect(ProductService.getProductDetails).toHaveBeenCalledTimes(1);
+    expect(names()).toEqual(['Quorrel September 2026', 'Quorrel October 2026', 'Quorrel November 2026']);
+    expect(appConstants.productArrayDetails).toBe(records);
+    await again.unmount();
+    shown.mockRestore();
+    setRecords([]);
+    initialiseProductList();
   });
 });
 

@@ -4,8 +4,12 @@ import { buildEditionRecords, encodeBase64Utf8 } from '../../services/catalogue/
 import { offlineCopiesWritten, saveOfflineRecords, saveTextFileToSystem } from '../../services/catalogue/offlineCache';
 import type { CatalogueEntry, EditionRecord } from '../../model/EditionRecord';
 import { buildRecordsFromCatalogue } from './loading';
-import { initialiseProductList, listState, setRecords } from './listState';
+import { buildLists, initialiseProductList, setRecords } from './listState';
+import { listingRecords, shownListingRecords } from '../../state/catalogue';
 import { setDeviceTablet } from '../../state/layout';
+
+// What the main listing draws: cover and grid of the records it shows (two columns on a phone).
+const drawn = () => buildLists(shownListingRecords(), 2);
 
 // The native module keeps one text per folder; a plain map stands in for it.
 const mockKept = new Map<string, string>();
@@ -113,9 +117,9 @@ describe('initialiseProductList', () => {
 
     const next = buildEditionRecords(catalogue(30, () => 2), ctx).records;
     initialiseProductList(next.slice(0, 9));
-    expect(listState.coverArray).toEqual([next[0]]);
-    expect(listState.arrayProducts.filter((c) => 'productId' in c)).toEqual(next.slice(1, 9));
-    expect(listState.records).toBe(old);
+    expect(drawn().coverArray).toEqual([next[0]]);
+    expect(drawn().arrayProducts.filter((c) => 'productId' in c)).toEqual(next.slice(1, 9));
+    expect(listingRecords()).toBe(old);
     expect(appConstants.productArrayDetails).toBe(old);
 
     // Below a first screen, the rest of a longer current list keeps the grid's length.
@@ -123,13 +127,13 @@ describe('initialiseProductList', () => {
     setRecords(longer);
     initialiseProductList();
     initialiseProductList(next.slice(0, 9));
-    expect(listState.coverArray).toEqual([next[0]]);
-    expect(listState.arrayProducts.filter((c) => 'productId' in c)).toEqual([...next.slice(1, 9), ...longer.slice(9)]);
+    expect(drawn().coverArray).toEqual([next[0]]);
+    expect(drawn().arrayProducts.filter((c) => 'productId' in c)).toEqual([...next.slice(1, 9), ...longer.slice(9)]);
     expect(appConstants.productArrayDetails).toBe(longer);
 
     setRecords(next);
     initialiseProductList();
     expect(appConstants.productArrayDetails).toBe(next);
-    expect(listState.arrayProducts.filter((c) => 'productId' in c)).toHaveLength(29);
+    expect(drawn().arrayProducts.filter((c) => 'productId' in c)).toHaveLength(29);
   });
 });

@@ -20,7 +20,7 @@ import { recordForSearchResult, searchHitPage } from '../../services/editions/op
 import { MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchResultRow } from '../../services/search/searchResults';
 import { ShowAlert } from '../../services/alerts';
 import { SearchBox } from '../../widgets/SearchBox';
-import { createEditionListHost, type EditionListHost } from '../shared/editionListHost';
+import { useEditionListHost, type EditionListHost } from '../shared/editionListHost';
 import { EditionModal } from '../shared/EditionModal';
 import { ResultRow, RowSeparator } from './ResultRow';
 
@@ -68,44 +68,39 @@ function SearchScreenView({ navigation, closeModal }: Props): React.JSX.Element 
   }, [navigation]);
 
   // Downloads started here keep running after the screen is gone: their completion steps work
-  // on the shared records, and the screen's own state simply stops following them. One host
-  // per mounted screen, made on first use.
-  const hostRef = useRef<EditionListHost | null>(null);
-  const listHost = (): EditionListHost => {
-    const whenMounted = <T,>(set: (value: T) => void) => (value: T) => {
-      if (mounted.current) set(value);
-    };
-    return (hostRef.current ??= createEditionListHost({
-      kind: 'search',
-      screen: 'SearchScreen',
-      records: () => appConstants.productArrayDetails,
-      navigate: (route, params) => {
-        if (route === 'MoreInfo') navigationRef.current.navigate('RightDrawer', moreInfoRoute(params));
-        else navigationRef.current.navigate(route, params);
-      },
-      setPreviewImages: whenMounted(setPreviewImageArray),
-      // The gallery's folder is kept on the shared record.
-      onPreviewSettled: () => recordsChanged(),
-      openModal: (record) => {
-        if (!mounted.current) return;
-        setIsModalVisible(true);
-        setPreviewPDFValue(record);
-        setPreviewImageArray([]);
-      },
-      hideModal: () => whenMounted(setIsModalVisible)(false),
-      setProgress: whenMounted(setProgress_Value),
-      setDownloading: whenMounted(setIsDownloadingInProgress),
-      redraw: () => recordsChanged(),
-      isConnected: () => searchedWithConnection.current,
-    }));
+  // on the shared records, and the screen's own state simply stops following them.
+  const whenMounted = <T,>(set: (value: T) => void) => (value: T) => {
+    if (mounted.current) set(value);
   };
+  const host = useEditionListHost({
+    kind: 'search',
+    screen: 'SearchScreen',
+    records: () => appConstants.productArrayDetails,
+    navigate: (route, params) => {
+      if (route === 'MoreInfo') navigationRef.current.navigate('RightDrawer', moreInfoRoute(params));
+      else navigationRef.current.navigate(route, params);
+    },
+    setPreviewImages: whenMounted(setPreviewImageArray),
+    // The gallery's folder is kept on the shared record.
+    onPreviewSettled: () => recordsChanged(),
+    openModal: (record) => {
+      if (!mounted.current) return;
+      setIsModalVisible(true);
+      setPreviewPDFValue(record);
+      setPreviewImageArray([]);
+    },
+    hideModal: () => whenMounted(setIsModalVisible)(false),
+    setProgress: whenMounted(setProgress_Value),
+    setDownloading: whenMounted(setIsDownloadingInProgress),
+    isConnected: () => searchedWithConnection.current,
+  });
+  const listHost = (): EditionListHost => host;
 
   useEffect(() => {
     mounted.current = true;
     lockPortrait();
     return () => {
       mounted.current = false;
-      hostRef.current?.previewLoader.stop();
     };
   }, []);
 

@@ -112,6 +112,9 @@ export function createAdvertisementHost({ kind, setState, openMoreInfo }: Option
       rotation.stop();
     },
 
+    /** Hides the band (a load of the catalogue brings it back). */
+    hideBand,
+
     /** The rotation afresh from the first advertisement, over the list already taken (no picture fetched). */
     restartRotation(): void {
       rotation.stop();

@@ -1,3 +1,4 @@
+import { useEffect, useLayoutEffect, useState } from 'react';
 import type { EditionRecord } from '../../model/EditionRecord';
 import {
   downloadPDF as startDownload,
@@ -31,41 +32,47 @@ export type EditionListHostOptions = {
   hideModal: () => void;
   setProgress: (fraction: number) => void;
   setDownloading: (flag: boolean) => void;
-  redraw: () => void;
   /** The search screen's "a search was sent with a connection" flag, in place of the network probe. */
   isConnected?: () => boolean;
 };
 
 export type EditionListHost = ReturnType<typeof createEditionListHost>;
 
-export function createEditionListHost(o: EditionListHostOptions) {
+export function createEditionListHost(first: EditionListHostOptions) {
+  // The screen's options of now (a function component hands in new ones as it draws); the
+  // optional callbacks given at the start stay given.
+  let o = first;
+  const given = { isConnected: first.isConnected };
   // The record whose preview is open, kept here because the screen's state copy lags behind a
   // tap: a gallery answer for any other record is dropped.
   let previewRecord: EditionRecord | null = null;
   const previewLoader = createPreviewLoader(
-    o.kind,
+    first.kind,
     (record, names) => {
       if (previewRecord === record) o.setPreviewImages(names);
     },
-    o.onPreviewSettled,
+    (record) => o.onPreviewSettled?.(record),
   );
   const downloadHost: DownloadHost = {
-    screen: o.screen,
-    records: o.records,
-    setProgress: o.setProgress,
-    setDownloading: o.setDownloading,
-    redraw: o.redraw,
-    isConnected: o.isConnected,
+    screen: first.screen,
+    records: () => o.records(),
+    setProgress: (fraction) => o.setProgress(fraction),
+    setDownloading: (flag) => o.setDownloading(flag),
+    ...(given.isConnected ? { isConnected: () => (o.isConnected ?? given.isConnected)?.() === true } : {}),
   };
   const host = {
     previewLoader,
     downloadHost,
+    /** The screen's latest options (kind and screen stay the first ones). */
+    setOptions(next: EditionListHostOptions): void {
+      o = next;
+    },
     /** The tap on a cell (or the cover, or a search hit with its page): open, preview, web feed or video. */
     handlePDFClick(record: EditionRecord, fromCover = false, page?: ReaderPage, highlight?: string): void {
       void tapEdition(
         record,
         {
-          screen: o.kind,
+          screen: first.kind,
           showPreview: (r, cover) => {
             previewRecord = r;
             o.openModal(r, cover);
@@ -92,5 +99,16 @@ export function createEditionListHost(o: EditionListHostOptions) {
       o.hideModal();
     },
   };
+  return host;
+}
+
+/**
+ * The screen's edition-list host, made once; its callbacks reach the options of the screen's
+ * latest drawing. The preview loader stops when the screen closes.
+ */
+export function useEditionListHost(options: EditionListHostOptions): EditionListHost {
+  const [host] = useState(() => createEditionListHost(options));
+  useLayoutEffect(() => host.setOptions(options));
+  useEffect(() => () => host.previewLoader.stop(), [host]);
   return host;
 }

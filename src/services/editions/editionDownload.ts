@@ -22,7 +22,7 @@ import { deleteZipFolder } from '../files';
 import { saveKey } from '../../state/storedKeys';
 import { rating } from '../support/supportMail';
 import './editionDownloadTestHook';
-import { setRefreshRequired, writeBackRecords } from '../../state/catalogue';
+import { recordsChanged, setRefreshRequired, writeBackRecords } from '../../state/catalogue';
 import { accountFields } from '../../state/identity';
 
 export type DownloadScreenName = 'MainPDFListing' | 'MagazineListing' | 'SearchScreen';
@@ -36,7 +36,6 @@ export interface DownloadHost {
   setProgress(fraction: number): void;
   /** Mirrors the screen's in-progress flag into its state. */
   setDownloading(flag: boolean): void;
-  redraw(): void;
   /** SearchScreen only: its "a search was sent with a connection" flag replaces the network probe. */
   isConnected?: () => boolean;
 }
@@ -99,10 +98,11 @@ export const updateDownloadCount = async (record: EditionRecord): Promise<void> 
   }
 };
 
-const writeBack = (host: DownloadHost) => {
-  writeBackRecords(host.records());
-  host.redraw();
-};
+// Puts the screen's records in place of the shared ones; every list drawing them redraws.
+const writeBack = (host: DownloadHost) => writeBackRecords(host.records());
+
+// The record's marks changed in place: every list drawing it redraws.
+const marksChanged = () => recordsChanged();
 
 /** Inserts the library row and waits until it is stored; false when it could not be. */
 const insertRow = async (record: EditionRecord): Promise<boolean> => {
@@ -172,7 +172,7 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     return;
   }
   target.isDownloading = true;
-  host.redraw();
+  marksChanged();
   void askPersistentStorageOnce();
 
   inProgress.add(slot);
@@ -182,7 +182,7 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     inProgress.delete(slot);
     host.setDownloading(false);
     host.setProgress(0);
-    host.redraw();
+    marksChanged();
   };
 
   const failed = (error: string) => {
@@ -239,8 +239,8 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     .download({ id: paths.fileName, url: target.pdfFile, destination: paths.destination })
     .begin(() => undefined)
     .progress((fraction) => {
+      // The screen's own progress value redraws its bars; no mark changed.
       host.setProgress(fraction);
-      host.redraw();
     })
     .done(() => {
       if (paths.isZip) void extract();

@@ -18,7 +18,6 @@ const hostOf = (screen: DownloadScreenName, records: EditionRecord[]): DownloadH
   records: () => records,
   setProgress: jest.fn(),
   setDownloading: jest.fn(),
-  redraw: jest.fn(),
 });
 
 let refusals: jest.SpyInstance;
