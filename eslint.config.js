@@ -30,7 +30,7 @@ const screenZones = fs
 // Shared state is written only through the functions of the store that owns it.
 const storeWrites = [
   {
-    selector: ':matches(AssignmentExpression > MemberExpression.left, UpdateExpression > MemberExpression.argument)[object.name=/^(appConstants|listState)$/]',
+    selector: ':matches(AssignmentExpression > MemberExpression.left, UpdateExpression > MemberExpression.argument)[object.name=/^(appConstants|listState|Colors)$/]',
     message: 'Shared state is read-only here: write it through its store\'s functions in src/state.',
   },
   {
@@ -50,7 +50,7 @@ module.exports = defineConfig([
   { files: ['src/**/*.{ts,tsx,js}', 'lint-fixtures/**/*.ts'], rules: { 'import/no-restricted-paths': ['error', { zones: [...zones, ...screenZones] }] } },
   {
     files: ['src/**/*.{ts,tsx}', 'lint-fixtures/**/*.ts'],
-    ignores: ['src/state/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
+    ignores: ['src/state/**', 'src/config/**', 'src/**/*.test.{ts,tsx}', 'src/testing/**'],
     rules: { 'no-restricted-syntax': ['error', ...storeWrites] },
   },
   // A source file past about 400 lines of code wants splitting; tests, fixtures and generated code may run longer.

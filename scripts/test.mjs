@@ -85,7 +85,7 @@ await step('lint rules: screens apart, shared state written through its stores',
   const expected = [
     ['lint-fixtures/screens-apart/MagazineListing/imports-MainPDFListing.ts', 'import/no-restricted-paths', 1],
     ['lint-fixtures/screens-apart/shared/imports-SearchScreen.ts', 'import/no-restricted-paths', 1],
-    ['lint-fixtures/state-writes/assign.ts', 'no-restricted-syntax', 1],
+    ['lint-fixtures/state-writes/assign.ts', 'no-restricted-syntax', 2],
     ['lint-fixtures/state-writes/update.ts', 'no-restricted-syntax', 2],
     ['lint-fixtures/state-writes/snapshot.ts', 'no-restricted-syntax', 1],
     ['lint-fixtures/state-writes/set.ts', 'no-restricted-syntax', 1],

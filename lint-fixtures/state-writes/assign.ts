@@ -1,6 +1,8 @@
 import { appConstants } from '../../src/state/appConstants';
+import { Colors } from '../../src/config/Colors';
 
-// A field of the shared values written directly.
+// Shared values written directly: a field of the app's state, the palette's theme colour.
 export const write = (): void => {
   appConstants.GUID = 'x';
+  Colors.buttonColors = '#000';
 };

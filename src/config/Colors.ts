@@ -1,5 +1,6 @@
 // The shared palette. `buttonColors` is the theme colour the catalogue may replace at run
-// time; screens read it each time they draw.
+// time (through `setButtonColors` only); screens read it each time they draw. It stays in config,
+// not in a store, because the platform's own alert and splash draw in it too.
 export const Colors = {
   buttonColors: '#3B79FF',
   black: '#000',
@@ -54,4 +55,9 @@ export function readableOn(colour: string, background: string = Colors.white): s
     if (contrastRatio(darker, background) >= 4.5) return darker;
   }
   return Colors.black;
+}
+
+/** The catalogue's theme colour replaces the default one. */
+export function setButtonColors(colour: string): void {
+  Colors.buttonColors = colour;
 }

@@ -1,4 +1,4 @@
-import { Colors } from '../../config/Colors';
+import { setButtonColors } from '../../config/Colors';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { strings } from '../../config/strings';
 import { afterPaint, nextTask } from '../../platform/idle';
@@ -60,7 +60,7 @@ export async function handleMastheadStamp(data: CatalogueResponse): Promise<void
 /** Texts and switches of the catalogue spread into shared state. */
 export function applyTextArray(data: CatalogueResponse): void {
   const colour = catalogueColour(data);
-  if (colour) Colors.buttonColors = colour;
+  if (colour) setButtonColors(colour);
   setWebViewUrl(catalogueWebViewUrl(data));
 }
 

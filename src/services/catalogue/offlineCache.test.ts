@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Colors, DEFAULT_BUTTON_COLOR } from '../../config/Colors';
+import { Colors, DEFAULT_BUTTON_COLOR, setButtonColors } from '../../config/Colors';
 import { StorageKeys } from '../../state/appConstants';
 import {
   cachedCatalogueFile,
@@ -47,7 +47,7 @@ jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os
 beforeEach(async () => {
   mockKept.clear();
   await AsyncStorage.clear();
-  Colors.buttonColors = DEFAULT_BUTTON_COLOR;
+  setButtonColors(DEFAULT_BUTTON_COLOR);
 });
 
 describe('cached catalogue', () => {

@@ -1,4 +1,4 @@
-import { Colors } from '../../config/Colors';
+import { setButtonColors } from '../../config/Colors';
 import { Constants } from '../../config/Constants';
 import { StorageKeys, storageRoot } from '../../state/appConstants';
 import { keyValue } from '../../platform/keyValue';
@@ -349,7 +349,7 @@ export async function offlineStart(host: OfflineStartHost): Promise<void> {
   if (records.length > 0) {
     host.setRecords(records);
     const colour = records[0].appColor;
-    if (typeof colour === 'string' && colour !== '') Colors.buttonColors = colour;
+    if (typeof colour === 'string' && colour !== '') setButtonColors(colour);
     await host.runFilePass(records);
   }
   const envelope = await readOfflineEnvelope();
