@@ -123,8 +123,10 @@ const AnimatedTextInput = Animated.createAnimatedComponent(TextInput);
 /**
  * The one-line search field with its search icon, clear icon and Cancel button. It sends
  * nothing itself: every action goes to the owner's callbacks, each awaited before the next step.
+ * It draws from its props and its own state only, so its owner's redraws (a list of results
+ * arriving) pass it by.
  */
-export class SearchBox extends React.Component<SearchBoxProps, State> {
+export class SearchBox extends React.PureComponent<SearchBoxProps, State> {
   private input = React.createRef<TextInput>();
   /** Toggled on focus and on cancel; kept for owners, it does not change the drawing. */
   expanded = false;
