@@ -156,10 +156,11 @@ export function EditionGrid(props: Props): React.JSX.Element {
       ListHeaderComponent={header ?? null}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={rows}
-      // A screen drawn ahead and behind, and every scroll event seen (the list's own default
-      // skips those closer than 50 ms): a page-down lands on cells already drawn, and the next
-      // screen is drawn on the scroll that reached this one.
-      windowSize={3}
+      // A screen and a half drawn ahead and behind, and every scroll event seen (the list's own
+      // default skips those closer than 50 ms): a page-down lands on cells already drawn, and the
+      // next screen is drawn on the scroll that reached this one, with room to spare on a busy
+      // machine.
+      windowSize={4}
       scrollEventThrottle={16}
       removeClippedSubviews
       style={styles.list}
