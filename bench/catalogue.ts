@@ -363,19 +363,26 @@ export const catalogueBench = async (): Promise<Row[]> => {
     const switched = await server.admin('scenario', { name: `big:${N}` });
     if (switched?.count !== N) throw new Error(`the big:${N} scenario holds ${switched?.count} editions`);
     await server.admin('catalogue', { inAppMessage: { message: '' } });
-    let rows: Row[];
-    try {
-      rows = await parsingRows(server.url, profile);
-    } catch (e) {
-      rows = errorRows([WHOLE_FIGURE, PARSE_FIGURE], e);
+    // BENCH_CATALOGUE_ONLY=parsing,listing,grid runs only those parts (the others are left out).
+    const only = process.env.BENCH_CATALOGUE_ONLY?.split(',').map((s: string) => s.trim());
+    const wanted = (part: string) => !only || only.includes(part);
+    let rows: Row[] = [];
+    if (wanted('parsing')) {
+      try {
+        rows = await parsingRows(server.url, profile);
+      } catch (e) {
+        rows = errorRows([WHOLE_FIGURE, PARSE_FIGURE], e);
+      }
     }
-    let listing: Row[];
-    try {
-      listing = await listingRows(server.url);
-    } catch (e) {
-      listing = errorRows([DRAWN_FIGURE, TASK_FIGURE, STORED_FIGURE], e);
+    let listing: Row[] = [];
+    if (wanted('listing')) {
+      try {
+        listing = await listingRows(server.url);
+      } catch (e) {
+        listing = errorRows([DRAWN_FIGURE, TASK_FIGURE, STORED_FIGURE], e);
+      }
     }
-    return [...rows, ...listing, ...(await gridRows(server.url))];
+    return [...rows, ...listing, ...(wanted('grid') ? await gridRows(server.url) : [])];
   } catch (e) {
     return errorRows([WHOLE_FIGURE, PARSE_FIGURE, DRAWN_FIGURE, TASK_FIGURE, STORED_FIGURE, ...Object.keys(GRID_VIEWPORTS).flatMap((d) => [gridFigure(d), fillFigure(d)])], e);
   } finally {

@@ -183,6 +183,33 @@ test.describe('searching', () => {
     expect(await hitsOf(rows(page).nth(1))).toEqual(['Tide', 'TIDE', 'tide']);
     expect(await hitsOf(rows(page).nth(0))).toEqual(['tide']);
   });
+
+  test("a thumbnail the listing has shown is drawn in its row straight away, without the loader", async ({ page, openApp }) => {
+    await openApp(page);
+    const cell = main(page).getByTestId('gridCell').filter({ has: page.getByLabel(NOVEMBER, { exact: true }) });
+    await expect(cell.getByTestId('imageLoader')).toHaveCount(0);
+    await expect(cell.getByTestId('imagePlaceholder')).toHaveCount(0);
+    await expect(cell.locator('img[src*="/thumbnail/"]')).toBeAttached();
+    await openSearchOnPhone(page);
+    // Every row as it enters the page: a loader in it would be drawn before its picture.
+    await page.evaluate(() => {
+      const w = window as unknown as { __rowLoaders: number; __rowsSeen: number };
+      w.__rowLoaders = 0;
+      w.__rowsSeen = 0;
+      new MutationObserver(() => {
+        const found = document.querySelectorAll('[data-testid="searchResultRow"]');
+        w.__rowsSeen = Math.max(w.__rowsSeen, found.length);
+        found.forEach((r) => {
+          if (r.querySelector('[data-testid="imageLoader"]')) w.__rowLoaders++;
+        });
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await search(page, page, 'evening tide');
+    await expect(rows(page)).toHaveCount(1);
+    await expect(row(page, NOVEMBER).locator('img[src*="/thumbnail/"]')).toBeAttached();
+    expect(await page.evaluate(() => (window as unknown as { __rowLoaders: number; __rowsSeen: number }).__rowsSeen)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as { __rowLoaders: number }).__rowLoaders)).toBe(0);
+  });
 });
 
 test.describe('opening a result', () => {

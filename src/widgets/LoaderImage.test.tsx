@@ -28,6 +28,17 @@ describe('LoaderImage', () => {
     expect(screen.queryByTestId('cover-placeholder')).toBeNull();
   });
 
+  it('draws a picture loaded before straight away, without the loader; another address still gets it', async () => {
+    const first = await render(<LoaderImage imagePath="https://img.example/held.png" testID="cover" />);
+    await fireEvent(remote(), 'load');
+    await first.unmount();
+    const view = await render(<LoaderImage imagePath="https://img.example/held.png" testID="cover" />);
+    expect(screen.queryByTestId('cover-loader')).toBeNull();
+    expect(remote().props.style).not.toContainEqual(expect.objectContaining({ opacity: 0 }));
+    await view.rerender(<LoaderImage imagePath="https://img.example/new.png" testID="cover" />);
+    expect(screen.getByTestId('cover-loader')).toBeTruthy();
+  });
+
   it.each([[''], [null], [undefined]])('shows the placeholder for no address (%p)', async (path) => {
     await render(<LoaderImage imagePath={path} testID="cover" />);
     expect(screen.getByTestId('cover-placeholder')).toBeTruthy();

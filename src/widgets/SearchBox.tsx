@@ -133,7 +133,7 @@ const animate = (value: Animated.Value, toValue: number): Animated.CompositeAnim
  * The one-line search field with its search icon, clear icon and Cancel button. It sends
  * nothing itself: every action goes to the owner's callbacks, each awaited before the next step.
  */
-export function SearchBox({ ref, ...p }: SearchBoxProps & { ref?: React.Ref<SearchBoxHandle> }): React.JSX.Element {
+function SearchBoxView({ ref, ...p }: SearchBoxProps & { ref?: React.Ref<SearchBoxHandle> }): React.JSX.Element {
   const opt = <K extends keyof typeof D>(key: K): (typeof D)[K] => (p[key as keyof SearchBoxProps] as (typeof D)[K] | undefined) ?? D[key];
 
   const [keyword, setKeyword] = useState(p.defaultValue ?? '');
@@ -351,6 +351,15 @@ export function SearchBox({ ref, ...p }: SearchBoxProps & { ref?: React.Ref<Sear
     </View>
   );
 }
+
+// The callbacks are read at the moment of each action (through `latest`), so only the other
+// props decide a redraw: an owner's redraws (a list of results arriving) pass the box by.
+const sameDrawing = (a: Record<string, unknown>, b: Record<string, unknown>): boolean =>
+  [...new Set([...Object.keys(a), ...Object.keys(b)])].every(
+    (key) => Object.is(a[key], b[key]) || (key !== 'ref' && typeof a[key] === 'function' && typeof b[key] === 'function'),
+  );
+
+export const SearchBox = React.memo(SearchBoxView, sameDrawing);
 
 export default SearchBox;
 

@@ -29,9 +29,7 @@ type Props = { row: SearchResultRow; searchText: string; onPress: (row: SearchRe
 export const ResultRow = React.memo(function ResultRow({ row, searchText, onPress, highlight }: Props): React.JSX.Element {
   return (
     <Pressable onPress={() => onPress(row)} accessibilityRole="button" style={styles.row} testID="searchResultRow">
-      <View style={styles.thumbBox}>
-        <LoaderImage imagePath={row.thumbImageURL} style={styles.thumb} resizeMode="contain" />
-      </View>
+      <LoaderImage imagePath={row.thumbImageURL} style={styles.thumb} resizeMode="contain" />
       <View style={styles.texts}>
         <Text style={styles.name} maxFontSizeMultiplier={1} numberOfLines={2}>
           {row.name}
@@ -57,8 +55,7 @@ export function RowSeparator(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingVertical: 10, paddingHorizontal: 10, backgroundColor: Colors.white },
-  thumbBox: { flex: 1, height: 120 },
-  thumb: { width: '100%', height: '100%' },
+  thumb: { flex: 1, height: 120 },
   texts: { flex: 2, paddingLeft: 10 },
   name: { fontWeight: 'bold', fontSize: 16, color: Colors.darkGray },
   dateLine: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 4 },

@@ -34,14 +34,25 @@ type Props = {
 
 const keyOf = (cell: GridCell, index: number) => (isBlank(cell) ? cell.key : cell.productId + '#' + index);
 
+/**
+ * What a cell draws, as plain values: records are marked in place (downloading, downloaded), so
+ * a memoised cell compares these and not the record, and redraws exactly when one of them changes.
+ */
 type CellProps = {
-  cell: GridCell;
-  isTablet: boolean;
+  record: EditionRecord;
+  image: string;
+  label: string;
+  date: string;
+  downloading: boolean;
+  downloaded: boolean;
+  /** The running download's fraction, for the downloading cell only (others keep 0 and stay put). */
   progress: number;
-  onPress: (r: EditionRecord) => void;
-  onDeletePress?: (r: EditionRecord) => void;
+  isTablet: boolean;
   caption?: string;
   showReading?: boolean;
+  deletable: boolean;
+  onPress: (r: EditionRecord) => void;
+  onDeletePress: (r: EditionRecord) => void;
 };
 
 function ReadingBar({ productId }: { productId: string }) {
@@ -49,37 +60,35 @@ function ReadingBar({ productId }: { productId: string }) {
   return state ? <ReadingProgressBar furthest={state.furthest} pageCount={state.pageCount} /> : null;
 }
 
-/** One grid cell (`_renderItem_iphone`); blanks draw nothing but keep the row full. */
-function Cell({ cell, isTablet, progress, onPress, onDeletePress, caption, showReading }: CellProps) {
-  if (isBlank(cell)) return <View style={styles.cell} testID="gridBlank" />;
-  const height = (isTablet ? tabletLayout : phoneLayout).coverThumbnailHeight;
+const BlankCell = React.memo(function BlankCell() {
+  return <View style={styles.cell} testID="gridBlank" />;
+});
+
+/** One grid cell (`_renderItem_iphone`). */
+const Cell = React.memo(function Cell({ record, image, label, date, downloading, downloaded, progress, isTablet, caption, showReading, deletable, onPress, onDeletePress }: CellProps) {
   return (
     <View style={styles.cell} testID="gridCell">
-      <Pressable
-        onPress={() => onPress(cell)}
-        accessibilityRole="button"
-        accessibilityLabel={cell.productName || cell.date}
-      >
-        <LoaderImage imagePath={cell.thumbImageURL} style={{ width: '100%', height }} resizeMode="contain" />
+      <Pressable onPress={() => onPress(record)} accessibilityRole="button" accessibilityLabel={label}>
+        <LoaderImage imagePath={image} style={isTablet ? styles.thumbTablet : styles.thumbPhone} resizeMode="contain" />
       </Pressable>
-      {onDeletePress ? (
+      {deletable ? (
         <Pressable
-          onPress={() => onDeletePress(cell)}
+          onPress={() => onDeletePress(record)}
           accessibilityRole="button"
-          accessibilityLabel={'Delete edition ' + (cell.productName || cell.date)}
+          accessibilityLabel={'Delete edition ' + label}
           testID="minusButton"
           style={styles.minus}
         >
           <Image source={imageSource(Images.minus)} style={styles.minusIcon} resizeMode="contain" />
         </Pressable>
       ) : null}
-      {cell.isDownloading ? <ProgressUpdate variant="pdfListing" progress={progress} /> : null}
-      {showReading && cell.isPDFDownloaded ? <ReadingBar productId={String(cell.productId)} /> : null}
+      {downloading ? <ProgressUpdate variant="pdfListing" progress={progress} /> : null}
+      {showReading && downloaded ? <ReadingBar productId={String(record.productId)} /> : null}
       <View style={styles.row}>
         <Text style={styles.date} maxFontSizeMultiplier={1}>
-          {cell.date}
+          {date}
         </Text>
-        {cell.isPDFDownloaded ? (
+        {downloaded ? (
           <Image
             source={imageSource(Images.downloaded)}
             style={styles.mark}
@@ -96,15 +105,43 @@ function Cell({ cell, isTablet, progress, onPress, onDeletePress, caption, showR
       ) : null}
     </View>
   );
-}
+});
 
 /** The scrolling list: the cover as header, the grid as items, pull-to-refresh. Virtualized. */
 export function EditionGrid(props: Props): React.JSX.Element {
-  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, onCellPress, extraData, deleteMode, onDeletePress, caption, showReading } = props;
-  const onDelete = deleteMode ? onDeletePress : undefined;
+  const { cells, numColumns, isTablet, progress, header, refreshing, onRefresh, extraData, deleteMode, onDeletePress, caption, showReading } = props;
+  const deletable = !!(deleteMode && onDeletePress);
+  // The cells get handlers that stay the same across renders (callers pass new closures), so
+  // a cell whose values have not changed is not drawn again.
+  const latest = React.useRef(props);
+  React.useLayoutEffect(() => {
+    latest.current = props;
+  });
+  const onPress = React.useCallback((r: EditionRecord) => latest.current.onCellPress(r), []);
+  const onDelete = React.useCallback((r: EditionRecord) => latest.current.onDeletePress?.(r), []);
+  const renderItem = ({ item }: { item: GridCell }) =>
+    isBlank(item) ? (
+      <BlankCell />
+    ) : (
+      <Cell
+        record={item}
+        image={item.thumbImageURL}
+        label={item.productName || item.date}
+        date={item.date}
+        downloading={!!item.isDownloading}
+        downloaded={!!item.isPDFDownloaded}
+        progress={item.isDownloading ? progress : 0}
+        isTablet={isTablet}
+        caption={caption?.(item)}
+        showReading={showReading}
+        deletable={deletable}
+        onPress={onPress}
+        onDeletePress={onDelete}
+      />
+    );
   // The list counts rows, not cells: a first batch of about twenty cells on a phone and eighteen
-  // on a tablet, then batches of about ten. The first rows stay mounted for good, so every cell
-  // more there is paid for on every frame of a long scroll.
+  // on a tablet. The first rows stay mounted for good, so every cell more there is paid for on
+  // every frame of a long scroll.
   const firstRows = Math.max(1, Math.ceil((isTablet ? 18 : 20) / numColumns));
   const rows = Math.max(1, Math.ceil(10 / numColumns));
   return (
@@ -114,14 +151,17 @@ export function EditionGrid(props: Props): React.JSX.Element {
       data={cells}
       numColumns={numColumns}
       keyExtractor={keyOf}
-      extraData={String(extraData) + (onDelete ? ':delete' : '')}
-      renderItem={({ item }) => (
-        <Cell cell={item} isTablet={isTablet} progress={progress} onPress={onCellPress} onDeletePress={onDelete} caption={isBlank(item) ? undefined : caption?.(item)} showReading={showReading} />
-      )}
+      extraData={String(extraData) + (deletable ? ':delete' : '')}
+      renderItem={renderItem}
       ListHeaderComponent={header ?? null}
       initialNumToRender={firstRows}
       maxToRenderPerBatch={rows}
-      windowSize={1.25}
+      // A screen and a half drawn ahead and behind, and every scroll event seen (the list's own
+      // default skips those closer than 50 ms): a page-down lands on cells already drawn, and the
+      // next screen is drawn on the scroll that reached this one, with room to spare on a busy
+      // machine.
+      windowSize={4}
+      scrollEventThrottle={16}
       removeClippedSubviews
       style={styles.list}
       refreshControl={onRefresh ? <RefreshControl refreshing={refreshing === true} onRefresh={onRefresh} /> : undefined}
@@ -138,4 +178,6 @@ const styles = StyleSheet.create({
   // Over the thumbnail's corner, partly in the cell's margin: the cover's title below it stays readable.
   minus: { position: 'absolute', top: -8, left: -8, width: 30, height: 30 },
   minusIcon: { width: 30, height: 30 },
+  thumbPhone: { width: '100%', height: phoneLayout.coverThumbnailHeight },
+  thumbTablet: { width: '100%', height: tabletLayout.coverThumbnailHeight },
 });
