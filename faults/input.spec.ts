@@ -63,8 +63,11 @@ async function settle(page: Page): Promise<void> {
   await expect(page.getByTestId('progress-hub')).toHaveCount(0);
   await expect(page.getByTestId('pleaseWaitOverlay')).toHaveCount(0);
   for (let i = 0; i < 5 && (await alertBox(page).count()) > 0; i++) {
-    await alertBox(page).first().getByRole('button').first().click();
+    // The late-alert handler may close the same alert first; then the click finds nothing and
+    // the loop looks again. Whatever stays open fails the check below.
+    await alertBox(page).first().getByRole('button').first().click({ timeout: 5000 }).catch(() => undefined);
   }
+  await expect(alertBox(page)).toHaveCount(0);
   await expect(page.getByTestId('progress-hub')).toHaveCount(0);
 }
 
