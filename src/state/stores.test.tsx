@@ -8,6 +8,7 @@ import { appConstants } from './appConstants';
 import { keyValue } from '../platform/keyValue';
 import { catalogueStore, recordsChanged, setListingRecords, shareListingRecords, writeBackRecords } from './catalogue';
 import type { EditionRecord } from '../model/EditionRecord';
+import { endDownloadIn, isDownloadRunning, startDownloadIn } from './downloads';
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -105,5 +106,20 @@ describe('the shared records', () => {
     expect(catalogueStore.get().records[1]).toBe(b);
     recordsChanged();
     expect(catalogueStore.get().version).toBe(version + 2);
+  });
+});
+
+describe('running downloads', () => {
+  it('one per place, places apart, and the place free again however it ended', () => {
+    const search = {};
+    expect(startDownloadIn('MainPDFListing')).toBe(true);
+    expect(startDownloadIn('MainPDFListing')).toBe(false);
+    expect(startDownloadIn(search)).toBe(true);
+    expect(startDownloadIn({})).toBe(true);
+    expect([isDownloadRunning('MainPDFListing'), isDownloadRunning('MagazineListing'), isDownloadRunning(search)]).toEqual([true, false, true]);
+    endDownloadIn('MainPDFListing');
+    endDownloadIn('MainPDFListing');
+    expect(isDownloadRunning('MainPDFListing')).toBe(false);
+    expect(startDownloadIn('MainPDFListing')).toBe(true);
   });
 });

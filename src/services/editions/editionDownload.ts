@@ -24,6 +24,7 @@ import { rating } from '../support/supportMail';
 import './editionDownloadTestHook';
 import { recordsChanged, setRefreshRequired, writeBackRecords } from '../../state/catalogue';
 import { accountFields } from '../../state/identity';
+import { endDownloadIn, isDownloadRunning, startDownloadIn, type DownloadSlot } from '../../state/downloads';
 
 export type DownloadScreenName = 'MainPDFListing' | 'MagazineListing' | 'SearchScreen';
 
@@ -43,10 +44,9 @@ export interface DownloadHost {
 // One running download per screen; the flags are not shared between screens. A search screen
 // (the phone's, or a tablet panel) is discarded when it closes and starts afresh when opened
 // again, so its flag belongs to that one screen; the two listings exist once each.
-const inProgress = new Set<DownloadScreenName | DownloadHost>();
-const slotOf = (host: DownloadHost): DownloadScreenName | DownloadHost => (host.screen === 'SearchScreen' ? host : host.screen);
+const slotOf = (host: DownloadHost): DownloadSlot => (host.screen === 'SearchScreen' ? host : host.screen);
 
-export const isDownloadInProgress = (screen: DownloadScreenName): boolean => inProgress.has(screen);
+export const isDownloadInProgress = (screen: DownloadScreenName): boolean => isDownloadRunning(screen);
 
 const VIEW_LABEL = strings.VIEW + ' ';
 
@@ -159,7 +159,7 @@ const bookkeeping = async (host: DownloadHost, record: EditionRecord): Promise<v
 /** Downloads one edition for the screen: progress into the screen, marks, extraction, bookkeeping. */
 export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => {
   const slot = slotOf(host);
-  if (inProgress.has(slot)) {
+  if (isDownloadRunning(slot)) {
     ShowAlert(strings.PLEASE_WAIT, strings.DOWNLOAD_PROGRESS);
     return;
   }
@@ -175,11 +175,11 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
   marksChanged();
   void askPersistentStorageOnce();
 
-  inProgress.add(slot);
+  startDownloadIn(slot);
   host.setDownloading(true);
 
   const finish = () => {
-    inProgress.delete(slot);
+    endDownloadIn(slot);
     host.setDownloading(false);
     host.setProgress(0);
     marksChanged();
