@@ -7,37 +7,46 @@ import { a11yNames, screenTitles } from '../config/accessibility';
 import { InertView } from '../platform/inertView';
 import { Constants } from '../config/Constants';
 import { layout } from '../state/layout';
-import type { FirstRunParamList, HomeStackParamList, InnerStackParamList, LeftDrawerParamList, RightDrawerParamList, SearchScreenProps } from '../model/routes';
+import type {
+  FirstRunParamList,
+  HomeStackParamList,
+  InnerStackParamList,
+  InstructionsProps,
+  LeftDrawerParamList,
+  MagazineListingProps,
+  MoreInfoProps,
+  PlayVideoFileProps,
+  RightDrawerParamList,
+  SearchScreenProps,
+} from '../model/routes';
 import { appEvents } from '../services/events';
 import { DeferredBoundary, deferred } from '../widgets/Deferred';
 import MainPDFListing from '../screens/MainPDFListing';
-import MoreInfo from '../screens/MoreInfo';
-import MagazineListing from '../screens/MagazineListing';
-import Instructions from '../screens/Instructions';
-import PlayVideoFile from '../screens/PlayVideoFile';
 
-// Fetched when first shown (chunks of their own in the web build): no start draws them, except
-// the sign-up screen of a first run, which the splash covers while it loads.
-const SearchScreenCode = deferred<SearchScreenProps>(() => import('../screens/SearchScreen'));
-const SocialSignUpCode = deferred<object>(() => import('../screens/SocialSignUp'));
+/**
+ * A screen fetched when first shown (a chunk of its own in the web build): a start draws only
+ * the main listing, or on a first run the sign-up screen, which the splash covers while it loads.
+ */
+function deferredScreen<P extends object>(load: () => Promise<{ default: React.ComponentType<P> }>): React.ComponentType<P> {
+  const Screen = deferred(load);
+  return function DeferredScreen(props: P) {
+    return (
+      <DeferredBoundary>
+        <Screen {...props} />
+      </DeferredBoundary>
+    );
+  };
+}
+
+const MoreInfo = deferredScreen<MoreInfoProps>(() => import('../screens/MoreInfo'));
+const MagazineListing = deferredScreen<MagazineListingProps>(() => import('../screens/MagazineListing'));
+const Instructions = deferredScreen<InstructionsProps>(() => import('../screens/Instructions'));
+const SearchScreen = deferredScreen<SearchScreenProps>(() => import('../screens/SearchScreen'));
+const PlayVideoFile = deferredScreen<PlayVideoFileProps>(() => import('../screens/PlayVideoFile'));
+const SocialSignUp = deferredScreen<object>(() => import('../screens/SocialSignUp'));
+// The drawers' contents, created when a drawer is first opened.
 const LeftMenu = deferred<DrawerContentComponentProps>(() => import('../screens/LeftMenu'));
 const CategoryDrawer = deferred<DrawerContentComponentProps>(() => import('../screens/CategoryDrawer'));
-
-function SearchScreen(props: SearchScreenProps): React.JSX.Element {
-  return (
-    <DeferredBoundary>
-      <SearchScreenCode {...props} />
-    </DeferredBoundary>
-  );
-}
-
-function SocialSignUp(): React.JSX.Element {
-  return (
-    <DeferredBoundary>
-      <SocialSignUpCode />
-    </DeferredBoundary>
-  );
-}
 
 // Route names every screen navigates by.
 export const Routes = {
