@@ -53,9 +53,11 @@ export default class App extends Component<object, State> {
 
   private appStateSubscription: { remove(): void } | null = null;
   private mounted = false;
+  private startupAhead: Promise<void> = Promise.resolve();
 
   componentDidMount(): void {
     this.mounted = true;
+    this.startupAhead = this.sendStartupAhead();
     registerServiceWorker();
     void this.checkPermission();
     this.appStateSubscription = appStateService.addListener(this._handleAppStateChange);
@@ -74,6 +76,23 @@ export default class App extends Component<object, State> {
   private update(patch: Partial<State>): void {
     if (this.mounted) this.setState(patch as State);
   }
+
+  /**
+   * Start-up's catalogue request goes out as soon as what the token step will send is known:
+   * the stored identifier and token (none is stored while notifications are refused, and the
+   * step sends the empty token then). The token step takes its answer instead of sending its own;
+   * when it comes to other values it sends its own all the same.
+   */
+  private sendStartupAhead = async (): Promise<void> => {
+    try {
+      const [guid, token] = await Promise.all([keyValue.getItem(StorageKeys.GUID), storedPushToken()]);
+      // A first start asks for an identifier first; a permitted device gives its token first.
+      if (!guid || (!token && (await pushPermitted()))) return;
+      await sendCatalogueAhead({ guid, pushToken: token ?? '' });
+    } catch {
+      // the token step sends its own
+    }
+  };
 
   checkPermission = async (): Promise<void> => {
     const version = parseFloat(systemVersion()) || 0;
@@ -140,6 +159,7 @@ export default class App extends Component<object, State> {
     } catch {
       appConstants.pushToken = '';
     }
+    await this.startupAhead;
     const answer = await getProductDetails();
     // invalid key or internal error: the listing reports it
     const flag = typeof answer === 'string' ? undefined : answer.data?.textArray?.registrationScreen;

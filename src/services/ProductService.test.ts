@@ -212,6 +212,32 @@ describe('a catalogue request sent ahead', () => {
     }
   });
 
+  it.each([
+    // [case, the token start-up's request went out with, the token the token step came to, requests sent]
+    ['the stored token', 'tok-1', 'tok-1', 1],
+    ['no token, notifications refused', '', '', 1],
+    ['a token the device gave since', '', 'tok-new', 2],
+  ])("start-up's, sent with the stored values (%s), is taken only by the same request", async (_case, early, later, requests) => {
+    appConstants.GUID = 'g-1';
+    await sendCatalogueAhead({ guid: 'g-1', pushToken: early });
+    appConstants.pushToken = later;
+    expect(typeof (await getProductDetails())).toBe('object');
+    expect(seen).toHaveLength(requests);
+    expect(new URLSearchParams(seen[seen.length - 1].body).get('pushToken')).toBe(later);
+    expect(guids()).toEqual(Array(requests).fill('g-1'));
+  });
+
+  it("start-up's and the listing's are taken in the order sent, each once", async () => {
+    appConstants.pushToken = 'tok-1';
+    await sendCatalogueAhead({ guid: appConstants.GUID, pushToken: 'tok-1' });
+    await sendCatalogueAhead();
+    await getProductDetails();
+    await getProductDetails();
+    expect(seen).toHaveLength(2);
+    await getProductDetails();
+    expect(seen).toHaveLength(3);
+  });
+
   it('is not sent while no identifier is known (the call asks for one first)', async () => {
     appConstants.GUID = 'NEW';
     await sendCatalogueAhead();
