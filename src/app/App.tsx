@@ -17,12 +17,16 @@ import { SplashHost } from '../platform/splash';
 import { SocialSignInHost } from '../platform/socialSignIn';
 import * as appStateService from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
+import type { ResponseEnvelope } from '../model/EditionRecord';
 import { checkNotifications } from '../platform/permissions';
 import { askNotificationsFromScreen } from '../platform/screenPermission';
 import * as settingsStore from '../platform/settingsStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { registerTestHook } from '../platform/testHook';
 import { getProductDetails, sendCatalogueAhead } from '../services/ProductService';
+import { firstCoverAddress } from '../services/catalogue';
+import { prefetchImage } from '../platform/imagePrefetch';
+import { tabletTest } from '../screens/MainPDFListing/loading';
 import { obtainPushToken, pushPermitted, requestPushPermission, storedPushToken } from '../services/push';
 import { keepFirstKey, Log, saveKey } from '../services/Utils';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
@@ -170,6 +174,9 @@ export default class App extends Component<object, State> {
     // The listing loads the catalogue as soon as it is drawn: its request goes out now.
     if (decideShown({ ...this.state, isLoading: 'false', isRegisterScreenAppear: typeof flag === 'number' ? flag : String(flag) }) === 'home') {
       void sendCatalogueAhead();
+      // Its cover is this answer's first edition: the picture is asked for while the listing mounts.
+      const cover = firstCoverAddress((answer as ResponseEnvelope).data.productDetails, { os: platformOS(), isTablet: tabletTest() });
+      if (cover) prefetchImage(cover);
     }
     // Stored before anything mounts (the listing reads it when first shown); then the wait ends
     // and the flag arrives in one update, so no render shows a tree decided without it.
