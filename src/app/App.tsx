@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { appConstants, StorageKeys } from '../state/appConstants';
 import { Colors } from '../config/Colors';
 import { keyValue } from '../platform/keyValue';
-import { platformOS, systemVersion } from '../platform/os';
+import { isPad, isTablet, platformOS, systemVersion } from '../platform/os';
 import { AlertHost } from '../platform/alert';
 import { ProgressHUBHost } from '../platform/nativeModules/ProgressHUB';
 import { NotificationBannerHost } from '../platform/push';
@@ -26,7 +26,6 @@ import { registerTestHook } from '../platform/testHook';
 import { getProductDetails, sendCatalogueAhead } from '../services/ProductService';
 import { firstCoverAddress } from '../services/catalogue';
 import { prefetchImage } from '../platform/imagePrefetch';
-import { tabletTest } from '../screens/MainPDFListing/loading';
 import { obtainPushToken, pushPermitted, requestPushPermission, storedPushToken } from '../services/push';
 import { keepFirstKey, Log, saveKey } from '../services/Utils';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
@@ -174,8 +173,10 @@ export default class App extends Component<object, State> {
     // The listing loads the catalogue as soon as it is drawn: its request goes out now.
     if (decideShown({ ...this.state, isLoading: 'false', isRegisterScreenAppear: typeof flag === 'number' ? flag : String(flag) }) === 'home') {
       void sendCatalogueAhead();
-      // Its cover is this answer's first edition: the picture is asked for while the listing mounts.
-      const cover = firstCoverAddress((answer as ResponseEnvelope).data.productDetails, { os: platformOS(), isTablet: tabletTest() });
+      // Its cover is this answer's first edition: the picture is asked for while the listing
+      // mounts (the device's size class as the listing will find it, which it records itself).
+      const tablet = appConstants.isDeviceTablet || isTablet() || isPad();
+      const cover = firstCoverAddress((answer as ResponseEnvelope).data.productDetails, { os: platformOS(), isTablet: tablet });
       if (cover) prefetchImage(cover);
     }
     // Stored before anything mounts (the listing reads it when first shown); then the wait ends
