@@ -69,3 +69,69 @@ test('the first screen needs only the entry script; the workers, the reader with
   expect(code.loaded.filter((l) => l.status !== 200 && l.status !== 304)).toEqual([]);
   expect(code.errors).toEqual([]);
 });
+
+test("a start loads only the page's own scripts and creates neither drawer's contents; the drawers and search each fetch their code when first opened", async ({
+  page,
+  openApp,
+  admin,
+}) => {
+  await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (r.resourceType() === 'script' && path.startsWith('/_expo/static/js/web/')) scripts.push(path);
+  });
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page, { device: 'phone' });
+  await expect(cell(page, OCTOBER)).toBeVisible();
+  const html = await (await page.request.get(new URL('/', page.url()).href)).text();
+  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  expect(named.length).toBeGreaterThan(0);
+  expect([...new Set(scripts)].sort()).toEqual([...named].sort());
+  await expect(page.getByTestId('LeftMenu')).toHaveCount(0);
+  await expect(page.getByTestId('CategoryDrawer')).toHaveCount(0);
+
+  // Each first opening fetches one more script and shows the start-up's catalogue.
+  const fetched = async (open: () => Promise<void>) => {
+    const before = scripts.length;
+    await open();
+    return scripts.length - before;
+  };
+  const topBar = page.getByTestId('topBar');
+  expect(
+    await fetched(async () => {
+      await topBar.getByRole('button', { name: 'Menu', exact: true }).click();
+      await expect(page.getByTestId('LeftMenu').getByRole('heading', { name: 'App Help' })).toBeVisible();
+    }),
+  ).toBeGreaterThan(0);
+  // The sample's answer gives the privacy page and the sign-in section.
+  await expect(page.getByTestId('LeftMenu').getByRole('button', { name: 'Privacy Policy', exact: true })).toBeVisible();
+  await expect(page.getByTestId('LeftMenu').getByTestId('signInLayout')).toBeVisible();
+  // The focus went into the menu once its contents came.
+  await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[data-testid="LeftMenu"]'))).toBe(true);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('navigation', { name: 'Menu', includeHidden: true })).toHaveAttribute('inert', '');
+
+  expect(
+    await fetched(async () => {
+      await topBar.getByRole('button', { name: /^(View, categories|Categories)$/ }).click();
+      await expect(page.getByTestId('CategoryDrawer').getByTestId('categoryEntry')).toHaveText(
+        ['Display All', 'My Library', 'Free', 'News', 'Culture', 'Sport', 'Travel'].map((t) => t + ' '),
+      );
+    }),
+  ).toBeGreaterThan(0);
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('navigation', { name: 'Categories', includeHidden: true })).toHaveAttribute('inert', '');
+
+  expect(
+    await fetched(async () => {
+      await topBar.getByRole('button', { name: 'Search', exact: true }).click();
+      await expect(page.getByTestId('SearchScreen')).toBeVisible();
+    }),
+  ).toBeGreaterThan(0);
+  await page.getByTestId('SearchScreen').getByRole('textbox', { name: 'Search' }).fill('evening tide');
+  await page.getByTestId('SearchScreen').getByRole('textbox', { name: 'Search' }).press('Enter');
+  await expect(page.getByTestId('SearchScreen').getByTestId('searchResultRow').first()).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -9,10 +9,14 @@ const SAMPLE = { userName: 'reader', password: 'quorrel', userId: '501' };
 const EXTRA = "Subscribers' Extra"; // listed only for a signed-in reader
 const CATALOGUE = /\/version5\/(getAndroidProducts|getProductsV2)\.php$/;
 
-type NavState = { type?: string; routeNames?: string[]; routes: { name: string; params?: Record<string, unknown>; state?: NavState }[]; history?: { type: string }[] };
+type NavState = { key?: string; type?: string; routeNames?: string[]; routes: { name: string; params?: Record<string, unknown>; state?: NavState }[]; history?: { type: string }[] };
 type Hooks = {
   __quorrelPlatform: {
-    navigation: { getCurrentRoute(): { name: string; params?: Record<string, unknown> } | undefined; getRootState(): NavState };
+    navigation: {
+      getCurrentRoute(): { name: string; params?: Record<string, unknown> } | undefined;
+      getRootState(): NavState;
+      dispatch(action: { type: string; target?: string }): void;
+    };
     fileSystem: { readText(path: string): Promise<string>; exists(path: string): Promise<boolean> };
   };
 };
@@ -401,20 +405,30 @@ test.describe("the catalogue's switches", () => {
 
   test('no sign-in section before the first answer reaches the menu, even when signed in', async ({ page, openApp }) => {
     await signedInBefore(page);
-    // The start-up's request passes (the menu does not exist yet); the listing's is held.
+    await page.addInitScript(() => window.localStorage.setItem('lauchedHomeScreen', 'true'));
+    // The start-up's request fails, so the menu has no answer to take when it is created; the
+    // listing's is held until the menu is open.
     let seen = 0;
     let release: () => void = () => undefined;
     const held = new Promise<void>((done) => (release = done));
     await page.route(CATALOGUE, async (route) => {
       const body = new URLSearchParams(route.request().postData() ?? '');
       // The identifier request of a first start does not count.
-      if (body.get('guid') !== 'NEW' && ++seen >= 2) await held;
+      if (body.get('guid') === 'NEW') return route.continue();
+      if (++seen === 1) return route.abort();
+      await held;
       await route.continue();
     });
     await openApp(page, { device: 'phone' });
     await expect.poll(() => seen).toBe(2);
-    await expect(menu(page).getByTestId('appHelp')).toBeAttached();
-    await expect(menu(page).getByRole('heading', { name: 'Menu', includeHidden: true })).toBeAttached();
+    // The listing's overlay takes the taps while it waits: the drawer is opened by its navigator.
+    await page.evaluate(() => {
+      const navigation = (window as unknown as Hooks).__quorrelPlatform.navigation;
+      const find = (s: NavState | undefined): NavState | null =>
+        !s ? null : s.routeNames?.includes('StackComponent') ? s : s.routes.map((r) => find(r.state)).find(Boolean) ?? null;
+      navigation.dispatch({ type: 'OPEN_DRAWER', target: find(navigation.getRootState())!.key });
+    });
+    await expect(menu(page).getByRole('heading', { name: 'App Help' })).toBeVisible();
     await expect(menu(page).getByTestId('signOutButton')).toHaveCount(0);
     await expect(menu(page).getByTestId('signInLayout')).toHaveCount(0);
     release();

@@ -440,7 +440,11 @@ test.describe('drawer entries follow the catalogue', () => {
     await openApp(page);
     await expect(main(page).getByTestId('gridCell').first()).toBeVisible();
     const entries = () => drawer(page).getByTestId('categoryEntry');
+    const openDrawer = () => page.getByTestId('topBar').getByRole('button', { name: /^(View, categories|Categories)$/ }).click();
+    // Created on its first opening, after start-up's answer: it shows that answer's categories.
+    await openDrawer();
     await expect(entries()).toHaveText(['Display All ', 'My Library ', 'Free ', 'News ', 'Culture ', 'Sport ', 'Travel ']);
+    await page.keyboard.press('Escape');
     await admin('catalogue', { categories: ['Culture', 'My Library', 'Culture', 'Puzzles'] });
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await expect(entries()).toHaveText(['Display All ', 'My Library ', 'Free ', 'Culture ', 'Puzzles ']);
@@ -453,9 +457,10 @@ test.describe('drawer entries follow the catalogue', () => {
     await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false }));
     await page.reload();
     await closeAlert(page, 'No Internet Connection');
+    await openDrawer();
     await expect(entries()).toHaveText(['Display All ', 'My Library ', 'Free ', 'Culture ', 'Puzzles ']);
     // taps work offline: they filter what is in memory
-    await chooseFromMain(page, 'Puzzles');
+    await chooseEntry(page, 'Puzzles');
     await expect(library(page).getByTestId('gridCell')).toHaveCount(0);
     await chooseFromLibrary(page, 'Culture');
     await expect.poll(() => namesIn(library(page))).toEqual(['Quorrel October 2026', 'Quorrel August 2026', 'Quorrel January 2026']);

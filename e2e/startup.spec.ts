@@ -121,3 +121,41 @@ test.describe('drawers', () => {
     });
   }
 });
+
+test.describe('a later start', () => {
+  test("sends start-up's request once, with the stored identifier, then the listing's; the cover's picture is asked for before the listing's answer", async ({
+    page,
+    openApp,
+    reports,
+  }) => {
+    await openApp(page, { device: 'phone' });
+    await expect(listing(page)).toBeVisible();
+    // A first start: the identifier, start-up's catalogue, the listing's.
+    await expect.poll(async () => (await reports('catalogue')).length).toBe(3);
+    const guid = await storedValue(page, 'GUID');
+
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((done) => (release = done));
+    let released = false;
+    let sent = 0;
+    await page.route(/\/version5\/getAndroidProducts\.php$/, async (route) => {
+      if (++sent === 2) await held;
+      await route.continue();
+    });
+    const picture = page.waitForRequest((r) => r.url().includes('/thumbnail/'));
+    await page.reload();
+    const thumbnail = await picture;
+    // Asked for before the listing's own answer, which is held until released here.
+    expect(released).toBe(false);
+    await expect.poll(() => sent).toBe(2);
+    released = true;
+    release();
+    await expect(page.getByRole('alertdialog').getByRole('button', { name: 'OK' })).toBeVisible();
+    await expect.poll(async () => (await reports('catalogue')).length).toBe(5);
+    expect(catalogueGuids((await reports('catalogue')).slice(3))).toEqual([guid, guid]);
+    // The picture asked for is the cover's.
+    const cover = page.locator('[elementtiming="cover"]');
+    await expect(cover).toBeAttached();
+    expect(await cover.evaluate((e) => getComputedStyle(e).backgroundImage)).toContain(new URL(thumbnail.url()).pathname);
+  });
+});

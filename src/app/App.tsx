@@ -4,9 +4,10 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { StorageKeys } from '../state/appConstants';
+import { isDeviceTablet } from '../state/layout';
 import { Colors } from '../config/Colors';
 import { keyValue } from '../platform/keyValue';
-import { platformOS, systemVersion } from '../platform/os';
+import { isPad, isTablet, platformOS, systemVersion } from '../platform/os';
 import { AlertHost } from '../platform/alert';
 import { ProgressHUBHost } from '../platform/nativeModules/ProgressHUB';
 import { NotificationBannerHost } from '../platform/push';
@@ -17,12 +18,15 @@ import { SplashHost } from '../platform/splash';
 import { SocialSignInHost } from '../platform/socialSignIn';
 import * as appStateService from '../platform/appState';
 import type { AppStateStatus } from '../platform/appState/types';
+import type { ResponseEnvelope } from '../model/EditionRecord';
 import { checkNotifications } from '../platform/permissions';
 import { askNotificationsFromScreen } from '../platform/screenPermission';
 import * as settingsStore from '../platform/settingsStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { registerTestHook } from '../platform/testHook';
 import { getProductDetails, sendCatalogueAhead } from '../services/catalogue/ProductService';
+import { firstCoverAddress } from '../services/catalogue/catalogue';
+import { prefetchImage } from '../platform/imagePrefetch';
 import { obtainPushToken, pushPermitted, requestPushPermission, storedPushToken } from '../services/push/push';
 import { saveKey } from '../state/storedKeys';
 import { Log } from '../state/log';
@@ -55,9 +59,11 @@ export default class App extends Component<object, State> {
 
   private appStateSubscription: { remove(): void } | null = null;
   private mounted = false;
+  private startupAhead: Promise<void> = Promise.resolve();
 
   componentDidMount(): void {
     this.mounted = true;
+    this.startupAhead = this.sendStartupAhead();
     registerServiceWorker();
     void this.checkPermission();
     this.appStateSubscription = appStateService.addListener(this._handleAppStateChange);
@@ -76,6 +82,23 @@ export default class App extends Component<object, State> {
   private update(patch: Partial<State>): void {
     if (this.mounted) this.setState(patch as State);
   }
+
+  /**
+   * Start-up's catalogue request goes out as soon as what the token step will send is known:
+   * the stored identifier and token (none is stored while notifications are refused, and the
+   * step sends the empty token then). The token step takes its answer instead of sending its own;
+   * when it comes to other values it sends its own all the same.
+   */
+  private sendStartupAhead = async (): Promise<void> => {
+    try {
+      const [guid, token] = await Promise.all([keyValue.getItem(StorageKeys.GUID), storedPushToken()]);
+      // A first start asks for an identifier first; a permitted device gives its token first.
+      if (!guid || (!token && (await pushPermitted()))) return;
+      await sendCatalogueAhead({ guid, pushToken: token ?? '' });
+    } catch {
+      // the token step sends its own
+    }
+  };
 
   checkPermission = async (): Promise<void> => {
     const version = parseFloat(systemVersion()) || 0;
@@ -134,6 +157,7 @@ export default class App extends Component<object, State> {
     } catch {
       setPushToken('');
     }
+    await this.startupAhead;
     const answer = await getProductDetails();
     // invalid key or internal error: the listing reports it
     const flag = typeof answer === 'string' ? undefined : answer.data?.textArray?.registrationScreen;
@@ -144,6 +168,11 @@ export default class App extends Component<object, State> {
     // The listing loads the catalogue as soon as it is drawn: its request goes out now.
     if (decideShown({ ...this.state, isLoading: 'false', isRegisterScreenAppear: typeof flag === 'number' ? flag : String(flag) }) === 'home') {
       void sendCatalogueAhead();
+      // Its cover is this answer's first edition: the picture is asked for while the listing
+      // mounts (the device's size class as the listing will find it, which it records itself).
+      const tablet = isDeviceTablet() || isTablet() || isPad();
+      const cover = firstCoverAddress((answer as ResponseEnvelope).data.productDetails, { os: platformOS(), isTablet: tablet });
+      if (cover) prefetchImage(cover);
     }
     // Stored before anything mounts (the listing reads it when first shown); then the wait ends
     // and the flag arrives in one update, so no render shows a tree decided without it.

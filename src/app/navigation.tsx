@@ -1,4 +1,4 @@
-import React from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { createDrawerNavigator, getDrawerStatusFromState, useDrawerStatus, type DrawerContentComponentProps } from '@react-navigation/drawer';
 import { createStackNavigator } from '@react-navigation/stack';
@@ -7,16 +7,46 @@ import { a11yNames, screenTitles } from '../config/accessibility';
 import { InertView } from '../platform/inertView';
 import { Constants } from '../config/Constants';
 import { layout } from '../state/layout';
-import type { FirstRunParamList, HomeStackParamList, InnerStackParamList, LeftDrawerParamList, RightDrawerParamList } from '../model/routes';
+import type {
+  FirstRunParamList,
+  HomeStackParamList,
+  InnerStackParamList,
+  InstructionsProps,
+  LeftDrawerParamList,
+  MagazineListingProps,
+  MoreInfoProps,
+  PlayVideoFileProps,
+  RightDrawerParamList,
+  SearchScreenProps,
+} from '../model/routes';
+import { appEvents } from '../services/events';
+import { DeferredBoundary, deferred } from '../widgets/Deferred';
 import MainPDFListing from '../screens/MainPDFListing';
-import MoreInfo from '../screens/MoreInfo';
-import MagazineListing from '../screens/MagazineListing';
-import Instructions from '../screens/Instructions';
-import SearchScreen from '../screens/SearchScreen';
-import PlayVideoFile from '../screens/PlayVideoFile';
-import LeftMenu from '../screens/LeftMenu';
-import CategoryDrawer from '../screens/CategoryDrawer';
-import SocialSignUp from '../screens/SocialSignUp';
+
+/**
+ * A screen fetched when first shown (a chunk of its own in the web build): a start draws only
+ * the main listing, or on a first run the sign-up screen, which the splash covers while it loads.
+ */
+function deferredScreen<P extends object>(load: () => Promise<{ default: React.ComponentType<P> }>): React.ComponentType<P> {
+  const Screen = deferred(load);
+  return function DeferredScreen(props: P) {
+    return (
+      <DeferredBoundary>
+        <Screen {...props} />
+      </DeferredBoundary>
+    );
+  };
+}
+
+const MoreInfo = deferredScreen<MoreInfoProps>(() => import('../screens/MoreInfo'));
+const MagazineListing = deferredScreen<MagazineListingProps>(() => import('../screens/MagazineListing'));
+const Instructions = deferredScreen<InstructionsProps>(() => import('../screens/Instructions'));
+const SearchScreen = deferredScreen<SearchScreenProps>(() => import('../screens/SearchScreen'));
+const PlayVideoFile = deferredScreen<PlayVideoFileProps>(() => import('../screens/PlayVideoFile'));
+const SocialSignUp = deferredScreen<object>(() => import('../screens/SocialSignUp'));
+// The drawers' contents, created when a drawer is first opened.
+const LeftMenu = deferred<DrawerContentComponentProps>(() => import('../screens/LeftMenu'));
+const CategoryDrawer = deferred<DrawerContentComponentProps>(() => import('../screens/CategoryDrawer'));
 
 // Route names every screen navigates by.
 export const Routes = {
@@ -59,15 +89,48 @@ function StackComponent(): React.JSX.Element {
   );
 }
 
+// The drawers whose contents have been created in this process.
+const createdDrawers = new Set<string>();
+
+/**
+ * Sits after a drawer's contents, so its effect runs once they have subscribed to the app's
+ * events. The first contents of each drawer behave as if created at start: they get the last
+ * catalogue answer, which they would have heard then. Contents created again later take what
+ * comes next, as any screen created again does.
+ */
+function ContentsCreated({ drawer, onCreated }: { drawer: string; onCreated: () => void }): null {
+  // Taken while rendering: before the contents subscribe.
+  const [before] = useState(() => appEvents.listenersOf('refreshEvent'));
+  useEffect(() => {
+    if (!createdDrawers.has(drawer)) {
+      createdDrawers.add(drawer);
+      appEvents.catchUp('refreshEvent', before);
+    }
+    onCreated();
+  }, [before, drawer, onCreated]);
+  return null;
+}
+
 // A closed drawer waits beside the screen: out of the tab order and the accessibility tree.
-// An open one takes the focus, gives it back when it closes, and closes on Escape.
-function DrawerPanel({ label, props, children }: { label: string; props: DrawerContentComponentProps; children: React.ReactNode }) {
+// An open one takes the focus, gives it back when it closes, and closes on Escape. Its contents
+// are created when it is first opened (a start draws neither drawer's) and then stay.
+function DrawerPanel({ label, props, drawer, Contents }: { label: string; props: DrawerContentComponentProps; drawer: string; Contents: React.ComponentType<DrawerContentComponentProps> }) {
   const closed = getDrawerStatusFromState(props.state) === 'closed';
+  const [opened, setOpened] = useState(!closed);
+  if (!closed && !opened) setOpened(true);
+  // Counts the arrivals of the contents, which may come after the drawer opened (their code loads).
+  const [contentKey, setContentKey] = useState<number | undefined>(undefined);
+  const created = React.useCallback(() => setContentKey((k) => (k ?? 0) + 1), []);
   const { navigation } = props;
   const close = React.useCallback(() => navigation.closeDrawer(), [navigation]);
   return (
-    <InertView inert={closed} takesFocus onEscape={close} role="navigation" accessibilityLabel={label} style={{ flex: 1 }}>
-      {children}
+    <InertView inert={closed} takesFocus onEscape={close} contentKey={contentKey} role="navigation" accessibilityLabel={label} style={{ flex: 1 }}>
+      {opened ? (
+        <DeferredBoundary>
+          <Contents {...props} />
+          <ContentsCreated drawer={drawer} onCreated={created} />
+        </DeferredBoundary>
+      ) : null}
     </InertView>
   );
 }
@@ -83,15 +146,9 @@ function BesideDrawer({ children }: { children: React.ReactNode }) {
 }
 const besideDrawer = ({ children }: { children: React.ReactElement }) => <BesideDrawer>{children}</BesideDrawer>;
 
-const leftMenu = (props: DrawerContentComponentProps) => (
-  <DrawerPanel label={a11yNames.MENU} props={props}>
-    <LeftMenu {...props} />
-  </DrawerPanel>
-);
+const leftMenu = (props: DrawerContentComponentProps) => <DrawerPanel label={a11yNames.MENU} props={props} drawer="left" Contents={LeftMenu} />;
 const categoryDrawer = (props: DrawerContentComponentProps) => (
-  <DrawerPanel label={a11yNames.CATEGORIES} props={props}>
-    <CategoryDrawer {...props} />
-  </DrawerPanel>
+  <DrawerPanel label={a11yNames.CATEGORIES} props={props} drawer="right" Contents={CategoryDrawer} />
 );
 
 // A closed drawer waits beside the screen in a box that must never scroll: a "hidden" box is

@@ -1,10 +1,16 @@
 import React, { useEffect } from 'react';
+import { ActivityIndicator } from 'react-native';
 import { hostStore } from '../platform/hostStore';
 import { provideReader, type ReaderOpenArgs } from '../platform/nativeModules/readerService';
 import { registerTestHook } from '../platform/testHook';
 import { clearOpenMark, leftOpen, writeOpenMark } from './readerState';
-import { ReaderView } from './view/ReaderView.web';
-import { webReaderEnv } from './webEnv.web';
+import { readerStyles } from './view/readerStyles.web';
+import { DeferredBoundary, deferred } from '../widgets/Deferred';
+import { strings } from '../config/strings';
+import { ShowAlert } from '../services/alerts';
+
+// The reader's code (and pdf.js after it) is fetched when an edition is first opened.
+const LoadedReader = deferred<{ args: ReaderOpenArgs; onClose: () => void }>(() => import('./view/LoadedReader.web'));
 
 // The reader of the web build: a full-screen pdf.js view drawn above the app.
 
@@ -55,16 +61,40 @@ registerTestHook('reader', {
 
 provideReader({ openReader, readerWasOpen, clearReaderOpen });
 
-/** Mounted once by App, above everything else. */
-export function ReaderHost(): React.ReactElement | null {
-  const current = session.useValue();
+// Drawn beside the reader's view, so that the reader counts as shown once its code is in.
+function Shown({ current }: { current: Session }): null {
   useEffect(() => {
-    if (!current) return;
     current.shown();
     return () => {
       if (current.opener?.isConnected) current.opener.focus();
     };
   }, [current]);
+  return null;
+}
+
+// While the reader's code loads: its dark page with a spinner, above the app as the reader is.
+const loading = (
+  <div role="dialog" aria-modal="true" aria-label="Reader" aria-busy="true" style={{ ...readerStyles.overlay, alignItems: 'center', justifyContent: 'center' }}>
+    <ActivityIndicator size="large" color="#fff" accessibilityLabel="Loading" />
+  </div>
+);
+
+// Its code could not be fetched (offline before it was ever kept): back to the app.
+const failed = (): void => {
+  // Whoever waits for the reader to show stops waiting.
+  session.get()?.shown();
+  closeReader();
+  ShowAlert(strings.ERROR, strings.NO_INTERNET);
+};
+
+/** Mounted once by App, above everything else. */
+export function ReaderHost(): React.ReactElement | null {
+  const current = session.useValue();
   if (!current) return null;
-  return <ReaderView key={current.id} args={current.args} env={webReaderEnv} onClose={closeReader} />;
+  return (
+    <DeferredBoundary key={current.id} fallback={loading} onFailed={failed}>
+      <LoadedReader args={current.args} onClose={closeReader} />
+      <Shown current={current} />
+    </DeferredBoundary>
+  );
 }

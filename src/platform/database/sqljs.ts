@@ -1,4 +1,4 @@
-import initSqlJs, { type Database as SqlJsDatabase, type SqlJsStatic } from 'sql.js';
+import type { Database as SqlJsDatabase, SqlJsStatic } from 'sql.js';
 import { Asset } from 'expo-asset';
 import type { Database, SqlRow, SqlValue, Written } from './types';
 
@@ -23,10 +23,13 @@ const wasmUrl = (): string | undefined => {
 const loadEngine = (): Promise<SqlJsStatic> => {
   if (!engine) {
     const url = wasmUrl();
-    engine = initSqlJs(url ? { locateFile: () => url } : undefined).catch((e) => {
-      engine = null;
-      throw e;
-    });
+    // The engine's script comes with its wasm, when the library is first opened: no start needs it.
+    engine = import('sql.js')
+      .then((module) => module.default(url ? { locateFile: () => url } : undefined))
+      .catch((e) => {
+        engine = null;
+        throw e;
+      });
   }
   return engine;
 };

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import type { InertViewProps } from './types';
 
 // The phone's screen readers skip a hidden layer's content; focus and Escape are the web's.
-export function InertView({ inert, takesFocus: _takesFocus, onEscape: _onEscape, ...props }: InertViewProps): React.JSX.Element {
+export function InertView({ inert, takesFocus: _takesFocus, onEscape: _onEscape, contentKey: _contentKey, ...props }: InertViewProps): React.JSX.Element {
   return (
     <View
       {...props}

@@ -6,7 +6,7 @@ const FOCUSABLE = 'button:not([disabled]), a[href], input:not([disabled]), [tabi
 
 // The browser's `inert` takes a hidden layer (a closed drawer, a screen under another) out of
 // the tab order and the accessibility tree at once; React Native Web has no prop for it.
-export function InertView({ inert, takesFocus, onEscape, ...props }: InertViewProps): React.JSX.Element {
+export function InertView({ inert, takesFocus, onEscape, contentKey, ...props }: InertViewProps): React.JSX.Element {
   const ref = useRef<View>(null);
   const opener = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
@@ -29,6 +29,13 @@ export function InertView({ inert, takesFocus, onEscape, ...props }: InertViewPr
       });
     }
   }, [inert, takesFocus]);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node || !takesFocus || inert || contentKey === undefined) return;
+    if (!node.contains(document.activeElement)) node.querySelector<HTMLElement>(FOCUSABLE)?.focus();
+    // Only the arrival of content: the opening itself is the effect above.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [contentKey]);
   useEffect(() => {
     if (inert || !onEscape) return;
     const onKey = (e: KeyboardEvent) => {

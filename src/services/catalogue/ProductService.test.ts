@@ -13,7 +13,7 @@ import { platformOS } from '../../platform/os';
 import { getProductDetails, GetGUID, readCatalogueAnswer, sendCatalogueAhead, updateWebAndVideoFeedAnalytics } from './ProductService';
 import { offlineCopiesWritten, readOfflineEnvelope, saveOfflineEnvelope } from './offlineCache';
 import { Log } from '../../state/log';
-import { identityStore, setGUID, setUserID } from '../../state/identity';
+import { identityStore, setGUID, setPushToken, setUserID } from '../../state/identity';
 import { setDeviceTablet } from '../../state/layout';
 
 jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: jest.fn(() => 'android') }));
@@ -214,6 +214,32 @@ describe('a catalogue request sent ahead', () => {
     } finally {
       now.mockRestore();
     }
+  });
+
+  it.each([
+    // [case, the token start-up's request went out with, the token the token step came to, requests sent]
+    ['the stored token', 'tok-1', 'tok-1', 1],
+    ['no token, notifications refused', '', '', 1],
+    ['a token the device gave since', '', 'tok-new', 2],
+  ])("start-up's, sent with the stored values (%s), is taken only by the same request", async (_case, early, later, requests) => {
+    setGUID('g-1');
+    await sendCatalogueAhead({ guid: 'g-1', pushToken: early });
+    setPushToken(later);
+    expect(typeof (await getProductDetails())).toBe('object');
+    expect(seen).toHaveLength(requests);
+    expect(new URLSearchParams(seen[seen.length - 1].body).get('pushToken')).toBe(later);
+    expect(guids()).toEqual(Array(requests).fill('g-1'));
+  });
+
+  it("start-up's and the listing's are taken in the order sent, each once", async () => {
+    setPushToken('tok-1');
+    await sendCatalogueAhead({ guid: appConstants.GUID, pushToken: 'tok-1' });
+    await sendCatalogueAhead();
+    await getProductDetails();
+    await getProductDetails();
+    expect(seen).toHaveLength(2);
+    await getProductDetails();
+    expect(seen).toHaveLength(3);
   });
 
   it('is not sent while no identifier is known (the call asks for one first)', async () => {

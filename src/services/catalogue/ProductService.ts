@@ -18,9 +18,13 @@ export type FormPairs = [string, string | number][];
 const INVALID_KEY_BODY = appConstants.INVALID_USER_KEY + '\n';
 
 
+/** The identifier and token a request goes out with, when not those of `appConstants`. */
+export type RequestValues = { guid: string; pushToken: string };
+
 /** The catalogue request's endpoint and parameters, in the order the server expects them. */
-export function catalogueRequest(storedUserID: string | null): { url: string; pairs: FormPairs } {
-  const pushToken = appConstants.pushToken ?? '';
+export function catalogueRequest(storedUserID: string | null, values?: RequestValues): { url: string; pairs: FormPairs } {
+  const pushToken = values ? values.pushToken : (appConstants.pushToken ?? '');
+  const guid = values ? values.guid : appConstants.GUID;
   if (platformOS() === 'ios') {
     return {
       url: ApiUrls.getProductDetailsUrl(),
@@ -28,7 +32,7 @@ export function catalogueRequest(storedUserID: string | null): { url: string; pa
         ['pushToken', pushToken],
         ['isIpad', appConstants.isDeviceTablet ? 1 : 0],
         ['userId', appConstants.userID ?? ''],
-        ...accountFields(),
+        ...accountFields('userKey', guid),
         ['version', 3],
       ],
     };
@@ -39,7 +43,7 @@ export function catalogueRequest(storedUserID: string | null): { url: string; pa
       ['pushToken', pushToken],
       ['isAndroid', 1],
       ['userId', storedUserID ?? ''],
-      ...accountFields(),
+      ...accountFields('userKey', guid),
       ['Version', 'version3'],
     ],
   };
@@ -186,29 +190,31 @@ export function readCatalogueAnswer(text: string): CatalogueResponse | null {
   return body as CatalogueResponse;
 }
 
-// A catalogue request sent ahead of its caller: at start-up the listing's own load follows the
-// start-up request as soon as the listing is drawn, so its request goes out while the listing
-// mounts. It is taken only by a call with the very same request, soon enough; otherwise (or when
-// it failed) the call sends its own.
+// Catalogue requests sent ahead of their callers: start-up's as soon as the stored identifier
+// and token are read, and the listing's, whose own load follows start-up's answer as soon as the
+// listing is drawn. Each is taken, in the order sent, only by a call with the very same request,
+// soon enough; otherwise (or when it failed) the call sends its own.
 const AHEAD_FRESH_MS = 10_000;
-let ahead: { request: string; sentAt: number; answer: Promise<Answer> } | null = null;
+const ahead: { request: string; sentAt: number; answer: Promise<Answer> }[] = [];
 
 const requestKey = (url: string, pairs: FormPairs): string => url + '?' + formBody(pairs);
 
-/** Sends the next caller's catalogue request now; nothing when it would first need an identifier. */
-export async function sendCatalogueAhead(): Promise<void> {
+/**
+ * Sends the next caller's catalogue request now, with `values` when given (otherwise those of
+ * `appConstants`); nothing when it would first need an identifier.
+ */
+export async function sendCatalogueAhead(values?: RequestValues): Promise<void> {
   try {
-    if (appConstants.GUID === 'NEW') return;
-    const { url, pairs } = catalogueRequest(await readKey(StorageKeys.userID));
-    ahead = { request: requestKey(url, pairs), sentAt: Date.now(), answer: send(url, pairs) };
+    if ((values ? values.guid : appConstants.GUID) === 'NEW') return;
+    const { url, pairs } = catalogueRequest(await readKey(StorageKeys.userID), values);
+    ahead.push({ request: requestKey(url, pairs), sentAt: Date.now(), answer: send(url, pairs) });
   } catch {
-    ahead = null;
+    // the caller sends its own
   }
 }
 
 const takeAhead = async (url: string, pairs: FormPairs): Promise<Answer | null> => {
-  const taken = ahead;
-  ahead = null;
+  const taken = ahead.shift();
   if (!taken || taken.request !== requestKey(url, pairs) || Date.now() - taken.sentAt > AHEAD_FRESH_MS) return null;
   const answer = await taken.answer;
   return answer.kind === 'failed' ? null : answer;

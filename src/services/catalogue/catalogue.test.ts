@@ -6,6 +6,7 @@ import {
   decodeBase64Utf8,
   editionRecordBuilder,
   encodeBase64Utf8,
+  firstCoverAddress,
   gridPadding,
   previousEntryList,
   type BuildContext,
@@ -291,6 +292,26 @@ describe('editionRecordBuilder', () => {
     b.compareWith(previous);
     expect(early.filter((r) => r.pdfUpdatedTimestampChanged).length).toBeGreaterThan(0);
     expect(early.find((r) => r.productId === '4')?.galleryTimeStampChanged).toBe(true);
+  });
+});
+
+describe('firstCoverAddress', () => {
+  const feed = pdfEntry({ productId: 'f', contentType: '2', thumbImageName: '', webAndVideoFeedImageName: 'https://img.example/feed.png' });
+  it.each([
+    // [case, entries, tablet, the picture asked for ahead: the cover the listing's records give]
+    ['the first edition', [pdfEntry({ productId: 'a' }), pdfEntry({ productId: 'b', thumbImageName: 'b.jpg' })], false, 'may24.jpg'],
+    ['entries that make no record skipped', [pdfEntry({ productId: 'b', pdfFile: '!!' }), 'junk', pdfEntry({ productId: 'c', thumbImageName: 'c.jpg' })], false, 'c.jpg'],
+    ["a tablet's picture", [pdfEntry()], true, 'may24.jpg'],
+    ["a feed's image", [feed, pdfEntry()], false, 'feed'],
+    ['no entries', [], false, null],
+    ['no list', 'no list', false, null],
+  ] as const)('%s', (_case, entries, isTablet, expected) => {
+    const cover = firstCoverAddress(entries, { os: 'android', isTablet });
+    const records = Array.isArray(entries) ? buildEditionRecords(entries, { ...phone, isTablet }).records : [];
+    expect(cover).toBe(records[0]?.thumbImageURL ?? null);
+    if (expected === null) expect(cover).toBeNull();
+    else if (expected === 'feed') expect(cover).toBe('https://img.example/feed.png');
+    else expect(cover).toBe(base + (isTablet ? '/thumbnail/iPadRetina/' : '/thumbnail/iPhoneRetina/') + expected);
   });
 });
 

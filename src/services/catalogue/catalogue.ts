@@ -209,6 +209,16 @@ export function buildEditionRecord(entry: CatalogueEntry, ctx: BuildContext): Ed
   }
 }
 
+/** The picture of the listing's cover for these entries: that of the first entry that makes a record. */
+export function firstCoverAddress(entries: unknown, ctx: Omit<BuildContext, 'previous' | 'buttonColor'>): string | null {
+  if (!Array.isArray(entries)) return null;
+  for (const entry of entries) {
+    const record = buildEditionRecord(entry as CatalogueEntry, { ...ctx, buttonColor: '' });
+    if (record) return record.thumbImageURL || null;
+  }
+  return null;
+}
+
 /** The entry list of a cached catalogue: `data.productDetails` under an envelope, else `productDetails`. */
 export function previousEntryList(cached: unknown): CatalogueEntry[] {
   if (typeof cached !== 'object' || cached === null) return [];
