@@ -5,7 +5,11 @@ import React from 'react';
 import { appEvents } from '../services/events';
 import { openLeftDrawer, openRightDrawer } from '../screens/shared/drawers';
 import type { ResponseEnvelope } from '../model/EditionRecord';
+import { drawerFollowsSwipe } from '../platform/os';
 import { HomeComponent } from './navigation';
+
+// The web build's drawers unless a test says otherwise.
+jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), drawerFollowsSwipe: jest.fn(() => false) }));
 
 // The listing stands in: it only hands out its navigation, to open the drawers from.
 let listing: Parameters<typeof openLeftDrawer>[0] | null = null;
@@ -35,6 +39,7 @@ async function startHome() {
 
 beforeEach(async () => {
   listing = null;
+  (drawerFollowsSwipe as jest.Mock).mockReturnValue(false);
   await AsyncStorage.clear();
 });
 
@@ -80,4 +85,15 @@ it('drawers draw nothing until opened; the first ones take the answer sent befor
   await act(async () => appEvents.emit('refreshEvent', answer(['Travel'], { loginScreen: '1', isLogin: '1' })));
   expect(shown('Travel ')).toBe(true);
   expect(screen.queryByTestId('signInLayout', { includeHiddenElements: true })).not.toBeNull();
+});
+
+it("on phones both drawers' contents are there from the start, closed, and take the answers as they come", async () => {
+  (drawerFollowsSwipe as jest.Mock).mockReturnValue(true);
+  const home = await startHome();
+  await waitFor(() => expect(appEvents.listenerCount('refreshEvent')).toBe(2));
+  expect(screen.queryByTestId('CategoryDrawer', { includeHiddenElements: true })).not.toBeNull();
+  await act(async () => appEvents.emit('refreshEvent', answer(['Arts'], { loginScreen: '1', isLogin: '1', loginText1: 'Hello' })));
+  expect(shown('Arts ')).toBe(true);
+  expect(shown('Hello')).toBe(true);
+  await home.unmount();
 });

@@ -21,6 +21,7 @@ import type {
 } from '../model/routes';
 import { appEvents } from '../services/events';
 import { DeferredBoundary, deferred } from '../widgets/Deferred';
+import { drawerFollowsSwipe } from '../platform/os';
 import MainPDFListing from '../screens/MainPDFListing';
 
 /**
@@ -112,11 +113,13 @@ function ContentsCreated({ drawer, onCreated }: { drawer: string; onCreated: () 
 }
 
 // A closed drawer waits beside the screen: out of the tab order and the accessibility tree.
-// An open one takes the focus, gives it back when it closes, and closes on Escape. Its contents
-// are created when it is first opened (a start draws neither drawer's) and then stay.
+// An open one takes the focus, gives it back when it closes, and closes on Escape. In the web
+// build its contents are created when it is first opened (a start draws neither drawer's) and
+// then stay. On phones a swipe draws the panel under the finger before the drawer counts as
+// open, so there the contents are created with the drawer (and get the kept answer all the same).
 function DrawerPanel({ label, props, drawer, Contents }: { label: string; props: DrawerContentComponentProps; drawer: string; Contents: React.ComponentType<DrawerContentComponentProps> }) {
   const closed = getDrawerStatusFromState(props.state) === 'closed';
-  const [opened, setOpened] = useState(!closed);
+  const [opened, setOpened] = useState(!closed || drawerFollowsSwipe());
   if (!closed && !opened) setOpened(true);
   // Counts the arrivals of the contents, which may come after the drawer opened (their code loads).
   const [contentKey, setContentKey] = useState<number | undefined>(undefined);

@@ -16,6 +16,8 @@ export const appVersion = (): string => Application.nativeApplicationVersion ?? 
 
 export const hasPullToRefresh = (): boolean => true;
 
+export const drawerFollowsSwipe = (): boolean => true;
+
 export const defaultServerURL = (): string => 'https://folvane.example/version5/';
 
-export const os: OsService = { platformOS, isTablet, isPad, systemVersion, appVersion, hasPullToRefresh, defaultServerURL };
+export const os: OsService = { platformOS, isTablet, isPad, systemVersion, appVersion, hasPullToRefresh, drawerFollowsSwipe, defaultServerURL };

@@ -22,7 +22,9 @@ export const appVersion = (): string => '1.0.0';
 
 export const hasPullToRefresh = (): boolean => false;
 
+export const drawerFollowsSwipe = (): boolean => false;
+
 export const defaultServerURL = (): string =>
   typeof window === 'undefined' ? 'http://127.0.0.1:8080/version5/' : window.location.origin + '/version5/';
 
-export const os: OsService = { platformOS, isTablet, isPad, systemVersion, appVersion, hasPullToRefresh, defaultServerURL };
+export const os: OsService = { platformOS, isTablet, isPad, systemVersion, appVersion, hasPullToRefresh, drawerFollowsSwipe, defaultServerURL };

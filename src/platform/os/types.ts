@@ -12,6 +12,8 @@ export interface OsService {
   appVersion(): string;
   /** Whether lists can be refreshed by pulling them down (the web has no such gesture). */
   hasPullToRefresh(): boolean;
+  /** A swipe draws a drawer's panel under the finger before the drawer counts as open (phones). */
+  drawerFollowsSwipe(): boolean;
   /** The server base URL when the build names none. */
   defaultServerURL(): string;
 }
