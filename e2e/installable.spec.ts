@@ -151,6 +151,18 @@ test('"Install the app" shows only once the browser offers installation, prompts
   await expect(installEntry(page)).toHaveCount(0);
 });
 
+test('an offer the browser makes before the menu was ever opened shows the control when it opens', async ({ page, openApp }) => {
+  await openApp(page);
+  await expect(page.getByTestId('topBar')).toBeVisible();
+  // The menu's contents do not exist yet: only what listens from the start hears the offer.
+  await offerInstall(page, 'accepted');
+  expect(await page.evaluate(() => (window as unknown as { __offerPrevented: boolean[] }).__offerPrevented)).toEqual([true]);
+  await openMenu(page);
+  await expect(installEntry(page)).toBeVisible();
+  await installEntry(page).click();
+  await expect.poll(() => prompts(page)).toBe(1);
+});
+
 test('running as the installed app there is no install control', async ({ page, openApp }) => {
   // A window of the installed app matches the standalone display mode.
   await page.addInitScript(() => {

@@ -33,7 +33,11 @@ const linkOwnManifest = (): void => {
   if (link.getAttribute('href') !== href) link.setAttribute('href', href);
 };
 
-if (hasPage) {
+let started = false;
+
+const start = (): void => {
+  if (!hasPage || started) return;
+  started = true;
   linkOwnManifest();
   installed = runsInstalled();
   window.addEventListener('beforeinstallprompt', (event) => {
@@ -46,9 +50,10 @@ if (hasPage) {
     offered = null;
     changed();
   });
-}
+};
 
 export const installPrompt: InstallPromptService = {
+  start,
   canInstall: () => offered !== null && !installed,
   subscribe(listener) {
     listeners.add(listener);

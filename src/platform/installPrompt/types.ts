@@ -3,6 +3,11 @@
 export type InstallOutcome = 'accepted' | 'dismissed' | 'unavailable';
 
 export interface InstallPromptService {
+  /**
+   * Links this tab's own manifest and starts listening for the browser's offer; called once at
+   * start, since the offer comes soon after the page loads, before any install control is drawn.
+   */
+  start(): void;
   /** The browser has offered installation and the app is not installed (running as installed). */
   canInstall(): boolean;
   /** Called whenever `canInstall` may have changed; answers the remover. */

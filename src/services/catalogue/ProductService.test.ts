@@ -231,6 +231,18 @@ describe('a catalogue request sent ahead', () => {
     expect(guids()).toEqual(Array(requests).fill('g-1'));
   });
 
+  it("start-up's that failed is the token step's answer: the marker, and no request of its own", async () => {
+    setGUID('g-1');
+    setPushToken('tok-1');
+    reply = () => (seen.length === 1 ? { status: 500, body: 'no' } : { status: 200, body: catalogue('echo') });
+    await sendCatalogueAhead({ guid: 'g-1', pushToken: 'tok-1' });
+    await expect(getProductDetails()).resolves.toBe(appConstants.INTERNAL_ERROR);
+    expect(seen).toHaveLength(1);
+    // The next call (the listing's load) sends its own.
+    expect(typeof (await getProductDetails())).toBe('object');
+    expect(seen).toHaveLength(2);
+  });
+
   it("start-up's and the listing's are taken in the order sent, each once", async () => {
     setPushToken('tok-1');
     await sendCatalogueAhead({ guid: appConstants.GUID, pushToken: 'tok-1' });

@@ -193,9 +193,10 @@ export function readCatalogueAnswer(text: string): CatalogueResponse | null {
 // Catalogue requests sent ahead of their callers: start-up's as soon as the stored identifier
 // and token are read, and the listing's, whose own load follows start-up's answer as soon as the
 // listing is drawn. Each is taken, in the order sent, only by a call with the very same request,
-// soon enough; otherwise (or when it failed) the call sends its own.
+// soon enough; otherwise the call sends its own. Start-up's is the token step's own request sent
+// early, so its failure is that step's answer; a failed listing's one is sent again by the listing.
 const AHEAD_FRESH_MS = 10_000;
-const ahead: { request: string; sentAt: number; answer: Promise<Answer> }[] = [];
+const ahead: { request: string; sentAt: number; answer: Promise<Answer>; failureStands: boolean }[] = [];
 
 const requestKey = (url: string, pairs: FormPairs): string => url + '?' + formBody(pairs);
 
@@ -207,7 +208,7 @@ export async function sendCatalogueAhead(values?: RequestValues): Promise<void> 
   try {
     if ((values ? values.guid : appConstants.GUID) === 'NEW') return;
     const { url, pairs } = catalogueRequest(await readKey(StorageKeys.userID), values);
-    ahead.push({ request: requestKey(url, pairs), sentAt: Date.now(), answer: send(url, pairs) });
+    ahead.push({ request: requestKey(url, pairs), sentAt: Date.now(), answer: send(url, pairs), failureStands: values !== undefined });
   } catch {
     // the caller sends its own
   }
@@ -217,7 +218,7 @@ const takeAhead = async (url: string, pairs: FormPairs): Promise<Answer | null> 
   const taken = ahead.shift();
   if (!taken || taken.request !== requestKey(url, pairs) || Date.now() - taken.sentAt > AHEAD_FRESH_MS) return null;
   const answer = await taken.answer;
-  return answer.kind === 'failed' ? null : answer;
+  return answer.kind === 'failed' && !taken.failureStands ? null : answer;
 };
 
 /**
