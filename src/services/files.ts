@@ -23,7 +23,8 @@ let tempCounter = 0;
  */
 export async function downloadFiles(url: string, path: string): Promise<string> {
   if (!url) return appConstants.DOWNLOAD_ERROR;
-  const temp = `${path}.part${Date.now()}-${++tempCounter}`;
+  // Unique across tabs too: two tabs starting at once fetch the same pictures in the same millisecond.
+  const temp = `${path}.part${Date.now()}-${++tempCounter}-${Math.random().toString(36).slice(2, 10)}`;
   try {
     const answer = await http.getBytes(url);
     if (!answer.ok) {
