@@ -38,6 +38,16 @@ const isMarker = (answer: unknown): answer is string =>
 
 const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
 
+/** The catalogue request, the cached catalogue's stamps read while its answer is on its way. */
+const askCatalogue = async (): Promise<ResponseEnvelope | string> => {
+  void previousCatalogueStamps();
+  try {
+    return await ProductService.getProductDetails();
+  } catch {
+    return appConstants.INTERNAL_ERROR;
+  }
+};
+
 // Per process, not per screen: the notification listeners are set up once and removed on close.
 let removeNotificationListeners: (() => void) | null = null;
 
@@ -137,14 +147,7 @@ export function createCatalogueLoader(screen: LoaderScreen) {
     const title = await countCatalogueLoad();
     setIsProgress(true);
     ProgressHUB.showSpinIndeterminateWithTitle(title);
-    // Read while the answer is on its way, so that the comparison finds the stamps ready.
-    void previousCatalogueStamps();
-    let answer: ResponseEnvelope | string;
-    try {
-      answer = await ProductService.getProductDetails();
-    } catch {
-      answer = appConstants.INTERNAL_ERROR;
-    }
+    const answer = await askCatalogue();
     ProgressHUB.dismiss();
     if (isMarker(answer) || typeof answer !== 'object' || answer === null) {
       setIsProgress(false);
@@ -177,13 +180,7 @@ export function createCatalogueLoader(screen: LoaderScreen) {
       noInternet();
       return;
     }
-    void previousCatalogueStamps();
-    let answer: ResponseEnvelope | string;
-    try {
-      answer = await ProductService.getProductDetails();
-    } catch {
-      answer = appConstants.INTERNAL_ERROR;
-    }
+    const answer = await askCatalogue();
     setIsFetching(false);
     if (isMarker(answer) || typeof answer !== 'object' || answer === null) {
       ShowAlert('', isMarker(answer) ? answer : appConstants.INTERNAL_ERROR);
