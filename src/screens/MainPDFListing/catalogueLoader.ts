@@ -76,6 +76,8 @@ export function createCatalogueLoader(screen: LoaderScreen) {
   let messageFormat: string | undefined = undefined;
   let messageTimer: ReturnType<typeof setTimeout> | null = null;
   let appStateSubscription: { remove: () => void } | null = null;
+  /** The screen's loads whose spinner is up. */
+  let spinners = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const adverts = screen.adverts;
 
@@ -135,8 +137,10 @@ export function createCatalogueLoader(screen: LoaderScreen) {
   /** The screen's own catalogue load, with the overlay and the native spinner. */
   const getProductDetails = async (): Promise<void> => {
     const title = await countCatalogueLoad();
+    if (closed) return;
     setIsProgress(true);
     ProgressHUB.showSpinIndeterminateWithTitle(title);
+    spinners++;
     // Read while the answer is on its way, so that the comparison finds the stamps ready.
     void previousCatalogueStamps();
     let answer: ResponseEnvelope | string;
@@ -145,6 +149,9 @@ export function createCatalogueLoader(screen: LoaderScreen) {
     } catch {
       answer = appConstants.INTERNAL_ERROR;
     }
+    // The spinner went with the screen; a later one is another screen's.
+    if (closed) return;
+    spinners--;
     ProgressHUB.dismiss();
     if (isMarker(answer) || typeof answer !== 'object' || answer === null) {
       setIsProgress(false);
@@ -184,6 +191,8 @@ export function createCatalogueLoader(screen: LoaderScreen) {
     } catch {
       answer = appConstants.INTERNAL_ERROR;
     }
+    // Closed meanwhile: the answer is not this screen's to report or show.
+    if (closed) return;
     setIsFetching(false);
     if (isMarker(answer) || typeof answer !== 'object' || answer === null) {
       ShowAlert('', isMarker(answer) ? answer : appConstants.INTERNAL_ERROR);
@@ -295,6 +304,9 @@ export function createCatalogueLoader(screen: LoaderScreen) {
     },
     close(): void {
       closed = true;
+      // An answer still on its way puts up nothing over the screens that follow.
+      if (spinners > 0) ProgressHUB.dismiss();
+      spinners = 0;
       removeNotificationListeners?.();
       removeNotificationListeners = null;
       appStateSubscription?.remove();
