@@ -1,5 +1,5 @@
 import { checkAccessibility } from './a11y';
-import { test, expect, storedValue, type Report } from './fixtures';
+import { test, expect, holdEdition, storedValue, type Report } from './fixtures';
 import type { Page } from '@playwright/test';
 
 // Edition downloads from the main listing against the local platform server.
@@ -148,6 +148,52 @@ test.describe('edition download', () => {
     await expect.poll(() => exists(page, PDFS + 'quorrel')).toBe(false);
     expect(await libraryRows(page, '1012')).toBe(0);
     expect(await existingData(page)).toEqual([]);
+  });
+
+  test('a download started while a refresh is answered slowly ends marked in the list the answer brought', async ({ page, openApp, admin }) => {
+    await openApp(page);
+    const name = 'Quorrel November 2026';
+    await expect(gridCell(page, name)).toBeVisible();
+    await admin('fault', { path: 'getAndroidProducts.php', mode: 'slow', ms: 60_000, times: 1 });
+    const refreshed = page.waitForResponse((r) => r.url().includes('/getAndroidProducts.php'));
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect.poll(async () => (await admin('faults')).held).toBe(1);
+    await admin('fault', { path: 'pdf/*', mode: 'hang' });
+    await openCell(page, name);
+    const modal = page.getByTestId('editionModal');
+    await modal.getByTestId('modalActionButton').click();
+    await expect(modal.getByTestId('progress-modal')).toBeVisible();
+    await admin('fault', { path: 'getAndroidProducts.php', mode: 'off' });
+    await refreshed;
+    await admin('fault', { path: 'pdf/*', mode: 'off' });
+    await expect(modal.getByTestId('modalActionButton')).toHaveAccessibleName('View', { timeout: 30_000 });
+    await modal.getByRole('button', { name: 'Close' }).first().click();
+    await expect(gridCell(page, name).getByTestId('downloadedMark')).toBeVisible();
+  });
+
+  test('a modal opened while a refresh is answered slowly downloads, after the answer, the edition it shows: progress, View, the mark', async ({ page, openApp, admin, reports }) => {
+    await openApp(page);
+    const name = 'Quorrel November 2026';
+    await expect(gridCell(page, name)).toBeVisible();
+    await admin('fault', { path: 'getAndroidProducts.php', mode: 'slow', ms: 60_000, times: 1 });
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect.poll(async () => (await admin('faults')).held).toBe(1);
+    await openCell(page, name);
+    const modal = page.getByTestId('editionModal');
+    await expect(modal.getByTestId('modalActionButton')).toHaveAccessibleName('Download');
+    // The answer renames the edition: the modal follows the record the answer brought.
+    const renamed = name + ' (revised)';
+    await admin('edition/1011', { name: renamed });
+    await admin('fault', { path: 'getAndroidProducts.php', mode: 'off' });
+    await expect(page.getByRole('dialog', { name: renamed })).toBeVisible();
+    const release = await holdEdition(page, 'quorrel-2026-11.pdf');
+    await modal.getByTestId('modalActionButton').click();
+    await expect(modal.getByTestId('progress-modal')).toBeVisible();
+    release();
+    await expect(modal.getByTestId('modalActionButton')).toHaveAccessibleName('View', { timeout: 30_000 });
+    await modal.getByRole('button', { name: 'Close' }).first().click();
+    await expect(gridCell(page, renamed).getByTestId('downloadedMark')).toBeVisible();
+    await expect.poll(async () => (await reports('download')).map((r) => r.data.productId)).toEqual(['1011']);
   });
 
   test('a second download while one runs is refused', async ({ page, openApp, admin }) => {

@@ -260,6 +260,30 @@ async function libraryInDeleteMode(page: Page): Promise<void> {
 const minus = (page: Page, name: string) => library(page).getByRole('button', { name: 'Delete edition ' + name, exact: true });
 
 test.describe('deleting from My Library', () => {
+  test('opened while a refresh is answered slowly: the answer\'s library list leaves delete mode; a deletion then leaves the edition undownloaded on the listing', async ({ page, openApp, admin }) => {
+    await openApp(page);
+    await downloadOnMain(page, 'Quorrel November 2026');
+    await admin('fault', { path: 'getAndroidProducts.php', mode: 'slow', ms: 60_000, times: 1 });
+    await page.getByRole('button', { name: 'Refresh', exact: true }).click();
+    await expect.poll(async () => (await admin('faults')).held).toBe(1);
+    await libraryInDeleteMode(page);
+    await admin('fault', { path: 'getAndroidProducts.php', mode: 'off' });
+    // The answer's check of the editions on the device hands this screen its list anew.
+    const toggle = library(page).getByRole('button', { name: 'Delete mode' });
+    await expect(toggle).toHaveAttribute('aria-pressed', 'false');
+    await expect(library(page).getByTestId('minusButton')).toHaveCount(0);
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-pressed', 'true');
+    await minus(page, 'Quorrel November 2026').click();
+    await closeAlert(page, 'Magazine deleted successfully');
+    await expect(library(page).getByTestId('gridCell')).toHaveCount(0);
+    expect(await libraryIds(page)).toEqual([]);
+    await goHome(page);
+    await expect(cellOf(main(page), 'Quorrel November 2026').getByTestId('downloadedMark')).toHaveCount(0);
+    await cellOf(main(page), 'Quorrel November 2026').getByLabel('Quorrel November 2026', { exact: true }).click();
+    await expect(page.getByTestId('editionModal').getByTestId('modalActionButton')).toHaveText('Download ');
+  });
+
   test('plain edition, then a ZIP edition after a reload: device, list, library, notice, and Download again after Home', async ({
     page,
     openApp,

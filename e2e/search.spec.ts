@@ -353,6 +353,26 @@ test.describe('web feeds and videos among the results', () => {
 });
 
 test.describe('leaving the screen', () => {
+  test('phone: going back while a search is answered slowly: its "nothing found" is not put up over the listing', async ({ page, openApp, admin }) => {
+    await openApp(page);
+    await openSearchOnPhone(page);
+    await admin('fault', { path: 'searchEditionStrings.php', mode: 'slow', ms: 60_000, times: 1 });
+    const sent = page.waitForRequest((r) => r.url().includes('/searchEditionStrings.php'));
+    await field(page).fill('no such words anywhere');
+    await field(page).press('Enter');
+    await sent;
+    await expect(hub(page)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId('SearchScreen')).toHaveCount(0);
+    await expect(main(page).getByTestId('gridCell').first()).toBeVisible();
+    const answered = page.waitForResponse((r) => r.url().includes('/searchEditionStrings.php'));
+    await admin('fault', { path: 'searchEditionStrings.php', mode: 'off' });
+    await answered;
+    // The overlay goes with the answer, and with it would come the alert.
+    await expect(hub(page)).toHaveCount(0);
+    await expect(alertBox(page)).toHaveCount(0);
+  });
+
   test('phone: after a download here, Cancel makes the main listing reload', async ({ page, openApp, reports }) => {
     await openApp(page);
     await openSearchOnPhone(page);

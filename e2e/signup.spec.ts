@@ -143,6 +143,34 @@ test.describe('sign-up screen', () => {
       await expect(consentBoxes(page)).toHaveCount(0);
     });
   }
+
+  test('back from the listing while its catalogue is on the way: its spinner goes, and its answer puts nothing up here', async ({ page, openApp }) => {
+    await openSignUp(page, openApp);
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    let held = 0;
+    await page.route('**/getAndroidProducts.php', async (route) => {
+      held++;
+      await released;
+      await route.fulfill({ status: 500, body: 'Internal Server Error' });
+    });
+    await page.getByRole('button', { name: 'Sign up with Email' }).click();
+    await expect(page.getByTestId('progress-hub')).toBeVisible();
+    await expect.poll(() => held).toBe(1);
+    await page.goBack();
+    await expect(signUp(page)).toBeVisible();
+    await expect(listing(page)).toHaveCount(0);
+    await expect(page.getByTestId('progress-hub')).toHaveCount(0);
+    const answered = page.waitForResponse((r) => r.url().includes('/getAndroidProducts.php'));
+    release();
+    await answered;
+    await page.unroute('**/getAndroidProducts.php');
+    // Home again: a new listing with an answer of its own; an alert of the closed one would still stand.
+    await page.getByRole('button', { name: 'Sign up with Email' }).click();
+    await expect(listing(page)).toBeVisible();
+    await expect(form(page)).toBeVisible();
+    await expect(page.getByRole('alertdialog', { name: 'Internal Error' })).toHaveCount(0);
+  });
 });
 
 test.describe('Google', () => {

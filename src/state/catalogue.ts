@@ -49,6 +49,17 @@ export const listingRecords = (): EditionRecord[] => catalogueStore.get().record
 export const showListingRecords = (shownRecords: EditionRecord[]): void => catalogueStore.set({ shownRecords });
 export const shownListingRecords = (): EditionRecord[] => catalogueStore.get().shownRecords;
 
+/** Calls `listener` each time the listing's drawn list is replaced; answers the unsubscribe. */
+export function watchShownRecords(listener: (shownRecords: EditionRecord[]) => void): () => void {
+  let seen = shownListingRecords();
+  return catalogueStore.subscribe(() => {
+    const next = shownListingRecords();
+    if (next === seen) return;
+    seen = next;
+    listener(next);
+  });
+}
+
 /** The listing's list becomes the one every screen reaches. */
 export const shareListingRecords = (): void =>
   catalogueStore.set({ productArrayDetails: catalogueStore.get().records, version: catalogueStore.get().version + 1 });

@@ -5,6 +5,7 @@ import { appEvents } from '../../services/events';
 import { Constants } from '../../config/Constants';
 import { StorageKeys, appConstants } from '../../state/appConstants';
 import { keyValue } from '../../platform/keyValue';
+import { progressOverlayState as progressHUBState } from '../../platform/nativeModules/progressOverlay';
 import type { EditionRecord, ResponseEnvelope } from '../../model/EditionRecord';
 import * as appStateModule from '../../platform/appState';
 import * as ProductService from '../../services/catalogue/ProductService';
@@ -148,4 +149,46 @@ it('after three refreshApplication events one data message gives one alert and o
   shown.mockRestore();
   messaging.onMessage.mockReset();
   messaging.onNotificationOpenedApp.mockReset();
+});
+
+describe('a listing closed while its catalogue is on the way', () => {
+  const withMessage: ResponseEnvelope = { data: { productDetails: [], textArray: {}, inAppMessage: { message: 'Spring issue', format: 'text', timestamp: 7 } } };
+
+  beforeEach(async () => {
+    setAppLaunchFirstTime(false);
+    await keyValue.removeItem(StorageKeys.timestamp);
+    jest.mocked(ProductService.getProductDetails).mockClear();
+    // The listeners' removers (a test above resets these mocks).
+    const messaging = jest.requireMock('@react-native-firebase/messaging') as { onMessage: jest.Mock; onNotificationOpenedApp: jest.Mock };
+    messaging.onMessage.mockImplementation(() => () => undefined);
+    messaging.onNotificationOpenedApp.mockImplementation(() => () => undefined);
+  });
+
+  it.each([
+    ['its first load answers the error marker', 'load', appConstants.INTERNAL_ERROR],
+    ['its first load answers a catalogue with a message', 'load', withMessage],
+    ['its refresh answers the error marker', 'refresh', appConstants.INTERNAL_ERROR],
+  ] as const)('puts up nothing once %s, and takes its spinner along', async (_case, which, answer) => {
+    const shown = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    let arrive!: (value: ResponseEnvelope | string) => void;
+    const later = () => new Promise<ResponseEnvelope | string>((resolve) => (arrive = resolve));
+    if (which === 'load') jest.mocked(ProductService.getProductDetails).mockImplementationOnce(later);
+    const screen = await render(<MainPDFListingScreen navigation={navigation as never} />);
+    await waitFor(() => expect(ProductService.getProductDetails).toHaveBeenCalledTimes(1));
+    if (which === 'refresh') {
+      await waitFor(() => expect(shown).toHaveBeenCalledTimes(1));
+      shown.mockClear();
+      jest.mocked(ProductService.getProductDetails).mockImplementationOnce(later);
+      await fireEvent.press(view.getByRole('button', { name: 'Refresh' }));
+      await waitFor(() => expect(ProductService.getProductDetails).toHaveBeenCalledTimes(2));
+    } else {
+      expect(progressHUBState()).not.toBeNull();
+    }
+    await screen.unmount();
+    expect(progressHUBState()).toBeNull();
+    await act(async () => arrive(answer));
+    for (let i = 0; i < 20; i++) await act(async () => Promise.resolve());
+    expect(shown).not.toHaveBeenCalled();
+    shown.mockRestore();
+  });
 });

@@ -86,6 +86,8 @@ export function createCatalogueLoader(screen: LoaderScreen) {
   let messageFormat: string | undefined = undefined;
   let messageTimer: ReturnType<typeof setTimeout> | null = null;
   let appStateSubscription: { remove: () => void } | null = null;
+  /** The screen's loads whose spinner is up. */
+  let spinners = 0;
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const adverts = screen.adverts;
 
@@ -145,9 +147,14 @@ export function createCatalogueLoader(screen: LoaderScreen) {
   /** The screen's own catalogue load, with the overlay and the native spinner. */
   const getProductDetails = async (): Promise<void> => {
     const title = await countCatalogueLoad();
+    if (closed) return;
     setIsProgress(true);
     ProgressHUB.showSpinIndeterminateWithTitle(title);
+    spinners++;
     const answer = await askCatalogue();
+    // The spinner went with the screen; a later one is another screen's.
+    if (closed) return;
+    spinners--;
     ProgressHUB.dismiss();
     if (isMarker(answer) || typeof answer !== 'object' || answer === null) {
       setIsProgress(false);
@@ -181,6 +188,8 @@ export function createCatalogueLoader(screen: LoaderScreen) {
       return;
     }
     const answer = await askCatalogue();
+    // Closed meanwhile: the answer is not this screen's to report or show.
+    if (closed) return;
     setIsFetching(false);
     if (isMarker(answer) || typeof answer !== 'object' || answer === null) {
       ShowAlert('', isMarker(answer) ? answer : appConstants.INTERNAL_ERROR);
@@ -292,6 +301,9 @@ export function createCatalogueLoader(screen: LoaderScreen) {
     },
     close(): void {
       closed = true;
+      // An answer still on its way puts up nothing over the screens that follow.
+      if (spinners > 0) ProgressHUB.dismiss();
+      spinners = 0;
       removeNotificationListeners?.();
       removeNotificationListeners = null;
       appStateSubscription?.remove();

@@ -13,7 +13,7 @@ import { checkPermission } from '../../services/push/push';
 import { Log } from '../../state/log';
 import { ShowAlert } from '../../services/alerts';
 import { saveKey } from '../../state/storedKeys';
-import { shownListingRecords, useCatalogue, useRecordsVersion } from '../../state/catalogue';
+import { shownListingRecords, useCatalogue, useRecordsVersion, watchShownRecords } from '../../state/catalogue';
 import { useIsDeviceTablet } from '../../state/layout';
 import { useEditionListHost } from '../shared/editionListHost';
 import type { RegistrationFormProps } from '../shared/slots';
@@ -87,6 +87,17 @@ export function useMainListing(navigation: Navigation) {
     setProgress: setProgress_Value,
     setDownloading: setIsDownloadingInProgress,
   });
+
+  // A load replaced the records while the modal is open: it shows and acts on the new record of
+  // its edition, the one a download marks and the grid draws.
+  useEffect(
+    () =>
+      watchShownRecords(() => {
+        const now = listHost.followRecords();
+        if (now) setPreviewPDFValue(now);
+      }),
+    [listHost],
+  );
 
   const [loader] = useState(() =>
     createCatalogueLoader({

@@ -122,13 +122,14 @@ function SearchScreenView({ navigation, closeModal }: Props): React.JSX.Element 
       return;
     }
     ProgressHUB.dismiss();
-    if (!answer.ok) return;
+    // Left before the answer came: its outcome belongs to a screen that is gone.
+    if (!answer.ok || !mounted.current) return;
     const outcome = searchOutcomeOf(answer.text);
     if (outcome.kind === 'notFound') {
       ShowAlert('', strings.NO_MAGAZINES);
       return;
     }
-    if (mounted.current) setRows(outcome.rows);
+    setRows(outcome.rows);
   };
 
   /** A tap on a result: the catalogue's record of its edition, opened at the page of the match with the searched words marked. */

@@ -1,9 +1,14 @@
 import { render } from '@testing-library/react-native';
 import React from 'react';
 import type { EditionRecord } from '../../model/EditionRecord';
-import { useEditionListHost, type EditionListHost, type EditionListHostOptions } from './editionListHost';
+import { createEditionListHost, useEditionListHost, type EditionListHost, type EditionListHostOptions } from './editionListHost';
 
-const edition = (productId: string) => ({ productId, contentType: '1', downloadBtnName: 'Download' }) as EditionRecord;
+const edition = (productId: string) =>
+  ({ productId, productName: 'Edition ' + productId, contentType: '1', isPDFDownloaded: false, isPreview: 'false', previewImagePath: '', downloadBtnName: 'Download' }) as EditionRecord;
+
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
 
 type Given = Partial<EditionListHostOptions>;
 
@@ -48,4 +53,49 @@ describe('useEditionListHost', () => {
     await view.unmount();
   });
 
+});
+
+// A catalogue load replaces the record objects while an edition's modal is open.
+describe('the open preview across a load', () => {
+  let records: EditionRecord[];
+  const setPreviewImages = jest.fn();
+  const openModal = jest.fn();
+  const make = () => createEditionListHost(optionsOf({ kind: 'main', screen: 'MainPDFListing', records: () => records, setPreviewImages, openModal }));
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+  });
+
+  it('follows its edition into the new list, with the gallery folder read, and still takes its gallery answer', async () => {
+    const shown = edition('1011');
+    records = [edition('1010'), shown];
+    const host = make();
+    host.handlePDFClick(shown);
+    expect(openModal).toHaveBeenCalledWith(shown, false);
+    expect(host.followRecords()).toBeNull();
+
+    shown.previewImagePath = '/previews/gallery-1011';
+    const fresh = edition('1011');
+    records = [edition('1010'), fresh];
+    expect(host.followRecords()).toBe(fresh);
+    expect(fresh.previewImagePath).toBe('/previews/gallery-1011');
+    expect(host.followRecords()).toBeNull();
+    // The gallery asked for with the earlier record is the same edition's.
+    await flush();
+    expect(setPreviewImages).toHaveBeenLastCalledWith([]);
+    expect(setPreviewImages).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no preview is open', (host: ReturnType<typeof make>) => host.closeModal()],
+    ['the edition left the catalogue', () => (records = [edition('1010')])],
+  ])('changes nothing when %s', (_case, step) => {
+    const shown = edition('1011');
+    records = [shown];
+    const host = make();
+    host.handlePDFClick(shown);
+    step(host);
+    if (records.includes(shown)) records = [edition('1011')];
+    expect(host.followRecords()).toBeNull();
+  });
 });

@@ -38,6 +38,11 @@ export type EditionListHostOptions = {
 
 export type EditionListHost = ReturnType<typeof createEditionListHost>;
 
+/** The gallery already read for an edition stays with its newer record. */
+function carryPreview(from: EditionRecord, to: EditionRecord): void {
+  if (from !== to && !to.previewImagePath && from.previewImagePath) to.previewImagePath = from.previewImagePath;
+}
+
 export function createEditionListHost(first: EditionListHostOptions) {
   // The screen's options of now (a function component hands in new ones as it draws); the
   // optional callbacks given at the start stay given.
@@ -49,7 +54,9 @@ export function createEditionListHost(first: EditionListHostOptions) {
   const previewLoader = createPreviewLoader(
     first.kind,
     (record, names) => {
-      if (previewRecord === record) o.setPreviewImages(names);
+      if (previewRecord?.productId !== record.productId) return;
+      carryPreview(record, previewRecord);
+      o.setPreviewImages(names);
     },
     (record) => o.onPreviewSettled?.(record),
   );
@@ -93,6 +100,19 @@ export function createEditionListHost(first: EditionListHostOptions) {
     },
     downloadPDFFileFromServer: (record: EditionRecord): Promise<void> => downloadWhenOnline(downloadHost, record),
     downloadPDF: (record: EditionRecord): void => startDownload(downloadHost, record),
+    /**
+     * The screen's records were replaced (a catalogue load) while the preview is open: the record
+     * of now for its edition, which downloads mark, or null when there is nothing to change.
+     */
+    followRecords(): EditionRecord | null {
+      if (!previewRecord) return null;
+      const shown = previewRecord;
+      const now = o.records().find((r) => r.productId === shown.productId);
+      if (!now || now === shown) return null;
+      carryPreview(shown, now);
+      previewRecord = now;
+      return now;
+    },
     closeModal(): void {
       previewLoader.stop();
       previewRecord = null;
