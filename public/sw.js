@@ -190,12 +190,14 @@ const isShellNavigation = (request, url) =>
   (url.pathname === '/' || url.pathname === SHELL_KEY || extensionOf(url.pathname) === '');
 
 // The page itself: the network first, so a new build shows at once; the kept copy offline.
-const shellFirstFromNetwork = async (request) => {
+// The copy is written while the page already loads (the start does not wait for the write).
+const shellFirstFromNetwork = async (event) => {
+  const request = event.request;
   const cache = await caches.open(CACHE_NAME);
   try {
     const response = await fetch(request);
     if (response.status === 200 && cacheable(response, SHELL_KEY)) {
-      if (BUILD.version !== 'dev') await cache.put(SHELL_KEY, response.clone());
+      if (BUILD.version !== 'dev') event.waitUntil(cache.put(SHELL_KEY, response.clone()).catch(() => undefined));
       return response;
     }
     const kept = await cache.match(SHELL_KEY);
@@ -224,7 +226,8 @@ const keptImage = (response) =>
 // A picture: the network first, so a changed cover shows; the kept copy when the network fails.
 // A picture of another host is asked for with CORS so it can be kept; a host that refuses that
 // still gets its picture shown, only not kept.
-const imageAnswer = async (request, url) => {
+const imageAnswer = async (event, url) => {
+  const request = event.request;
   const cache = await caches.open(IMAGE_CACHE);
   const sameOrigin = url.origin === self.location.origin;
   let response;
@@ -237,7 +240,8 @@ const imageAnswer = async (request, url) => {
     return fetch(request);
   }
   if (keptImage(response)) {
-    await cache.put(request.url, response.clone()).catch(() => undefined);
+    // Kept while the picture is already drawn.
+    event.waitUntil(cache.put(request.url, response.clone()).catch(() => undefined));
   } else if (response.status >= 500) {
     const kept = await cache.match(request.url);
     if (kept) return kept;
@@ -320,7 +324,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   const ownFile = isOwnFile(url);
   if (request.method === 'GET' && request.destination === 'image' && !ownFile && /^https?:$/.test(url.protocol)) {
-    event.respondWith(imageAnswer(request, url));
+    event.respondWith(imageAnswer(event, url));
     return;
   }
   if (url.origin !== self.location.origin) return;
@@ -332,7 +336,7 @@ self.addEventListener('fetch', (event) => {
   // The platform server's other answers (catalogue, edition files, galleries) are never kept here.
   if (url.pathname.includes('/version5/')) return;
   if (isShellNavigation(request, url)) {
-    event.respondWith(shellFirstFromNetwork(request));
+    event.respondWith(shellFirstFromNetwork(event));
     return;
   }
   if (PRECACHED.has(url.pathname)) event.respondWith(buildFile(request, url));
