@@ -33,7 +33,12 @@ const linkOwnManifest = (): void => {
   if (link.getAttribute('href') !== href) link.setAttribute('href', href);
 };
 
-if (hasPage) {
+let watching = false;
+
+// The offer comes once, early in the page's life: the app starts watching at its start.
+const watch = (): void => {
+  if (watching || !hasPage) return;
+  watching = true;
   linkOwnManifest();
   installed = runsInstalled();
   window.addEventListener('beforeinstallprompt', (event) => {
@@ -46,9 +51,10 @@ if (hasPage) {
     offered = null;
     changed();
   });
-}
+};
 
 export const installPrompt: InstallPromptService = {
+  watch,
   canInstall: () => offered !== null && !installed,
   subscribe(listener) {
     listeners.add(listener);
