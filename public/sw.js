@@ -190,14 +190,12 @@ const isShellNavigation = (request, url) =>
   (url.pathname === '/' || url.pathname === SHELL_KEY || extensionOf(url.pathname) === '');
 
 // The page itself: the network first, so a new build shows at once; the kept copy offline.
-// The copy is written while the page already loads (the start does not wait for the write).
-const shellFirstFromNetwork = async (event) => {
-  const request = event.request;
+const shellFirstFromNetwork = async (request) => {
   const cache = await caches.open(CACHE_NAME);
   try {
     const response = await fetch(request);
     if (response.status === 200 && cacheable(response, SHELL_KEY)) {
-      if (BUILD.version !== 'dev') event.waitUntil(cache.put(SHELL_KEY, response.clone()).catch(() => undefined));
+      if (BUILD.version !== 'dev') await cache.put(SHELL_KEY, response.clone());
       return response;
     }
     const kept = await cache.match(SHELL_KEY);
@@ -226,8 +224,7 @@ const keptImage = (response) =>
 // A picture: the network first, so a changed cover shows; the kept copy when the network fails.
 // A picture of another host is asked for with CORS so it can be kept; a host that refuses that
 // still gets its picture shown, only not kept.
-const imageAnswer = async (event, url) => {
-  const request = event.request;
+const imageAnswer = async (request, url) => {
   const cache = await caches.open(IMAGE_CACHE);
   const sameOrigin = url.origin === self.location.origin;
   let response;
@@ -240,8 +237,7 @@ const imageAnswer = async (event, url) => {
     return fetch(request);
   }
   if (keptImage(response)) {
-    // Kept while the picture is already drawn.
-    event.waitUntil(cache.put(request.url, response.clone()).catch(() => undefined));
+    await cache.put(request.url, response.clone()).catch(() => undefined);
   } else if (response.status >= 500) {
     const kept = await cache.match(request.url);
     if (kept) return kept;
@@ -324,7 +320,7 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   const ownFile = isOwnFile(url);
   if (request.method === 'GET' && request.destination === 'image' && !ownFile && /^https?:$/.test(url.protocol)) {
-    event.respondWith(imageAnswer(event, url));
+    event.respondWith(imageAnswer(request, url));
     return;
   }
   if (url.origin !== self.location.origin) return;
@@ -336,7 +332,7 @@ self.addEventListener('fetch', (event) => {
   // The platform server's other answers (catalogue, edition files, galleries) are never kept here.
   if (url.pathname.includes('/version5/')) return;
   if (isShellNavigation(request, url)) {
-    event.respondWith(shellFirstFromNetwork(event));
+    event.respondWith(shellFirstFromNetwork(request));
     return;
   }
   if (PRECACHED.has(url.pathname)) event.respondWith(buildFile(request, url));
