@@ -6,13 +6,8 @@ import { useAdvertisements } from '../../state/advertisements';
 import { FooterBand } from '../../widgets/FooterBand';
 import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import type { AdvertisementHost, AdvertisementState } from './advertisementHost';
-import { whenIdle } from '../../platform/idle';
-import { DeferredBoundary, deferred } from '../../widgets/Deferred';
+import { EditionModal } from './EditionModal';
 import { SearchPanelSlot } from './slots';
-
-// The edition modal's code (with the preview pictures) is fetched once the listing has been
-// drawn, so that the first screen does not wait for it; it is drawn from its first showing on.
-const EditionModal = deferred(() => import('./EditionModal').then((m) => ({ default: m.EditionModal })));
 
 type Props = {
   variant: 'main' | 'library';
@@ -38,30 +33,21 @@ type Props = {
 export function ListingOverlays({ variant, isTablet, advertisement, adverts, modal, searchOpened, closeSearch }: Props): React.JSX.Element {
   const fullScreenURL = useAdvertisements((a) => a.fullScreenAdvertisementURL);
   const SearchPanel = SearchPanelSlot;
-  const [modalUsed, setModalUsed] = React.useState(modal.visible);
-  if (modal.visible && !modalUsed) setModalUsed(true);
-  React.useEffect(() => {
-    void whenIdle().then(() => EditionModal.preload().catch(() => undefined));
-  }, []);
   return (
     <>
       {advertisement.showFooter ? (
         <FooterBand advertisement={advertisement.shownAdvertisement} variant={variant} isTablet={isTablet} onPress={() => void adverts.tapBand()} />
       ) : null}
-      {modalUsed ? (
-        <DeferredBoundary fallback={null}>
-          <EditionModal
-            visible={modal.visible}
-            record={modal.record}
-            previewImageArray={modal.previewImageArray}
-            isTablet={isTablet}
-            progress={modal.progress}
-            onAction={modal.onAction}
-            onClose={modal.onClose}
-            notice={modal.notice}
-          />
-        </DeferredBoundary>
-      ) : null}
+      <EditionModal
+        visible={modal.visible}
+        record={modal.record}
+        previewImageArray={modal.previewImageArray}
+        isTablet={isTablet}
+        progress={modal.progress}
+        onAction={modal.onAction}
+        onClose={modal.onClose}
+        notice={modal.notice}
+      />
       {advertisement.showFullScreenAdvert && fullScreenURL ? (
         <FullScreenAdvert imagePath={fullScreenURL} hideModal={adverts.hideFullScreen} onPress={() => void adverts.tapFullScreen()} />
       ) : null}
