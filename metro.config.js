@@ -1,3 +1,4 @@
+const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -6,4 +7,21 @@ config.resolver.assetExts.push('wasm');
 // The transform cache does not key on inlined EXPO_PUBLIC_* values: keep the test build's
 // modules (test hooks on) apart from the production build's.
 config.cacheVersion = `${config.cacheVersion ?? ''}|e2e=${process.env.EXPO_PUBLIC_E2E === '1' ? 1 : 0}`;
+
+// On the web, modules that import React Native's namespace are swapped for ones that import by
+// name, so that the bundler keeps only the parts of React Native Web in use.
+const webByName = {
+  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js')]: {
+    '../InteractionManager': path.join(__dirname, 'metro', 'stackInteractionManager.js'),
+  },
+};
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (platform === 'web') {
+    const origin = Object.keys(webByName).find((suffix) => context.originModulePath.endsWith(suffix));
+    const swapped = origin && webByName[origin][moduleName];
+    if (swapped) return { type: 'sourceFile', filePath: swapped };
+  }
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -12,7 +12,6 @@ import { ReaderHost } from '../reader';
 import { SplashHost } from '../platform/splash';
 import { SocialSignInHost } from '../platform/socialSignIn';
 import { registerTestHook } from '../platform/testHook';
-import { installPrompt } from '../platform/installPrompt';
 import { decideShown } from './shown';
 import { useStartup } from './startup';
 import { FirstRunNavigator, HomeComponent, documentTitle, firstRunLinking, homeLinking } from './navigation';
@@ -23,8 +22,6 @@ import { FirstRunNavigator, HomeComponent, documentTitle, firstRunLinking, homeL
 const FIRST_RUN_START = { routes: [{ name: 'SocialSignUp' }] };
 
 export const navigationRef = createNavigationContainerRef();
-// This tab's manifest, and the browser's install offer heard from the start.
-installPrompt.start();
 registerTestHook('navigation', navigationRef);
 // Where no native player exists (the web), a video plays in the app's own video screen.
 setInAppVideoPlayer((url) => {

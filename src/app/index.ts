@@ -1,5 +1,6 @@
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
+import { installPrompt } from '../platform/installPrompt';
 import { lockPortrait } from '../platform/orientation';
 import { preventAutoHide } from '../platform/splash';
 import { createNotificationChannel, registerBackgroundHandler } from '../services/push/push';
@@ -12,6 +13,9 @@ export const APP_NAME = 'Folvane';
 
 // Process start, in this order.
 setAppLaunchFirstTime(true);
+// The browser's install offer comes once, early, and the page's manifest follows this tab's run
+// settings: both are taken at start, not when the menu that shows the offer is first drawn.
+installPrompt.start();
 createNotificationChannel();
 registerBackgroundHandler();
 preventAutoHide();

@@ -1,5 +1,5 @@
 import { fileSystem } from '../fileSystem';
-import { openSharedSqlJs, type ExclusiveLock, type SharedFile } from './sqljs';
+import type { ExclusiveLock, SharedFile } from './sqljs';
 import type { Database, DatabaseService } from './types';
 
 // The database file lives in OPFS and is shared by every tab of the app; each write is merged
@@ -34,11 +34,15 @@ export const openDatabase = (name: string): Promise<Database> => {
   let db = opened.get(name);
   if (!db) {
     const path = DB_FOLDER + name;
-    db = openSharedSqlJs({
-      file: opfsFile(path),
-      lock: webLock('database:' + path),
-      log: (message) => console.warn(message),
-    });
+    // The engine's glue (and the asset lookup of its wasm) comes with the first opening: the
+    // first screen opens no database.
+    db = import('./sqljs').then(({ openSharedSqlJs }) =>
+      openSharedSqlJs({
+        file: opfsFile(path),
+        lock: webLock('database:' + path),
+        log: (message) => console.warn(message),
+      }),
+    );
     db.catch(() => opened.delete(name));
     opened.set(name, db);
   }
