@@ -79,13 +79,18 @@ export const readerBench = async (): Promise<Row[]> => {
         const h = (window as unknown as { __quorrelPlatform: Hooks }).__quorrelPlatform;
         const t0 = performance.now();
         void h.reader.open(open);
-        await new Promise<void>((resolve) => {
-          const check = () =>
-            document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]') &&
-            document.querySelector('[data-reader-page-box="1"][data-text-rendered="true"]') &&
-            document.querySelector('nav[aria-label="Pages"]')
-              ? resolve()
-              : requestAnimationFrame(check);
+        // Page 1 drawn with its text layer and the page strip, opened as it was last left.
+        // A reader that never gets there fails the round instead of waiting forever.
+        const until = t0 + 30_000;
+        await new Promise<void>((resolve, reject) => {
+          const check = () => {
+            const page = document.querySelector('canvas[data-reader-page="1"][data-rendered="true"]');
+            const text = document.querySelector('[data-reader-page-box="1"][data-text-rendered="true"]');
+            const strip = document.querySelector('nav[aria-label="Pages"]');
+            if (page && text && strip) resolve();
+            else if (performance.now() > until) reject(new Error(`reader not drawn in 30 s (page ${!!page}, text ${!!text}, strip ${!!strip})`));
+            else requestAnimationFrame(check);
+          };
           check();
         });
         const ms = performance.now() - t0;
@@ -143,7 +148,12 @@ export const readerBench = async (): Promise<Row[]> => {
           const check = () => (test() ? resolve() : requestAnimationFrame(check));
           check();
         });
-      const toggle = () => document.querySelector<HTMLButtonElement>('button[aria-label="Pages"]:not([disabled])');
+      // "Pages" is an item of the bar's tool menu.
+      const more = () => document.querySelector<HTMLButtonElement>('button[aria-label="More reader tools"]:not([disabled])');
+      const toggle = () =>
+        Array.from(document.querySelectorAll<HTMLButtonElement>('[role="menu"] button[role="menuitemcheckbox"]')).find((b) => b.textContent?.includes('Pages'));
+      await until(() => !!more());
+      more()!.click();
       await until(() => !!toggle());
       toggle()!.click();
       await until(() => !!document.querySelector('[data-thumb-drawn="true"]'));
