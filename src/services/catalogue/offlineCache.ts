@@ -157,6 +157,10 @@ const envelopeText = (envelope: unknown): CopyText | undefined => {
       } catch {
         text = undefined;
       }
+      // The texts are the size of the catalogue: once made, only the copies waiting to be
+      // written hold them, not the kept answer.
+      envelopeTexts.delete(envelope);
+      answerTexts.delete(data as object);
       return text === undefined ? serialise(envelope) : '{"data":' + text + '}';
     });
     envelopeTexts.set(envelope, copy);
@@ -277,6 +281,8 @@ export function rememberRecordsText(records: EditionRecord[], text: string): voi
 /** "arrayForOfflineMode": the records as they stood when the list was built. */
 export const saveOfflineRecords = (records: EditionRecord[]): Promise<void> => {
   const built = recordTexts.get(records);
+  // Used once: a later copy of the same list serialises it as it stands then.
+  recordTexts.delete(records);
   return storeLater(StorageKeys.arrayForOfflineMode, built !== undefined ? () => built : serialisedNow(records));
 };
 
