@@ -1,7 +1,7 @@
 import { Constants } from '../config/Constants';
 import { StorageKeys } from './storageKeys';
 import { keepFirstKey, readKey } from './storedKeys';
-import { createStore, useStore } from './store';
+import { createStore } from './store';
 
 // Who this device and reader are: the device identifier, the push token and the signed-in user.
 // Every read of them goes through here, so each request gets the same values.
@@ -15,7 +15,6 @@ export type Identity = {
 
 export const identityStore = createStore<Identity>({ GUID: 'NEW', userID: '', pushToken: '' });
 
-export const useIdentity = <S>(select: (i: Identity) => S): S => useStore(identityStore, select);
 
 export const setGUID = (GUID: string): void => identityStore.set({ GUID });
 export const setUserID = (userID: string): void => identityStore.set({ userID });

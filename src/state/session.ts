@@ -1,5 +1,5 @@
 import type { InAppMessage } from '../model/appData';
-import { createStore, useStore } from './store';
+import { createStore } from './store';
 
 // What this launch has shown and been told: start-up flags, the in-app message, the sign-up answers.
 
@@ -21,7 +21,6 @@ export const sessionStore = createStore<Session>({
   question3: '',
 });
 
-export const useSession = <S>(select: (s: Session) => S): S => useStore(sessionStore, select);
 
 export const setAppLaunchFirstTime = (isAppLauchFirstTime: boolean): void => sessionStore.set({ isAppLauchFirstTime });
 export const setInAppMessage = (inAppMessage: InAppMessage | null): void => sessionStore.set({ inAppMessage });

@@ -101,8 +101,6 @@ export const updateDownloadCount = async (record: EditionRecord): Promise<void> 
 // Puts the screen's records in place of the shared ones; every list drawing them redraws.
 const writeBack = (host: DownloadHost) => writeBackRecords(host.records());
 
-// The record's marks changed in place: every list drawing it redraws.
-const marksChanged = () => recordsChanged();
 
 /** Inserts the library row and waits until it is stored; false when it could not be. */
 const insertRow = async (record: EditionRecord): Promise<boolean> => {
@@ -172,7 +170,8 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     return;
   }
   target.isDownloading = true;
-  marksChanged();
+  // The record's marks changed in place: every list drawing it redraws.
+  recordsChanged();
   void askPersistentStorageOnce();
 
   startDownloadIn(slot);
@@ -182,7 +181,7 @@ export const downloadPDF = (host: DownloadHost, record: EditionRecord): void => 
     endDownloadIn(slot);
     host.setDownloading(false);
     host.setProgress(0);
-    marksChanged();
+    recordsChanged();
   };
 
   const failed = (error: string) => {
