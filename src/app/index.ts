@@ -1,3 +1,5 @@
+// First of all: the stored values start-up's first request sends are read while the rest loads.
+import './earlyReads';
 import { AppRegistry } from 'react-native';
 import { registerRootComponent } from 'expo';
 import { installPrompt } from '../platform/installPrompt';
@@ -7,12 +9,14 @@ import { createNotificationChannel, registerBackgroundHandler } from '../service
 import { Log } from '../state/log';
 import { applyTextDefaults } from './textDefaults';
 import App from './App';
+import { sendStartupEarly } from './startup';
 import { setAppLaunchFirstTime } from '../state/session';
 
 export const APP_NAME = 'Folvane';
 
 // Process start, in this order.
 setAppLaunchFirstTime(true);
+sendStartupEarly();
 // The browser's install offer comes once, early, and the page's manifest follows this tab's run
 // settings: both are taken at start, not when the menu that shows the offer is first drawn.
 installPrompt.start();

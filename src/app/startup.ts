@@ -15,9 +15,11 @@ import { askNotificationsFromScreen } from '../platform/screenPermission';
 import * as settingsStore from '../platform/settingsStore';
 import { registerServiceWorker } from '../platform/serviceWorker';
 import { prefetchImage } from '../platform/imagePrefetch';
+import { network } from '../platform/network';
 import { getProductDetails, sendCatalogueAhead } from '../services/catalogue/ProductService';
 import { firstCoverAddress } from '../services/catalogue/catalogue';
 import { obtainPushToken, pushPermitted, requestPushPermission, storedPushToken } from '../services/push/push';
+import { readAtStart } from './earlyReads';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
 import { decideShown, type AppShownState } from './shown';
 
@@ -36,13 +38,25 @@ type Update = (patch: Partial<StartupState>) => void;
  */
 async function sendStartupAhead(): Promise<void> {
   try {
-    const [guid, token] = await Promise.all([keyValue.getItem(StorageKeys.GUID), storedPushToken()]);
+    const [guid, token] = await Promise.all([readAtStart(StorageKeys.GUID), readAtStart(StorageKeys.fcmToken).catch(() => null)]);
     // A first start asks for an identifier first; a permitted device gives its token first.
     if (!guid || (!token && (await pushPermitted()))) return;
     await sendCatalogueAhead({ guid, pushToken: token ?? '' });
   } catch {
     // the token step sends its own
   }
+}
+
+let sentAtStart: Promise<void> | null = null;
+
+/**
+ * Process start: start-up's request goes out before anything is drawn, and the first start-up
+ * takes it. The connection probe that the token step and the listing both wait for is started
+ * with it; its answer stands for the moment they ask.
+ */
+export function sendStartupEarly(): void {
+  sentAtStart = sendStartupAhead();
+  network.fetch().catch(() => undefined);
 }
 
 function startupSteps(update: Update, current: () => StartupState, ahead: Promise<void>) {
@@ -149,7 +163,8 @@ export function useStartup(): StartupState {
       now = { ...now, ...patch };
       setState(now);
     };
-    const ahead = sendStartupAhead();
+    const ahead = sentAtStart ?? sendStartupAhead();
+    sentAtStart = null;
     registerServiceWorker();
     void startupSteps(update, () => now, ahead).checkPermission();
     const subscription = appStateService.addListener((nextAppState: AppStateStatus) => {

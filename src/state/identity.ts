@@ -22,9 +22,7 @@ export const setPushToken = (pushToken: string | null): void => identityStore.se
 
 /** Token, identifier ("NEW" when none is stored) and user id from the key-value store. */
 export async function readIdentity(): Promise<void> {
-  const pushToken = await readKey(StorageKeys.fcmToken);
-  const guid = await readKey(StorageKeys.GUID);
-  const userID = await readKey(StorageKeys.userID);
+  const [pushToken, guid, userID] = await Promise.all([readKey(StorageKeys.fcmToken), readKey(StorageKeys.GUID), readKey(StorageKeys.userID)]);
   identityStore.set({ pushToken, GUID: guid ? guid : 'NEW', userID: userID ?? '' });
 }
 
