@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- each case is a process start of its own: the modules are evaluated afresh */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { nodeFetch } from '../testing/nodeFetch';
