@@ -190,12 +190,13 @@ const isShellNavigation = (request, url) =>
   (url.pathname === '/' || url.pathname === SHELL_KEY || extensionOf(url.pathname) === '');
 
 // The page itself: the network first, so a new build shows at once; the kept copy offline.
-const shellFirstFromNetwork = async (request) => {
+// The page gets the answer as it comes; keeping its copy goes on beside it (`keep`).
+const shellFirstFromNetwork = async (request, keep) => {
   const cache = await caches.open(CACHE_NAME);
   try {
     const response = await fetch(request);
     if (response.status === 200 && cacheable(response, SHELL_KEY)) {
-      if (BUILD.version !== 'dev') await cache.put(SHELL_KEY, response.clone());
+      if (BUILD.version !== 'dev') keep(cache.put(SHELL_KEY, response.clone()));
       return response;
     }
     const kept = await cache.match(SHELL_KEY);
@@ -223,8 +224,9 @@ const keptImage = (response) =>
 
 // A picture: the network first, so a changed cover shows; the kept copy when the network fails.
 // A picture of another host is asked for with CORS so it can be kept; a host that refuses that
-// still gets its picture shown, only not kept.
-const imageAnswer = async (request, url) => {
+// still gets its picture shown, only not kept. The picture is shown as it comes; keeping it goes
+// on beside it (`keep`).
+const imageAnswer = async (request, url, keep) => {
   const cache = await caches.open(IMAGE_CACHE);
   const sameOrigin = url.origin === self.location.origin;
   let response;
@@ -237,7 +239,7 @@ const imageAnswer = async (request, url) => {
     return fetch(request);
   }
   if (keptImage(response)) {
-    await cache.put(request.url, response.clone()).catch(() => undefined);
+    keep(cache.put(request.url, response.clone()).catch(() => undefined));
   } else if (response.status >= 500) {
     const kept = await cache.match(request.url);
     if (kept) return kept;
@@ -317,10 +319,12 @@ self.addEventListener('message', (event) => {
 
 self.addEventListener('fetch', (event) => {
   const request = event.request;
+  // Work that outlasts the answer: the worker stays up until it is done.
+  const keep = (work) => event.waitUntil(work);
   const url = new URL(request.url);
   const ownFile = isOwnFile(url);
   if (request.method === 'GET' && request.destination === 'image' && !ownFile && /^https?:$/.test(url.protocol)) {
-    event.respondWith(imageAnswer(request, url));
+    event.respondWith(imageAnswer(request, url, keep));
     return;
   }
   if (url.origin !== self.location.origin) return;
@@ -332,7 +336,7 @@ self.addEventListener('fetch', (event) => {
   // The platform server's other answers (catalogue, edition files, galleries) are never kept here.
   if (url.pathname.includes('/version5/')) return;
   if (isShellNavigation(request, url)) {
-    event.respondWith(shellFirstFromNetwork(request));
+    event.respondWith(shellFirstFromNetwork(request, keep));
     return;
   }
   if (PRECACHED.has(url.pathname)) event.respondWith(buildFile(request, url));
