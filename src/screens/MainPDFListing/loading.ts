@@ -15,22 +15,25 @@ import { setWebViewUrl } from '../../state/catalogue';
 // The loading steps of the main listing that need no screen instance.
 
 
-/** Counts the screen's catalogue loads; answers the spinner title (first-time text on the very first). */
+/**
+ * Counts the screen's catalogue loads; answers the spinner title (first-time text on the very
+ * first). The load does not wait for the count to be stored: a later read of it comes after the
+ * write all the same (the store takes them in order).
+ */
 export async function countCatalogueLoad(): Promise<string> {
   const stored = await readKey(StorageKeys.APICallCount);
   if (stored === null) {
-    await saveKey(StorageKeys.APICallCount, '0');
+    void saveKey(StorageKeys.APICallCount, '0');
     return strings.INITIALISING_PLEASE_WAIT;
   }
   const n = Number(stored);
-  await saveKey(StorageKeys.APICallCount, String(Number.isFinite(n) ? n + 1 : 1));
+  void saveKey(StorageKeys.APICallCount, String(Number.isFinite(n) ? n + 1 : 1));
   return strings.PLEASE_WAIT;
 }
 
 /** The flags read when the screen is first shown. */
 export async function readRegistrationFlags(): Promise<{ isSocialSignin: string; isRegisterScreenDisplay: 0 | 1 }> {
-  const social = await readKey(StorageKeys.loggedInWithSocialAccount);
-  const display = await readKey(StorageKeys.isRegistrationScreenDisplay);
+  const [social, display] = await Promise.all([readKey(StorageKeys.loggedInWithSocialAccount), readKey(StorageKeys.isRegistrationScreenDisplay)]);
   return {
     isSocialSignin: social === 'true' ? 'true' : '',
     isRegisterScreenDisplay: display !== null && isSwitchedOff(display) ? 0 : 1,
