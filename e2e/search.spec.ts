@@ -184,6 +184,42 @@ test.describe('searching', () => {
     expect(await hitsOf(rows(page).nth(0))).toEqual(['tide']);
   });
 
+  test('a long answer is all there when scrolled, in its order; the next answer is shown from its first row', async ({ page, openApp }) => {
+    // Four editions of 60 passages each, out of position order: 240 rows, far more than drawn at first.
+    const editionOf = (n: number, position: number) => ({
+      productId: String(1010 + n),
+      name: `Edition ${n}`,
+      issueDate: `Issue ${n}`,
+      thumbImageName: `quorrel-2026-0${n}.png`,
+      thumbImageFlag: '1',
+      position,
+      pageMatchRecords: [1, 2, 3].map((p) => ({ pageNo: p, matchingStrings: Array.from({ length: 20 }, (_, k) => `tide ${n}-${p}-${k}`) })),
+    });
+    let answer = { nMatchingEditions: 4, products: [editionOf(1, 3), editionOf(2, 0), editionOf(3, 2), editionOf(4, 1)] };
+    await page.route('**/searchEditionStrings.php*', (route) => route.fulfill({ contentType: 'application/json', body: JSON.stringify(answer) }));
+    await openApp(page);
+    await openSearchOnPhone(page);
+    await search(page, page, 'tide');
+    const list = page.getByTestId('searchResults');
+    await expect(rows(page).first()).toContainText('tide 2-1-0');
+    // Scrolled to the end, a step at a time as the list draws ahead: the last row is the last passage of the last position.
+    // (The list's element answers scrollTo as the list does, y first: the offset is set directly.)
+    await expect(async () => {
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect(rows(page).last()).toContainText('tide 1-3-19', { timeout: 500 });
+    }).toPass();
+    const texts = (await rows(page).getByTestId('searchPassage').allTextContents()).slice(-21);
+    expect(texts).toEqual(['tide 1-2-19', ...Array.from({ length: 20 }, (_, k) => `tide 1-3-${k}`)]);
+    expect(await rows(page).last().getByTestId('searchResultPage').textContent()).toBe(' PAGE 3');
+
+    answer = { nMatchingEditions: 1, products: [editionOf(3, 5)] };
+    await search(page, page, 'tide');
+    await expect(rows(page).first()).toContainText('tide 3-1-0');
+    await expect(rows(page).first()).toBeInViewport();
+    expect(await list.evaluate((el) => el.scrollTop)).toBe(0);
+    await checkAccessibility(page, 'search screen, a long answer');
+  });
+
   test("a thumbnail the listing has shown is drawn in its row straight away, without the loader", async ({ page, openApp }) => {
     await openApp(page);
     const cell = main(page).getByTestId('gridCell').filter({ has: page.getByLabel(NOVEMBER, { exact: true }) });

@@ -1,6 +1,6 @@
 import type { SearchScreenProps } from '../../model/routes';
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { StyleSheet, View, VirtualizedList } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useNavigation } from '@react-navigation/native';
 import { appEvents } from '../../services/events';
@@ -17,7 +17,7 @@ import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { recordForSearchResult, searchHitPage } from '../../services/editions/openEdition';
-import { MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchResultRow } from '../../services/search/searchResults';
+import { MAX_SEARCH_LENGTH, SearchRows, searchOutcomeOf, searchRequestUrl, type SearchResultRow } from '../../services/search/searchResults';
 import { ShowAlert } from '../../services/alerts';
 import { SearchBox } from '../../widgets/SearchBox';
 import { useEditionListHost, type EditionListHost } from '../shared/editionListHost';
@@ -44,11 +44,19 @@ const moreInfoRoute = (params?: object) => ({
 
 const keyOf = (row: SearchResultRow, index: number) => row.productId + ':' + String(row.pageNo) + ':' + index;
 
+// The list asks the rows for what it draws, so the rows past its first screen are made only when
+// it gets to them.
+const NO_ROWS = new SearchRows([]);
+const rowAt = (rows: SearchRows, index: number): SearchResultRow => rows.at(index)!;
+const rowCount = (rows: SearchRows): number => rows.length;
+
 /** Searches the text of every edition on the server and lists the matching passages. */
 function SearchScreenView({ navigation, closeModal }: Props): React.JSX.Element {
   /** The search text as typed (untrimmed): the highlight follows it. */
   const [searchText, setSearchText] = useState('');
-  const [rows, setRows] = useState<SearchResultRow[]>([]);
+  // Each answer's list is a new one: it draws the answer's first screen of rows from the top
+  // instead of redrawing every row the last list had drawn ahead.
+  const [shown, setShown] = useState({ rows: NO_ROWS, answer: 0 });
   const [isModalVisible, setIsModalVisible] = useState(false);
   const [previewPDFValue, setPreviewPDFValue] = useState<EditionRecord | null>(null);
   const [previewImageArray, setPreviewImageArray] = useState<string[]>([]);
@@ -129,7 +137,7 @@ function SearchScreenView({ navigation, closeModal }: Props): React.JSX.Element 
       ShowAlert('', strings.NO_MAGAZINES);
       return;
     }
-    setRows(outcome.rows);
+    setShown((last) => ({ rows: outcome.rows, answer: last.answer + 1 }));
   };
 
   /** A tap on a result: the catalogue's record of its edition, opened at the page of the match with the searched words marked. */
@@ -162,8 +170,11 @@ function SearchScreenView({ navigation, closeModal }: Props): React.JSX.Element 
         titleCancelColor={Colors.darkGray}
         maxLength={MAX_SEARCH_LENGTH}
       />
-      <FlatList
-        data={rows}
+      <VirtualizedList
+        key={shown.answer}
+        data={shown.rows}
+        getItem={rowAt}
+        getItemCount={rowCount}
         renderItem={renderRow}
         keyExtractor={keyOf}
         initialNumToRender={10}

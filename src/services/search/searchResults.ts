@@ -26,6 +26,9 @@ export type SearchResultRow = {
  */
 export type SearchOutcome = { kind: 'notFound' } | { kind: 'rows'; rows: SearchResultRow[] };
 
+/** The same, with the rows made as they are first asked for. */
+export type SearchAnswer = { kind: 'notFound' } | { kind: 'rows'; rows: SearchRows };
+
 /**
  * Longest search text sent (16-bit units). A longer address is refused by the server before it
  * is read (431), which the screen could only pass over in silence; the search box stops here.
@@ -52,9 +55,88 @@ const sortKey = (position: unknown): number => {
   return Number.isFinite(n) ? n : Number.POSITIVE_INFINITY;
 };
 
+/** Calls `each` for every passage of an edition that makes a row, in the answer's order. */
+const forEachPassage = (edition: Record<string, unknown>, each: (record: Record<string, unknown>, passage: unknown) => void): void => {
+  for (const record of listOf(edition.pageMatchRecords)) {
+    if (!isObject(record) || !Array.isArray(record.matchingStrings)) continue;
+    for (const passage of record.matchingStrings) if (passage !== null && passage !== undefined) each(record, passage);
+  }
+};
+
+/** Every row of one edition, in the answer's order. */
+const rowsOfEdition = (edition: Record<string, unknown>): SearchResultRow[] => {
+  const productId = textOf(edition.productId);
+  const name = textOf(edition.name);
+  const issueDate = textOf(edition.issueDate);
+  const thumbImageName = textOf(edition.thumbImageName);
+  const thumbImagePath = appConstants.PreviewImagesPath + thumbImageName;
+  const thumbImageURL = ServerPaths.phoneThumbnail(thumbImageName);
+  const rows: SearchResultRow[] = [];
+  forEachPassage(edition, (record, passage) => {
+    rows.push({
+      productId,
+      name,
+      issueDate,
+      thumbImageName,
+      thumbImageFlag: edition.thumbImageFlag,
+      pageNo: typeof record.pageNo === 'number' ? record.pageNo : textOf(record.pageNo),
+      matchingStrings: typeof passage === 'string' ? passage : String(passage),
+      position: edition.position,
+      thumbImagePath,
+      thumbImageURL,
+    });
+  });
+  return rows;
+};
+
+/**
+ * The rows of an answer in their order. Only the editions are sorted and counted up front; an
+ * edition's rows are made the first time one of them is asked for, and the same objects are
+ * answered after that, so a list drawing its first screen does not pay for all the others.
+ */
+export class SearchRows implements Iterable<SearchResultRow> {
+  readonly length: number;
+  /** The editions with rows, in row order, and the index of each one's first row. */
+  private readonly editions: Record<string, unknown>[] = [];
+  private readonly starts: number[] = [];
+  private readonly made: (SearchResultRow[] | undefined)[] = [];
+
+  constructor(editions: Record<string, unknown>[]) {
+    let count = 0;
+    for (const edition of editions) {
+      let own = 0;
+      forEachPassage(edition, () => own++);
+      if (own === 0) continue;
+      this.editions.push(edition);
+      this.starts.push(count);
+      count += own;
+    }
+    this.length = count;
+  }
+
+  /** The row at `index`, or undefined past the ends. */
+  at(index: number): SearchResultRow | undefined {
+    if (!Number.isInteger(index) || index < 0 || index >= this.length) return undefined;
+    // The last edition starting at or before the index.
+    let lo = 0;
+    let hi = this.starts.length - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.starts[mid] <= index) lo = mid;
+      else hi = mid - 1;
+    }
+    const rows = (this.made[lo] ??= rowsOfEdition(this.editions[lo]));
+    return rows[index - this.starts[lo]];
+  }
+
+  *[Symbol.iterator](): Iterator<SearchResultRow> {
+    for (let i = 0; i < this.length; i++) yield this.at(i)!;
+  }
+}
+
 /** The rows of a parsed search answer, sorted by the numeric position (stable among equals). */
-export function buildSearchRows(answer: unknown): SearchOutcome {
-  if (!isObject(answer) || (!('nMatchingEditions' in answer) && !('products' in answer))) return { kind: 'rows', rows: [] };
+export function searchRowsOf(answer: unknown): SearchAnswer {
+  if (!isObject(answer) || (!('nMatchingEditions' in answer) && !('products' in answer))) return { kind: 'rows', rows: new SearchRows([]) };
   if ('nMatchingEditions' in answer && Number(answer.nMatchingEditions) === 0 && answer.nMatchingEditions !== null && answer.nMatchingEditions !== '') {
     return { kind: 'notFound' };
   }
@@ -63,46 +145,24 @@ export function buildSearchRows(answer: unknown): SearchOutcome {
     .filter(isObject)
     .map((edition, i) => ({ edition, key: sortKey(edition.position), i }));
   editions.sort((a, b) => a.key - b.key || a.i - b.i);
-  const rows: SearchResultRow[] = [];
-  for (const { edition } of editions) {
-    const productId = textOf(edition.productId);
-    const name = textOf(edition.name);
-    const issueDate = textOf(edition.issueDate);
-    const thumbImageName = textOf(edition.thumbImageName);
-    const thumbImagePath = appConstants.PreviewImagesPath + thumbImageName;
-    const thumbImageURL = ServerPaths.phoneThumbnail(thumbImageName);
-    for (const record of listOf(edition.pageMatchRecords)) {
-      if (!isObject(record) || !Array.isArray(record.matchingStrings)) continue;
-      const pageNo = typeof record.pageNo === 'number' ? record.pageNo : textOf(record.pageNo);
-      for (const passage of record.matchingStrings) {
-        if (passage === null || passage === undefined) continue;
-        rows.push({
-          productId,
-          name,
-          issueDate,
-          thumbImageName,
-          thumbImageFlag: edition.thumbImageFlag,
-          pageNo,
-          matchingStrings: typeof passage === 'string' ? passage : String(passage),
-          position: edition.position,
-          thumbImagePath,
-          thumbImageURL,
-        });
-      }
-    }
-  }
-  return { kind: 'rows', rows };
+  return { kind: 'rows', rows: new SearchRows(editions.map((e) => e.edition)) };
+}
+
+/** All rows of a parsed search answer at once. */
+export function buildSearchRows(answer: unknown): SearchOutcome {
+  const outcome = searchRowsOf(answer);
+  return outcome.kind === 'rows' ? { kind: 'rows', rows: Array.from(outcome.rows) } : outcome;
 }
 
 /** Parses the answer's text; text that is not JSON counts as an answer without matches. */
-export function searchOutcomeOf(text: string): SearchOutcome {
+export function searchOutcomeOf(text: string): SearchAnswer {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
   } catch {
-    return { kind: 'rows', rows: [] };
+    return { kind: 'rows', rows: new SearchRows([]) };
   }
-  return buildSearchRows(parsed);
+  return searchRowsOf(parsed);
 }
 
 export type HighlightPart = { text: string; hit: boolean };
