@@ -1,6 +1,7 @@
 import { serverURL } from '../os/serverURL';
 import { currentState } from '../appState';
 import { registerTestHook } from '../testHook';
+import { notificationPermission, notificationsApi } from '../permissions/webNotificationPermission';
 import { showNotificationBanner } from './notificationBanner';
 import type { LocalNotification, NotificationChannel, PushService, RemoteMessage, Unsubscribe } from './types';
 
@@ -15,10 +16,7 @@ export { NotificationBannerHost } from './notificationBanner';
 
 const TOKEN_KEY = 'pushClientToken';
 
-const api = (): typeof Notification | null =>
-  typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;
-
-const granted = (): boolean => api()?.permission === 'granted';
+const granted = (): boolean => notificationPermission() === 'granted';
 
 const keptToken = (): string | null => {
   try {
@@ -81,8 +79,8 @@ const swRegistration = async (): Promise<ServiceWorkerRegistration | null> => {
 
 /** Shows a notification through the service worker (so a click reaches it), else from the page. */
 const show = async (title: string, options: NotificationOptions): Promise<void> => {
-  const N = api();
-  if (!N || N.permission !== 'granted') return;
+  const N = notificationsApi();
+  if (!N || notificationPermission() !== 'granted') return;
   const registration = await swRegistration();
   if (registration) {
     await registration.showNotification(title, options);
