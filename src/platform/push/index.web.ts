@@ -1,7 +1,7 @@
 import { serverURL } from '../os/serverURL';
 import { currentState } from '../appState';
 import { registerTestHook } from '../testHook';
-import { notificationPermission, notificationsApi } from '../permissions/webNotificationPermission';
+import { notificationPermission, notificationsApi, readNotificationPermission } from '../permissions/webNotificationPermission';
 import { showNotificationBanner } from './notificationBanner';
 import type { LocalNotification, NotificationChannel, PushService, RemoteMessage, Unsubscribe } from './types';
 
@@ -17,6 +17,8 @@ export { NotificationBannerHost } from './notificationBanner';
 const TOKEN_KEY = 'pushClientToken';
 
 const granted = (): boolean => notificationPermission() === 'granted';
+// A message is shown as the permission stands when it comes, read from the browser then.
+const grantedNow = (): boolean => readNotificationPermission() === 'granted';
 
 const keptToken = (): string | null => {
   try {
@@ -80,7 +82,7 @@ const swRegistration = async (): Promise<ServiceWorkerRegistration | null> => {
 /** Shows a notification through the service worker (so a click reaches it), else from the page. */
 const show = async (title: string, options: NotificationOptions): Promise<void> => {
   const N = notificationsApi();
-  if (!N || notificationPermission() !== 'granted') return;
+  if (!N || !grantedNow()) return;
   const registration = await swRegistration();
   if (registration) {
     await registration.showNotification(title, options);
@@ -132,7 +134,7 @@ const deliver = (message: RemoteMessage): void => {
     const { notification } = message;
     // A browser that may not show notifications shows nothing of one in front: the app shows it
     // in the page instead, and a tap opens it as a tap on the system's would.
-    if (notification && !granted()) showNotificationBanner(notification.title ?? '', notification.body ?? '', () => opened(message));
+    if (notification && !grantedNow()) showNotificationBanner(notification.title ?? '', notification.body ?? '', () => opened(message));
     (notification ? listeners.notification : listeners.data).forEach((l) => l(message));
     return;
   }
