@@ -1,15 +1,13 @@
 import type { PermissionStatus } from './types';
+import { noteNotificationPermission, notificationPermission, notificationsApi, readNotificationPermission } from './webNotificationPermission';
 
 // The Notifications API: "default" may still be asked ("denied"), "denied" is final ("blocked").
 const map = (value: string): PermissionStatus =>
   value === 'granted' ? 'granted' : value === 'denied' ? 'blocked' : 'denied';
 
-const api = (): typeof Notification | null =>
-  typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;
-
 export const checkNotifications = async (): Promise<PermissionStatus> => {
-  const n = api();
-  return n ? map(n.permission) : 'blocked';
+  const permission = notificationPermission();
+  return permission ? map(permission) : 'blocked';
 };
 
 // Browsers penalise or block a permission prompt that no click or key press led to, and one
@@ -26,13 +24,14 @@ const userGestureActive = (): boolean => {
 };
 
 export const requestNotifications = async (): Promise<PermissionStatus> => {
-  const n = api();
+  const n = notificationsApi();
   if (!n) return 'blocked';
-  if (n.permission !== 'default' || !userGestureActive()) return map(n.permission);
+  const now = readNotificationPermission() ?? 'denied';
+  if (now !== 'default' || !userGestureActive()) return map(now);
   try {
-    return map(await n.requestPermission());
+    return map(noteNotificationPermission(await n.requestPermission()));
   } catch {
-    return map(n.permission);
+    return map(readNotificationPermission() ?? 'denied');
   }
 };
 

@@ -1,6 +1,7 @@
 import { serverURL } from '../os/serverURL';
 import { currentState } from '../appState';
 import { registerTestHook } from '../testHook';
+import { notificationPermission, notificationsApi, readNotificationPermission } from '../permissions/webNotificationPermission';
 import { showNotificationBanner } from './notificationBanner';
 import type { LocalNotification, NotificationChannel, PushService, RemoteMessage, Unsubscribe } from './types';
 
@@ -15,10 +16,9 @@ export { NotificationBannerHost } from './notificationBanner';
 
 const TOKEN_KEY = 'pushClientToken';
 
-const api = (): typeof Notification | null =>
-  typeof window !== 'undefined' && 'Notification' in window ? window.Notification : null;
-
-const granted = (): boolean => api()?.permission === 'granted';
+const granted = (): boolean => notificationPermission() === 'granted';
+// A message is shown as the permission stands when it comes, read from the browser then.
+const grantedNow = (): boolean => readNotificationPermission() === 'granted';
 
 const keptToken = (): string | null => {
   try {
@@ -81,8 +81,8 @@ const swRegistration = async (): Promise<ServiceWorkerRegistration | null> => {
 
 /** Shows a notification through the service worker (so a click reaches it), else from the page. */
 const show = async (title: string, options: NotificationOptions): Promise<void> => {
-  const N = api();
-  if (!N || N.permission !== 'granted') return;
+  const N = notificationsApi();
+  if (!N || !grantedNow()) return;
   const registration = await swRegistration();
   if (registration) {
     await registration.showNotification(title, options);
@@ -134,7 +134,7 @@ const deliver = (message: RemoteMessage): void => {
     const { notification } = message;
     // A browser that may not show notifications shows nothing of one in front: the app shows it
     // in the page instead, and a tap opens it as a tap on the system's would.
-    if (notification && !granted()) showNotificationBanner(notification.title ?? '', notification.body ?? '', () => opened(message));
+    if (notification && !grantedNow()) showNotificationBanner(notification.title ?? '', notification.body ?? '', () => opened(message));
     (notification ? listeners.notification : listeners.data).forEach((l) => l(message));
     return;
   }
