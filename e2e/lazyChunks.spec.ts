@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-// The web build loads the first screen with its entry script alone; the workers, the reader with
-// pdf.js and sql.js's engine arrive when first needed. Each of them must still load and work
+// The web build loads the first screen with its entry script alone; the workers, the reader (its
+// host, then its view with pdf.js), the edition modal, the in-page notification banner and sql.js's
+// engine arrive when first needed. Each of them must still load and work
 // (the build's tree shaking once dropped a worker's bundle without a word).
 
 const OCTOBER = 'Quorrel October 2026'; // a ZIP edition in the grid
@@ -42,12 +43,16 @@ test('the first screen needs only the entry script; the workers, the reader with
   const code = watchCode(page);
   await openApp(page);
   await expect(cell(page, OCTOBER)).toBeVisible();
-  for (const later of ['pdf', 'readerEngine', 'zipWorker', 'inflateWorker', 'crcWorker', 'flushWorker']) expect(code.names()).not.toContain(later);
+  for (const later of ['pdf', 'readerEngine', 'readerHost', 'LoadedReader', 'EditionModal', 'notificationBanner', 'zipWorker', 'inflateWorker', 'crcWorker', 'flushWorker'])
+    expect(code.names()).not.toContain(later);
   expect(code.names()).toContain('index');
 
   // A ZIP edition: the download worker fetches it, the zip worker extracts it, and the library
   // database (sql.js and its wasm) keeps its row across a reload.
   await cell(page, OCTOBER).click();
+  await expect(modal(page)).toBeVisible();
+  expect(code.names()).toContain('EditionModal');
+  expect(code.names()).not.toContain('readerHost');
   await modal(page).getByTestId('modalActionButton').click();
   await expect(modal(page).getByTestId('modalActionButton')).toHaveAccessibleName('View', { timeout: 30_000 });
   expect(code.workers).toEqual(expect.arrayContaining(['downloadsWorker', 'zipWorker']));
@@ -59,7 +64,7 @@ test('the first screen needs only the entry script; the workers, the reader with
   // The reader and pdf.js come with the first edition opened.
   await modal(page).getByTestId('modalActionButton').click();
   await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready', { timeout: 30_000 });
-  expect(code.names()).toEqual(expect.arrayContaining(['pdf', 'readerEngine']));
+  expect(code.names()).toEqual(expect.arrayContaining(['readerHost', 'LoadedReader', 'pdf', 'readerEngine']));
   await page.getByRole('button', { name: 'Close reader' }).click();
   await expect(reader(page)).toHaveCount(0);
 

@@ -6,7 +6,7 @@ import { useAdvertisements } from '../../state/advertisements';
 import { FooterBand } from '../../widgets/FooterBand';
 import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import type { AdvertisementHost, AdvertisementState } from './advertisementHost';
-import { EditionModal } from './EditionModal';
+import { EditionModal } from './LazyEditionModal';
 import { SearchPanelSlot } from './slots';
 
 type Props = {
