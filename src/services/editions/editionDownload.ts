@@ -21,7 +21,6 @@ import { ShowAlert } from '../alerts';
 import { deleteZipFolder } from '../files';
 import { saveKey } from '../../state/storedKeys';
 import { rating } from '../support/supportMail';
-import './editionDownloadTestHook';
 import { recordsChanged, setRefreshRequired, writeBackRecords } from '../../state/catalogue';
 import { accountFields } from '../../state/identity';
 import { endDownloadIn, isDownloadRunning, startDownloadIn, type DownloadSlot } from '../../state/downloads';
