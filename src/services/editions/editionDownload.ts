@@ -20,7 +20,7 @@ import { Log } from '../../state/log';
 import { ShowAlert } from '../alerts';
 import { deleteZipFolder } from '../files';
 import { saveKey } from '../../state/storedKeys';
-import { rating } from '../support/supportMail';
+import { rating } from '../support/rating';
 import { recordsChanged, setRefreshRequired, writeBackRecords } from '../../state/catalogue';
 import { accountFields } from '../../state/identity';
 import { endDownloadIn, isDownloadRunning, startDownloadIn, type DownloadSlot } from '../../state/downloads';
