@@ -43,7 +43,7 @@ test('the first screen needs only the entry script; the workers, the reader with
   const code = watchCode(page);
   await openApp(page);
   await expect(cell(page, OCTOBER)).toBeVisible();
-  for (const later of ['pdf', 'readerEngine', 'readerHost', 'LoadedReader', 'EditionModal', 'notificationBanner', 'zipWorker', 'inflateWorker', 'crcWorker', 'flushWorker'])
+  for (const later of ['pdf', 'readerEngine', 'readerHost', 'LoadedReader', 'listingModals', 'editionActions', 'supportMail', 'notificationBanner', 'zipWorker', 'inflateWorker', 'crcWorker', 'flushWorker'])
     expect(code.names()).not.toContain(later);
   expect(code.names()).toContain('index');
 
@@ -51,11 +51,12 @@ test('the first screen needs only the entry script; the workers, the reader with
   // database (sql.js and its wasm) keeps its row across a reload.
   await cell(page, OCTOBER).click();
   await expect(modal(page)).toBeVisible();
-  expect(code.names()).toContain('EditionModal');
+  expect(code.names()).toContain('listingModals');
   expect(code.names()).not.toContain('readerHost');
   await modal(page).getByTestId('modalActionButton').click();
   await expect(modal(page).getByTestId('modalActionButton')).toHaveAccessibleName('View', { timeout: 30_000 });
   expect(code.workers).toEqual(expect.arrayContaining(['downloadsWorker', 'zipWorker']));
+  expect(code.names()).toContain('editionActions');
   // The zip worker's own helpers, which inflate, count the CRC-32 and flush beside it.
   expect(code.names()).toEqual(expect.arrayContaining(['inflateWorker', 'crcWorker', 'flushWorker']));
   expect(code.names()).toContain('wasm');

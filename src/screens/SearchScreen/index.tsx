@@ -21,7 +21,7 @@ import { MAX_SEARCH_LENGTH, searchOutcomeOf, searchRequestUrl, type SearchResult
 import { ShowAlert } from '../../services/alerts';
 import { SearchBox } from '../../widgets/SearchBox';
 import { useEditionListHost, type EditionListHost } from '../shared/editionListHost';
-import { EditionModal } from '../shared/LazyEditionModal';
+import { EditionModal } from '../shared/lazyModals';
 import { ResultRow, RowSeparator } from './ResultRow';
 
 type Navigation = {
