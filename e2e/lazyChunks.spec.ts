@@ -141,3 +141,50 @@ test("a start loads only the page's own scripts and creates neither drawer's con
   await expect(page.getByTestId('SearchScreen').getByTestId('searchResultRow').first()).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test.describe('code that cannot be fetched', () => {
+  // No service worker: the code was never kept, as on a first visit that lost its connection.
+  test.use({ serviceWorkers: 'block' });
+
+  const alertBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'No Internet Connection' });
+  const cut = (page: Page, chunk: string) => page.route(new RegExp(`/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`), (route) => route.abort());
+
+  test('an edition modal, a download or the reader whose code cannot be fetched says "No Internet Connection"; the next tap fetches it', async ({ page, openApp, admin }) => {
+    await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await cut(page, 'listingModals');
+    await openApp(page);
+    await cell(page, OCTOBER).click();
+    await expect(alertBox(page)).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(modal(page)).toHaveCount(0);
+
+    await page.unrouteAll();
+    await cut(page, 'editionActions');
+    await cell(page, OCTOBER).click();
+    const action = modal(page).getByTestId('modalActionButton');
+    await expect(action).toBeVisible();
+    const label = await action.getAttribute('aria-label');
+    await action.click();
+    await expect(alertBox(page)).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    // Nothing started: the button is still there, as it was.
+    await expect(action).toHaveAccessibleName(label!);
+
+    await page.unrouteAll();
+    await action.click();
+    await expect(action).toHaveAccessibleName('View', { timeout: 30_000 });
+
+    // The reader's host the same way: back to the listing with the message, then it opens.
+    await cut(page, 'readerHost');
+    await action.click();
+    await expect(alertBox(page)).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(reader(page)).toHaveCount(0);
+    await page.unrouteAll();
+    await cell(page, OCTOBER).click();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready', { timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
+});
