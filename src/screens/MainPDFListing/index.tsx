@@ -89,7 +89,7 @@ export function MainPDFListingScreen({ navigation }: Props): React.JSX.Element {
         closeSearch={s.closeModal}
       />
       {Registration && registrationHosted && s.registrationModal && s.registrationProps ? (
-        <RegistrationModal questions={s.registrationProps} dismissFunction={s.dismissRegistrationModal} isDeviceTablet={tablet} />
+        <RegistrationModal form={Registration} questions={s.registrationProps} dismissFunction={s.dismissRegistrationModal} isDeviceTablet={tablet} />
       ) : null}
     </SafeAreaView>
   );

@@ -3,12 +3,14 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { strings } from '../../config/strings';
 import type { RegistrationFormProps } from '../../model/registration';
-import { RegistrationFormSlot } from './slots';
+
+export type RegistrationModalProps = RegistrationFormProps & {
+  /** The form (the listing's slot). */
+  form: React.ComponentType<RegistrationFormProps>;
+};
 
 /** The main listing's registration form, in its modal. */
-export function RegistrationModal(props: RegistrationFormProps): React.JSX.Element | null {
-  const Registration = RegistrationFormSlot;
-  if (!Registration) return null;
+export function RegistrationModal({ form: Registration, ...props }: RegistrationModalProps): React.JSX.Element {
   const tablet = props.isDeviceTablet;
   return (
     <Modal visible transparent={tablet} animationType="fade" accessibilityLabel={strings.PLEASE_REGISTER}>

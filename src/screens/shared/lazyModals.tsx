@@ -1,16 +1,16 @@
 import React, { useState } from 'react';
 import { strings } from '../../config/strings';
-import type { RegistrationFormProps } from '../../model/registration';
 import { ShowAlert } from '../../services/alerts';
 import { DeferredBoundary, deferred } from '../../widgets/Deferred';
 import type { EditionModalProps } from './EditionModal';
+import type { RegistrationModalProps } from './RegistrationModal';
 
 // The listing's modals, fetched with the first one shown (listingModals.ts). Every screen that
 // shows one goes through here, so that their code stays one chunk of its own.
 const modals = () => import('./listingModals');
 const LoadedEditionModal = deferred<EditionModalProps>(() => modals().then((m) => ({ default: m.EditionModal })));
 const LoadedFullScreenAdvert = deferred<FullScreenAdvertProps>(() => modals().then((m) => ({ default: m.FullScreenAdvert })));
-const LoadedRegistrationModal = deferred<RegistrationFormProps>(() => modals().then((m) => ({ default: m.RegistrationModal })));
+const LoadedRegistrationModal = deferred<RegistrationModalProps>(() => modals().then((m) => ({ default: m.RegistrationModal })));
 
 const noInternet = (): void => ShowAlert(strings.ERROR, strings.NO_INTERNET);
 
@@ -47,7 +47,7 @@ export function FullScreenAdvert(props: FullScreenAdvertProps): React.JSX.Elemen
 }
 
 /** The main listing's registration form in its modal; when its code cannot be fetched the form is closed. */
-export function RegistrationModal(props: RegistrationFormProps): React.JSX.Element {
+export function RegistrationModal(props: RegistrationModalProps): React.JSX.Element {
   const failed = (): void => {
     noInternet();
     props.dismissFunction();
