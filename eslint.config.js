@@ -20,8 +20,9 @@ const screenZones = fs
   .readdirSync(path.join(__dirname, 'src/screens'), { withFileTypes: true })
   .filter((entry) => entry.isDirectory())
   .map(({ name }) => ({
-    // The slots are where the app's later features plug into the listings (see slots.tsx).
-    target: [name === 'shared' ? './src/screens/shared/!(slots).*' : `./src/screens/${name}`, `./lint-fixtures/screens-apart/${name}`],
+    // The slots are where the app's later features plug into the listings (see slots.tsx); the
+    // sign-up screen and the registration form are fetched as one chunk (signUpScreens.ts).
+    target: [name === 'shared' ? './src/screens/shared/!(slots|signUpScreens).*' : `./src/screens/${name}`, `./lint-fixtures/screens-apart/${name}`],
     from: './src/screens',
     except: name === 'shared' ? ['./shared'] : [`./${name}`, './shared'],
     message: 'A screen imports no other screen\'s files: move what they share to screens/shared.',

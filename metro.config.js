@@ -9,10 +9,17 @@ config.resolver.assetExts.push('wasm');
 config.cacheVersion = `${config.cacheVersion ?? ''}|e2e=${process.env.EXPO_PUBLIC_E2E === '1' ? 1 : 0}`;
 
 // On the web, modules that import React Native's namespace are swapped for ones that import by
-// name, so that the bundler keeps only the parts of React Native Web in use.
+// name, and Animated's section list and the header's search bar (drawn nowhere) for stand-ins, so that the bundler keeps
+// only the parts of React Native Web in use.
 const webByName = {
   [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js')]: {
     '../InteractionManager': path.join(__dirname, 'metro', 'stackInteractionManager.js'),
+  },
+  [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js')]: {
+    './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animatedSectionList.js'),
+  },
+  [path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js')]: {
+    './HeaderSearchBar.js': path.join(__dirname, 'metro', 'headerSearchBar.js'),
   },
 };
 const upstream = config.resolver.resolveRequest;

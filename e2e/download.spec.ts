@@ -197,7 +197,10 @@ test.describe('edition download', () => {
   });
 
   test('a second download while one runs is refused', async ({ page, openApp, admin }) => {
-    await admin('fault', { path: 'pdf/*', mode: 'hang' });
+    // The editions' files hang, the thumbnails come: the modal's and the download's code, fetched
+    // on their first use, need a connection the browser has free.
+    const key = new URL((await admin('catalogue')).catalogue.productDetails[0].pdfFile).pathname.split('/')[3];
+    await admin('fault', { path: `pdf/${key}/editions/*`, mode: 'hang' });
     await openApp(page);
     await cover(page).getByTestId('coverButton').click();
     await expect(cover(page).getByTestId('progress-coverLayout')).toBeVisible();
@@ -205,7 +208,7 @@ test.describe('edition download', () => {
     await page.getByTestId('editionModal').getByTestId('modalActionButton').click();
     await expect(page.getByText('Download in progress')).toBeVisible();
     await expect(page.getByText('Please wait', { exact: true })).toBeVisible();
-    await admin('fault', { path: 'pdf/*', mode: 'off' });
+    await admin('fault', { path: `pdf/${key}/editions/*`, mode: 'off' });
   });
 
   test('a transfer cut by the server gives the error alert and leaves no file', async ({ page, openApp, admin }) => {

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 
-// The web build loads the first screen with its entry script alone; the workers, the reader with
-// pdf.js and sql.js's engine arrive when first needed. Each of them must still load and work
+// The web build loads the first screen with its entry script alone; the workers, the reader (its
+// host, then its view with pdf.js), the edition modal, the in-page notification banner and sql.js's
+// engine arrive when first needed. Each of them must still load and work
 // (the build's tree shaking once dropped a worker's bundle without a word).
 
 const OCTOBER = 'Quorrel October 2026'; // a ZIP edition in the grid
@@ -42,15 +43,20 @@ test('the first screen needs only the entry script; the workers, the reader with
   const code = watchCode(page);
   await openApp(page);
   await expect(cell(page, OCTOBER)).toBeVisible();
-  for (const later of ['pdf', 'readerEngine', 'zipWorker', 'inflateWorker', 'crcWorker', 'flushWorker']) expect(code.names()).not.toContain(later);
+  for (const later of ['pdf', 'readerEngine', 'readerHost', 'LoadedReader', 'listingModals', 'editionActions', 'supportMail', 'notificationBanner', 'zipWorker', 'inflateWorker', 'crcWorker', 'flushWorker'])
+    expect(code.names()).not.toContain(later);
   expect(code.names()).toContain('index');
 
   // A ZIP edition: the download worker fetches it, the zip worker extracts it, and the library
   // database (sql.js and its wasm) keeps its row across a reload.
   await cell(page, OCTOBER).click();
+  await expect(modal(page)).toBeVisible();
+  expect(code.names()).toContain('listingModals');
+  expect(code.names()).not.toContain('readerHost');
   await modal(page).getByTestId('modalActionButton').click();
   await expect(modal(page).getByTestId('modalActionButton')).toHaveAccessibleName('View', { timeout: 30_000 });
   expect(code.workers).toEqual(expect.arrayContaining(['downloadsWorker', 'zipWorker']));
+  expect(code.names()).toContain('editionActions');
   // The zip worker's own helpers, which inflate, count the CRC-32 and flush beside it.
   expect(code.names()).toEqual(expect.arrayContaining(['inflateWorker', 'crcWorker', 'flushWorker']));
   expect(code.names()).toContain('wasm');
@@ -59,7 +65,7 @@ test('the first screen needs only the entry script; the workers, the reader with
   // The reader and pdf.js come with the first edition opened.
   await modal(page).getByTestId('modalActionButton').click();
   await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready', { timeout: 30_000 });
-  expect(code.names()).toEqual(expect.arrayContaining(['pdf', 'readerEngine']));
+  expect(code.names()).toEqual(expect.arrayContaining(['readerHost', 'LoadedReader', 'pdf', 'readerEngine']));
   await page.getByRole('button', { name: 'Close reader' }).click();
   await expect(reader(page)).toHaveCount(0);
 
@@ -134,4 +140,51 @@ test("a start loads only the page's own scripts and creates neither drawer's con
   await page.getByTestId('SearchScreen').getByRole('textbox', { name: 'Search' }).press('Enter');
   await expect(page.getByTestId('SearchScreen').getByTestId('searchResultRow').first()).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+test.describe('code that cannot be fetched', () => {
+  // No service worker: the code was never kept, as on a first visit that lost its connection.
+  test.use({ serviceWorkers: 'block' });
+
+  const alertBox = (page: Page) => page.getByRole('alertdialog').filter({ hasText: 'No Internet Connection' });
+  const cut = (page: Page, chunk: string) => page.route(new RegExp(`/_expo/static/js/web/${chunk}-[0-9a-f]+\\.js$`), (route) => route.abort());
+
+  test('an edition modal, a download or the reader whose code cannot be fetched says "No Internet Connection"; the next tap fetches it', async ({ page, openApp, admin }) => {
+    await admin('catalogue', { inAppMessage: { message: '', format: 'text', timestamp: 1 } });
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await cut(page, 'listingModals');
+    await openApp(page);
+    await cell(page, OCTOBER).click();
+    await expect(alertBox(page)).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(modal(page)).toHaveCount(0);
+
+    await page.unrouteAll();
+    await cut(page, 'editionActions');
+    await cell(page, OCTOBER).click();
+    const action = modal(page).getByTestId('modalActionButton');
+    await expect(action).toBeVisible();
+    const label = await action.getAttribute('aria-label');
+    await action.click();
+    await expect(alertBox(page)).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    // Nothing started: the button is still there, as it was.
+    await expect(action).toHaveAccessibleName(label!);
+
+    await page.unrouteAll();
+    await action.click();
+    await expect(action).toHaveAccessibleName('View', { timeout: 30_000 });
+
+    // The reader's host the same way: back to the listing with the message, then it opens.
+    await cut(page, 'readerHost');
+    await action.click();
+    await expect(alertBox(page)).toBeVisible();
+    await alertBox(page).getByRole('button', { name: 'OK' }).click();
+    await expect(reader(page)).toHaveCount(0);
+    await page.unrouteAll();
+    await cell(page, OCTOBER).click();
+    await expect(reader(page)).toHaveAttribute('data-reader-status', 'ready', { timeout: 30_000 });
+    expect(errors).toEqual([]);
+  });
 });

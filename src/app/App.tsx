@@ -1,7 +1,6 @@
 import React from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Colors } from '../config/Colors';
 import { AlertHost } from '../platform/alert';
@@ -10,8 +9,9 @@ import { NotificationBannerHost } from '../platform/push';
 import { setInAppVideoPlayer } from '../platform/nativeModules/inAppVideo';
 import { ReaderHost } from '../reader';
 import { SplashHost } from '../platform/splash';
-import { SocialSignInHost } from '../platform/socialSignIn';
+import { SocialSignInHost } from '../platform/socialSignIn/host';
 import { registerTestHook } from '../platform/testHook';
+import { RootView } from './rootView';
 import { decideShown } from './shown';
 import { useStartup } from './startup';
 import { FirstRunNavigator, HomeComponent, documentTitle, firstRunLinking, homeLinking } from './navigation';
@@ -31,7 +31,7 @@ setInAppVideoPlayer((url) => {
 export default function App(): React.JSX.Element {
   const shown = decideShown(useStartup());
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <RootView style={styles.root}>
       <SafeAreaProvider>
         {shown === 'home' || shown === 'firstRun' ? (
           <NavigationContainer
@@ -53,7 +53,7 @@ export default function App(): React.JSX.Element {
         <AlertHost />
         <SplashHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </RootView>
   );
 }
 

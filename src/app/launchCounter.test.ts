@@ -1,8 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { rating } from '../services/support/supportMail';
+import { rating } from '../services/support/rating';
 import { getLaunchCount, isReturnToForeground } from './launchCounter';
 
-jest.mock('../services/support/supportMail', () => ({ rating: jest.fn() }));
+jest.mock('../services/support/rating', () => ({ rating: jest.fn() }));
 
 beforeEach(async () => {
   await AsyncStorage.clear();

@@ -1,7 +1,7 @@
 import { StorageKeys } from '../state/appConstants';
 import { keyValue } from '../platform/keyValue';
 import type { AppStateStatus } from '../platform/appState/types';
-import { rating } from '../services/support/supportMail';
+import { rating } from '../services/support/rating';
 import { saveKey } from '../state/storedKeys';
 
 /** A return to the foreground (a cold start is not one). */

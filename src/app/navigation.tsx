@@ -39,12 +39,12 @@ function deferredScreen<P extends object>(load: () => Promise<{ default: React.C
   };
 }
 
-const MoreInfo = deferredScreen<MoreInfoProps>(() => import('../screens/MoreInfo'));
+const MoreInfo = deferredScreen<MoreInfoProps>(() => import('./pageScreens').then((m) => ({ default: m.MoreInfo })));
 const MagazineListing = deferredScreen<MagazineListingProps>(() => import('../screens/MagazineListing'));
-const Instructions = deferredScreen<InstructionsProps>(() => import('../screens/Instructions'));
+const Instructions = deferredScreen<InstructionsProps>(() => import('./pageScreens').then((m) => ({ default: m.Instructions })));
 const SearchScreen = deferredScreen<SearchScreenProps>(() => import('../screens/SearchScreen'));
-const PlayVideoFile = deferredScreen<PlayVideoFileProps>(() => import('../screens/PlayVideoFile'));
-const SocialSignUp = deferredScreen<object>(() => import('../screens/SocialSignUp'));
+const PlayVideoFile = deferredScreen<PlayVideoFileProps>(() => import('./pageScreens').then((m) => ({ default: m.PlayVideoFile })));
+const SocialSignUp = deferredScreen<object>(() => import('../screens/shared/signUpScreens').then((m) => ({ default: m.SocialSignUp })));
 // The drawers' contents, created when a drawer is first opened.
 const LeftMenu = deferred<DrawerContentComponentProps>(() => import('../screens/LeftMenu'));
 const CategoryDrawer = deferred<DrawerContentComponentProps>(() => import('../screens/CategoryDrawer'));

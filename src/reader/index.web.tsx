@@ -1,100 +1,60 @@
-import React, { useEffect } from 'react';
-import { ActivityIndicator } from 'react-native';
-import { hostStore } from '../platform/hostStore';
+import { lateHost } from '../platform/hostStore/lateHost';
 import { provideReader, type ReaderOpenArgs } from '../platform/nativeModules/readerService';
 import { registerTestHook } from '../platform/testHook';
-import { clearOpenMark, leftOpen, writeOpenMark } from './readerState';
-import { readerStyles } from './view/readerStyles.web';
-import { DeferredBoundary, deferred } from '../widgets/Deferred';
 import { strings } from '../config/strings';
 import { ShowAlert } from '../services/alerts';
+import { clearOpenMark, leftOpen } from './readerState';
 
-// The reader's code (and pdf.js after it) is fetched when an edition is first opened.
-const LoadedReader = deferred<{ args: ReaderOpenArgs; onClose: () => void }>(() => import('./view/LoadedReader.web'));
+// What the start needs of the web reader: whether it was left open, and its service. Its host
+// (and the reader's code after it) is fetched when an edition is first opened.
 
-// The reader of the web build: a full-screen pdf.js view drawn above the app.
+type Host = typeof import('./readerHost.web');
+let loaded: Host | null = null;
+const host = lateHost();
 
-// `opener` is the control that had the focus when the reader was asked for: it gets it back.
-type Session = { id: number; args: ReaderOpenArgs; shown: () => void; opener: HTMLElement | null };
+/** Mounted once by App, above everything else; empty until the first opening. */
+export const ReaderHost = host.Host;
 
-const session = hostStore<Session | null>(null);
-let nextId = 1;
-const setSession = session.set;
+const loadHost = (): Promise<Host> =>
+  import('./readerHost.web').then((module) => {
+    loaded = module;
+    host.provide(module.ReaderHost);
+    return module;
+  });
 
 /** Opens the reader above the app; resolves once it is on screen. */
 export function openReader(args: ReaderOpenArgs): Promise<void> {
+  // The control that had the focus when the reader was asked for gets it back.
   const focused = typeof document === 'undefined' ? null : document.activeElement;
   const opener = typeof HTMLElement !== 'undefined' && focused instanceof HTMLElement && focused !== document.body ? focused : null;
-  return new Promise<void>((resolve) => {
-    let done = false;
-    const shown = () => {
-      if (done) return;
-      done = true;
+  return loadHost().then(
+    (module) => module.openReader(args, opener),
+    () => {
+      // Offline before the reader was ever kept: back to the app, and whoever waits stops waiting.
       args.onShown?.();
-      resolve();
-    };
-    void writeOpenMark({ path: args.path, productId: String(args.record?.productId ?? '') }).then(() =>
-      setSession({ id: nextId++, args, shown, opener }),
-    );
-  });
+      ShowAlert(strings.ERROR, strings.NO_INTERNET);
+    },
+  );
 }
 
 /** An edition was open in the reader when the page was last left (and the reader is not open now). */
-export const readerWasOpen = (): Promise<boolean> => leftOpen(session.get() !== null);
+export const readerWasOpen = (): Promise<boolean> => leftOpen(loaded?.isOpen() ?? false);
 
 export const clearReaderOpen = clearOpenMark;
 
 export function closeReader(): void {
-  void clearOpenMark();
-  setSession(null);
+  if (loaded) loaded.closeReader();
+  else void clearOpenMark();
 }
 
 registerTestHook('reader', {
   open: openReader,
   close: closeReader,
-  isOpen: () => session.get() !== null,
+  isOpen: () => loaded?.isOpen() ?? false,
   /** The page the open reader was handed, as it was handed. */
-  openedPage: () => session.get()?.args.page ?? null,
+  openedPage: () => loaded?.openedPage() ?? null,
   liveCanvases: () => document.querySelectorAll('canvas[data-reader-page]').length,
   loadPdfJs: () => import('./engine/readerEngine.web').then((m) => m.loadPdfJs()),
 });
 
 provideReader({ openReader, readerWasOpen, clearReaderOpen });
-
-// Drawn beside the reader's view, so that the reader counts as shown once its code is in.
-function Shown({ current }: { current: Session }): null {
-  useEffect(() => {
-    current.shown();
-    return () => {
-      if (current.opener?.isConnected) current.opener.focus();
-    };
-  }, [current]);
-  return null;
-}
-
-// While the reader's code loads: its dark page with a spinner, above the app as the reader is.
-const loading = (
-  <div role="dialog" aria-modal="true" aria-label="Reader" aria-busy="true" style={{ ...readerStyles.overlay, alignItems: 'center', justifyContent: 'center' }}>
-    <ActivityIndicator size="large" color="#fff" accessibilityLabel="Loading" />
-  </div>
-);
-
-// Its code could not be fetched (offline before it was ever kept): back to the app.
-const failed = (): void => {
-  // Whoever waits for the reader to show stops waiting.
-  session.get()?.shown();
-  closeReader();
-  ShowAlert(strings.ERROR, strings.NO_INTERNET);
-};
-
-/** Mounted once by App, above everything else. */
-export function ReaderHost(): React.ReactElement | null {
-  const current = session.useValue();
-  if (!current) return null;
-  return (
-    <DeferredBoundary key={current.id} fallback={loading} onFailed={failed}>
-      <LoadedReader args={current.args} onClose={closeReader} />
-      <Shown current={current} />
-    </DeferredBoundary>
-  );
-}

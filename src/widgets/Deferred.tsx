@@ -18,22 +18,40 @@ export type DeferredComponent<P> = React.ComponentType<P> & {
  * A component whose code is fetched on its first draw. It must be drawn inside a
  * `DeferredBoundary`, which stands in for it while the code loads.
  */
+// The loads that failed: each is asked again once a boundary is drawn anew or a tap retries.
+// Until then a draw meets the same failure, so that a boundary showing it does not fetch again
+// and again.
+const failedLoads = new Set<() => void>();
+const retryFailedLoads = (): void => {
+  failedLoads.forEach((forget) => forget());
+  failedLoads.clear();
+};
+
 export function deferred<P extends object>(load: () => Promise<Loaded<P>>): DeferredComponent<P> {
   let loaded: React.ComponentType<P> | null = null;
   let pending: Promise<void> | null = null;
-  const preload = (): Promise<void> =>
-    (pending ??= load().then(
+  let failed = false;
+  const forget = (): void => {
+    if (failed) pending = null;
+  };
+  const start = (): Promise<void> => {
+    failed = false;
+    pending = load().then(
       (module) => {
         loaded = module.default;
       },
       (error: unknown) => {
-        // Offline before the code was ever kept: the next draw asks again.
-        pending = null;
+        // Offline before the code was ever kept.
+        failed = true;
+        failedLoads.add(forget);
         throw error;
       },
-    ));
+    );
+    return pending;
+  };
+  const preload = (): Promise<void> => (pending && !failed ? pending : start());
   function Deferred(props: P): React.JSX.Element {
-    if (!loaded) use(preload());
+    if (!loaded) use(pending ?? start());
     const Component = loaded!;
     return <Component {...props} />;
   }
@@ -42,7 +60,7 @@ export function deferred<P extends object>(load: () => Promise<Loaded<P>>): Defe
 
 type BoundaryProps = {
   children: React.ReactNode;
-  /** Drawn while the code loads; a white page with the spinner when absent. */
+  /** Drawn while the code loads (null: nothing); a white page with the spinner when absent. */
   fallback?: React.ReactNode;
   /** Called instead of offering to try again when the code cannot be fetched. */
   onFailed?: () => void;
@@ -55,6 +73,11 @@ type BoundaryProps = {
 export class DeferredBoundary extends React.Component<BoundaryProps, { failed: boolean }> {
   state = { failed: false };
 
+  constructor(props: BoundaryProps) {
+    super(props);
+    retryFailedLoads();
+  }
+
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
@@ -63,7 +86,10 @@ export class DeferredBoundary extends React.Component<BoundaryProps, { failed: b
     this.props.onFailed?.();
   }
 
-  private retry = (): void => this.setState({ failed: false });
+  private retry = (): void => {
+    retryFailedLoads();
+    this.setState({ failed: false });
+  };
 
   render(): React.ReactNode {
     if (this.state.failed) {
@@ -74,7 +100,8 @@ export class DeferredBoundary extends React.Component<BoundaryProps, { failed: b
         </Pressable>
       );
     }
-    return <Suspense fallback={this.props.fallback ?? <DeferredLoading />}>{this.props.children}</Suspense>;
+    const { fallback } = this.props;
+    return <Suspense fallback={fallback === undefined ? <DeferredLoading /> : fallback}>{this.props.children}</Suspense>;
   }
 }
 

@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import { registerTestHook } from '../testHook';
 
 export type NetworkState = { isConnected: boolean };
@@ -60,13 +59,29 @@ export const network = {
     return { isConnected: await probeShared() };
   },
   addListener(listener: (state: NetworkState) => void): () => void {
-    return NetInfo.addEventListener((state) => {
-      if (state.isConnected !== true) {
-        listener({ isConnected: false });
-        return;
-      }
-      void probeShared().then((isConnected) => listener({ isConnected }));
-    });
+    // Only the sign-up screen listens: the library is fetched with its first listener.
+    let unsubscribe: (() => void) | null = null;
+    let removed = false;
+    void import('@react-native-community/netinfo').then(
+      ({ default: NetInfo }) => {
+        if (removed) return;
+        unsubscribe = NetInfo.addEventListener((state) => {
+          if (state.isConnected !== true) {
+            listener({ isConnected: false });
+            return;
+          }
+          void probeShared().then((isConnected) => listener({ isConnected }));
+        });
+      },
+      // Its code could not be fetched: the page is offline.
+      () => {
+        if (!removed) listener({ isConnected: false });
+      },
+    );
+    return () => {
+      removed = true;
+      unsubscribe?.();
+    };
   },
 };
 

@@ -2,10 +2,23 @@ import { serverURL } from '../os/serverURL';
 import { currentState } from '../appState';
 import { registerTestHook } from '../testHook';
 import { notificationPermission, notificationsApi, readNotificationPermission } from '../permissions/webNotificationPermission';
-import { showNotificationBanner } from './notificationBanner';
+import { lateHost } from '../hostStore/lateHost';
 import type { LocalNotification, NotificationChannel, PushService, RemoteMessage, Unsubscribe } from './types';
 
-export { NotificationBannerHost } from './notificationBanner';
+// The in-page banner's code is fetched with the first notification it shows.
+const bannerHost = lateHost();
+export const NotificationBannerHost = bannerHost.Host;
+
+const showNotificationBanner = (title: string, body: string, onOpen: () => void): void => {
+  import('./notificationBanner').then(
+    (banner) => {
+      bannerHost.provide(banner.NotificationBannerHost);
+      banner.showNotificationBanner(title, body, onOpen);
+    },
+    // Its code could not be fetched: the notification opens at once rather than go unseen.
+    onOpen,
+  );
+};
 
 // The web build's push client. Its token is made on this device and kept; with it the client
 // holds a Server-Sent Events stream to the platform server, which sends each push as one

@@ -5,6 +5,7 @@ import { serverURL } from '../os/serverURL';
 import { requestLimit, requestTimeoutMs } from '../http';
 import { hostStore } from '../hostStore';
 import { OverlayPortal, fullWindowLayer } from '../overlayPortal/index.web';
+import { signInHost } from './host.web';
 import {
   SignInError,
   SignInErrorCodes,
@@ -181,6 +182,8 @@ export const SocialSignInHost: SocialSignInHostComponent = () => {
     </OverlayPortal>
   );
 };
+
+signInHost.provide(SocialSignInHost);
 
 const styles = StyleSheet.create({
   backdrop: { ...fullWindowLayer, zIndex: 10002, backgroundColor: 'rgba(0,0,0,0.45)', padding: 24 },

@@ -1,18 +1,9 @@
 import type { CSSProperties } from 'react';
+import { readerOverlay } from './readerOverlay.web';
 
 // The reader's look, shared by its bars and its view.
 export const readerStyles: Record<string, CSSProperties> = {
-  overlay: {
-    position: 'fixed',
-    inset: 0,
-    zIndex: 2000,
-    display: 'flex',
-    flexDirection: 'column',
-    background: '#2b2b2b',
-    color: '#fff',
-    fontFamily: 'system-ui, sans-serif',
-    outline: 'none',
-  },
+  overlay: readerOverlay,
   bar: {
     display: 'flex',
     alignItems: 'center',

@@ -8,8 +8,10 @@ jest.mock('../../widgets/CloseHeaderBar', () => ({ CloseHeaderBar: () => null })
 
 beforeEach(() => jest.clearAllMocks());
 
-it('starts one support mail per "supportClicked" and ignores every other message', () => {
+it('starts one support mail per "supportClicked" and ignores every other message', async () => {
   for (const message of ['hello', 'supportclicked', ' supportClicked', '', 'supportClicked', 'supportClicked']) onGuideMessage(message);
+  // The mail's code is fetched first: every fetch has settled once the pending callbacks have run.
+  await new Promise((resolve) => setImmediate(resolve));
   expect(sendLogFunction).toHaveBeenCalledTimes(2);
 });
 

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
 import { WebView, packagedPageAddress } from '../../platform/webView';
-import { sendLogFunction } from '../../services/support/supportMail';
+import { sendSupportMail } from '../../services/support/sendSupportMail';
 import { CloseHeaderBar } from '../../widgets/CloseHeaderBar';
 
 export const GUIDE_PAGE = 'Instructions.html';
@@ -18,7 +18,7 @@ export const SUPPORT_SCRIPT =
 
 /** Answers the guide's messages: only "supportClicked" does anything. */
 export const onGuideMessage = (data: string): void => {
-  if (data === SUPPORT_CLICKED) void sendLogFunction();
+  if (data === SUPPORT_CLICKED) void sendSupportMail();
 };
 
 /** The app's user guide, a page packaged with the app; its support link starts the support mail. */

@@ -15,7 +15,7 @@ import { offersNotificationControl } from '../../platform/screenPermission';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
 import { checkPermission, getToken, menuTexts, parseResponse, showsLoginLayout, type MenuTexts } from '../../services/account/leftMenu';
 import { readOfflineEnvelope } from '../../services/catalogue/offlineCache';
-import { sendLogFunction } from '../../services/support/supportMail';
+import { sendSupportMail } from '../../services/support/sendSupportMail';
 import { getIsUserSignedIn, setSignInComponent, validateData } from '../../services/account/signIn';
 import { Log } from '../../state/log';
 import { ShowAlert } from '../../services/alerts';
@@ -157,7 +157,7 @@ export default function LeftMenu({ navigation }: Props): React.JSX.Element {
       ShowAlert(strings.ERROR, strings.NO_INTERNET);
       return;
     }
-    sendLogFunction();
+    void sendSupportMail();
   };
 
   /**

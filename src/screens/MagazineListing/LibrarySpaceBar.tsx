@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Colors } from '../../config/Colors';
 import { strings } from '../../config/strings';
 import type { EditionRecord } from '../../model/EditionRecord';
-import { formatBytes, type LibrarySpace } from '../../services/editions/librarySpace';
+import { formatBytes } from '../../services/editions/formatBytes';
+import type { LibrarySpace } from '../../services/editions/librarySpace';
 
 /** An edition's size under its cell, once measured. */
 export const sizeCaption = (space: LibrarySpace | null) => (record: EditionRecord): string | undefined => {

@@ -8,7 +8,7 @@ import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
 import { isTablet } from '../../platform/os';
 import { deleteEdition as deleteFromDevice } from '../../services/editions/deleteEdition';
-import { librarySpace, type LibrarySpace } from '../../services/editions/librarySpace';
+import type { LibrarySpace } from '../../services/editions/librarySpace';
 import type { EditionRecord } from '../../model/EditionRecord';
 import type { MagazineListingParams } from '../../model/routes';
 import { ShowAlert } from '../../services/alerts';
@@ -136,7 +136,9 @@ export function useMagazineListing(navigation: Navigation, params: MagazineListi
   useEffect(() => {
     if (!library) return;
     let latest = true;
-    librarySpace(list)
+    // Measured by the code the downloads also use, fetched with the first of either.
+    import('../../services/editions/editionActions')
+      .then((actions) => actions.librarySpace(list))
       .then((space) => {
         if (latest) setMeasured({ list, space });
       })

@@ -7,7 +7,6 @@ import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
 import { network } from '../../platform/network';
 import { checkIsPDFPresent, checkPDFexist } from '../../services/editions/downloadedEditions';
 import type { ResponseEnvelope } from '../../model/EditionRecord';
-import { isDownloadInProgress } from '../../services/editions/editionDownload';
 import { hasPendingLink } from '../../services/editions/editionLinks';
 import { parseInAppMessages as showInAppMessage, registrationStep } from '../../services/advertisements/inAppMessage';
 import {
@@ -26,6 +25,7 @@ import { createNotificationListeners } from '../../services/push/push';
 import { Log } from '../../state/log';
 import { ShowAlert } from '../../services/alerts';
 import { listingRecords, setRefreshRequired } from '../../state/catalogue';
+import { isDownloadRunning } from '../../state/downloads';
 import { isDeviceTablet } from '../../state/layout';
 import { setInAppMessage } from '../../state/session';
 import type { AdvertisementHost } from '../shared/advertisementHost';
@@ -170,7 +170,7 @@ export function createCatalogueLoader(screen: LoaderScreen) {
 
   /** Pull-to-refresh. */
   const onRefresh = (): void => {
-    if (isDownloadInProgress('MainPDFListing') || reads.isDownloadingInProgress) {
+    if (isDownloadRunning('MainPDFListing') || reads.isDownloadingInProgress) {
       ShowAlert(strings.PLEASE_WAIT, strings.DOWNLOAD_PROGRESS);
       return;
     }

@@ -1,6 +1,6 @@
 import React from 'react';
 import type { MainPDFListingProps } from '../../model/routes';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { Colors } from '../../config/Colors';
 import { screenTitles } from '../../config/accessibility';
@@ -10,6 +10,7 @@ import { openLeftDrawer, openRightDrawer } from '../shared/drawers';
 import { useCatalogue } from '../../state/catalogue';
 import { EditionGrid } from '../shared/EditionGrid';
 import { ListingOverlays } from '../shared/ListingOverlays';
+import { RegistrationModal } from '../shared/lazyModals';
 import { RegistrationFormSlot } from '../shared/slots';
 import { CoverArea } from './CoverArea';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
@@ -88,11 +89,7 @@ export function MainPDFListingScreen({ navigation }: Props): React.JSX.Element {
         closeSearch={s.closeModal}
       />
       {Registration && registrationHosted && s.registrationModal && s.registrationProps ? (
-        <Modal visible transparent={tablet} animationType="fade" accessibilityLabel={strings.PLEASE_REGISTER}>
-          <View style={[styles.screen, tablet && styles.transparent]}>
-            <Registration questions={s.registrationProps} dismissFunction={s.dismissRegistrationModal} isDeviceTablet={tablet} />
-          </View>
-        </Modal>
+        <RegistrationModal form={Registration} questions={s.registrationProps} dismissFunction={s.dismissRegistrationModal} isDeviceTablet={tablet} />
       ) : null}
     </SafeAreaView>
   );
@@ -100,7 +97,6 @@ export function MainPDFListingScreen({ navigation }: Props): React.JSX.Element {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, minHeight: 0, overflow: 'hidden', backgroundColor: Colors.white },
-  transparent: { backgroundColor: 'transparent' },
   listArea: { flex: 1, minHeight: 0 },
   webRefresh: { position: 'absolute', right: 14, bottom: 14, width: 44, height: 44, borderRadius: 22, backgroundColor: Colors.white, alignItems: 'center', justifyContent: 'center', elevation: 3, shadowOpacity: 0.2, shadowRadius: 4 },
   webRefreshText: { fontSize: 24 },

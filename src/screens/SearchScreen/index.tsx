@@ -21,7 +21,7 @@ import { MAX_SEARCH_LENGTH, SearchRows, searchOutcomeOf, searchRequestUrl, type 
 import { ShowAlert } from '../../services/alerts';
 import { SearchBox } from '../../widgets/SearchBox';
 import { useEditionListHost, type EditionListHost } from '../shared/editionListHost';
-import { EditionModal } from '../shared/EditionModal';
+import { EditionModal } from '../shared/lazyModals';
 import { ResultRow, RowSeparator } from './ResultRow';
 
 type Navigation = {

@@ -9,7 +9,7 @@ import type { EditionRecord } from '../../model/EditionRecord';
 import { ProgressUpdate } from '../../widgets/ProgressUpdate';
 import { PreviewArea } from './PreviewArea';
 
-type Props = {
+export type EditionModalProps = {
   visible: boolean;
   record: EditionRecord | null;
   previewImageArray: readonly string[];
@@ -58,7 +58,7 @@ function Notice({ text }: { text: string }) {
 }
 
 /** The edition modal: `preViewLayout` on a phone, `preViewLayoutForTablet` on a tablet. */
-export function EditionModal({ visible, record, previewImageArray, isTablet, progress, onAction, onClose, phoneCaption = 'date', notice }: Props): React.JSX.Element | null {
+export function EditionModal({ visible, record, previewImageArray, isTablet, progress, onAction, onClose, phoneCaption = 'date', notice }: EditionModalProps): React.JSX.Element | null {
   if (!record) return null;
   return (
     <Modal visible={visible} transparent={isTablet} animationType="fade" onRequestClose={onClose} accessibilityLabel={record.productName || record.date}>
@@ -103,6 +103,8 @@ export function EditionModal({ visible, record, previewImageArray, isTablet, pro
     </Modal>
   );
 }
+
+export default EditionModal;
 
 const styles = StyleSheet.create({
   phone: { flex: 1, backgroundColor: Colors.white, paddingTop: 30, paddingBottom: 20, alignItems: 'center' },

@@ -4,9 +4,8 @@ import { Colors } from '../../config/Colors';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { useAdvertisements } from '../../state/advertisements';
 import { FooterBand } from '../../widgets/FooterBand';
-import { FullScreenAdvert } from '../../widgets/FullScreenAdvert';
 import type { AdvertisementHost, AdvertisementState } from './advertisementHost';
-import { EditionModal } from './EditionModal';
+import { EditionModal, FullScreenAdvert } from './lazyModals';
 import { SearchPanelSlot } from './slots';
 
 type Props = {

@@ -1,11 +1,8 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import type { EditionRecord } from '../../model/EditionRecord';
-import {
-  downloadPDF as startDownload,
-  downloadPDFFileFromServer as downloadWhenOnline,
-  type DownloadHost,
-  type DownloadScreenName,
-} from '../../services/editions/editionDownload';
+import { strings } from '../../config/strings';
+import { ShowAlert } from '../../services/alerts';
+import type { DownloadHost, DownloadScreenName } from '../../services/editions/editionDownload';
 import {
   handlePDFClick as tapEdition,
   handleModalDownloadBtnClick as modalButton,
@@ -37,6 +34,19 @@ export type EditionListHostOptions = {
 };
 
 export type EditionListHost = ReturnType<typeof createEditionListHost>;
+
+// The download's code is fetched with the first download; offline before it was ever kept, the
+// download cannot start anyway.
+const withActions = async (act: (actions: typeof import('../../services/editions/editionActions')) => void | Promise<void>): Promise<void> => {
+  let actions: typeof import('../../services/editions/editionActions');
+  try {
+    actions = await import('../../services/editions/editionActions');
+  } catch {
+    ShowAlert(strings.ERROR, strings.NO_INTERNET);
+    return;
+  }
+  await act(actions);
+};
 
 /** The gallery already read for an edition stays with its newer record. */
 function carryPreview(from: EditionRecord, to: EditionRecord): void {
@@ -98,8 +108,8 @@ export function createEditionListHost(first: EditionListHostOptions) {
         download: (r) => void host.downloadPDFFileFromServer(r),
       });
     },
-    downloadPDFFileFromServer: (record: EditionRecord): Promise<void> => downloadWhenOnline(downloadHost, record),
-    downloadPDF: (record: EditionRecord): void => startDownload(downloadHost, record),
+    downloadPDFFileFromServer: (record: EditionRecord): Promise<void> => withActions((a) => a.downloadPDFFileFromServer(downloadHost, record)),
+    downloadPDF: (record: EditionRecord): void => void withActions((a) => a.downloadPDF(downloadHost, record)),
     /**
      * The screen's records were replaced (a catalogue load) while the preview is open: the record
      * of now for its edition, which downloads mark, or null when there is nothing to change.

@@ -8,7 +8,7 @@ import { DeferredBoundary, deferred } from '../../widgets/Deferred';
 
 export type { RegistrationFormProps };
 
-const RegistrationForm = deferred<RegistrationFormProps>(() => import('../RegistrationForm'));
+const RegistrationForm = deferred<RegistrationFormProps>(() => import('./signUpScreens').then((m) => ({ default: m.RegistrationForm })));
 
 /** The registration form; while null the form cannot be hosted and the in-app message shows at once. */
 export const RegistrationFormSlot: React.ComponentType<RegistrationFormProps> | null = (props) => (

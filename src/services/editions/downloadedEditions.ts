@@ -12,6 +12,7 @@ import type { EditionRecord } from '../../model/EditionRecord';
 import { editionPaths, isZipEdition } from './editionDownloadPaths';
 import { Log } from '../../state/log';
 import { deleteZipFolder } from '../files';
+import './editionDownloadTestHook';
 
 export type PassOptions = {
   /** Rebuilds the screen's cover and grid from the records (initialiseProductList). */

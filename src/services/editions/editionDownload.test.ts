@@ -4,12 +4,12 @@ import { isWholePdf, updateDownloadCount } from './editionDownload';
 import { checkIsPDFPresent, checkPDFexist } from './downloadedEditions';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { http } from '../../platform/http';
-import { rating } from '../support/supportMail';
+import { rating } from '../support/rating';
 import { memoryFileSystem } from '../../testing/memoryFileSystem';
 
 let mockOS: 'android' | 'ios' = 'android';
 jest.mock('../../platform/os', () => ({ ...jest.requireActual('../../platform/os'), platformOS: () => mockOS }));
-jest.mock('../support/supportMail', () => ({ rating: jest.fn() }));
+jest.mock('../support/rating', () => ({ rating: jest.fn() }));
 jest.mock('../../platform/http', () => ({ ...jest.requireActual('../../platform/http'), http: { postForm: jest.fn(() => Promise.resolve({ status: 200, ok: true, text: '' })), get: jest.fn() } }));
 jest.mock('../../storage/LibraryStore', () => ({
   openLibraryStore: jest.fn(() => Promise.resolve()),

@@ -6,35 +6,21 @@ import { fileSystem } from '../../platform/fileSystem';
 import { keyValue } from '../../platform/keyValue';
 import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
 import { PDFViews } from '../../platform/nativeModules/PDFViews';
-import { ProgressHUB } from '../../platform/nativeModules/ProgressHUB';
 import { network } from '../../platform/network';
 import { lockPortrait } from '../../platform/orientation';
 import { platformOS } from '../../platform/os';
 import type { EditionRecord } from '../../model/EditionRecord';
 import { ShowAlert } from '../alerts';
-import { fileExists } from '../files';
-import { saveKey } from '../../state/storedKeys';
 import { Log } from '../../state/log';
 import type { MoreInfoParams, PlayVideoParams } from '../../model/routes';
+import { LIST_PAGE, type ReaderPage } from './readerPages';
 
 // How every list of editions answers a tap, and how the reader is handed an edition.
 
 export type ListScreenKind = 'main' | 'magazine' | 'search';
 
-/** The page given to the reader: an integer on Android, text on iOS. */
-export type ReaderPage = { android: number; ios: string };
+export { ANDROID_OPEN_DELAY_MS, LIST_PAGE, searchHitPage, type ReaderPage } from './readerPages';
 
-/** Grid, cover and the preview's "View": page 1 on Android, "0" (the reader's own choice) on iOS. */
-export const LIST_PAGE: ReaderPage = { android: 1, ios: '0' };
-
-/** The page of a search hit, on both platforms. */
-export const searchHitPage = (pageNo: string | number): ReaderPage => {
-  const n = parseInt(String(pageNo), 10);
-  return { android: Number.isFinite(n) ? n : 1, ios: String(pageNo) };
-};
-
-/** Android waits this long behind "Please wait" before the reader opens. */
-export const ANDROID_OPEN_DELAY_MS = 5000;
 /** The preview's "View" opens the reader this long after the modal closed. */
 export const VIEW_FROM_PREVIEW_DELAY_MS = 1000;
 
@@ -58,8 +44,6 @@ export type TapOptions = {
   /** Text the reader highlights in the edition (a search hit's words). */
   highlight?: string;
 };
-
-const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 const noInternet = () => ShowAlert(strings.ERROR, strings.NO_INTERNET);
 
@@ -102,63 +86,24 @@ export async function handlePDFClick(
   }
 }
 
+/**
+ * Hands a downloaded edition to the reader (the ordinary opening, which also remembers it);
+ * `highlight`, when given, is text the reader marks. Its code is fetched with the first opening.
+ */
+export async function openDownloadedEdition(record: EditionRecord, page: ReaderPage = LIST_PAGE, highlight?: string): Promise<void> {
+  let actions: typeof import('./editionActions');
+  try {
+    actions = await import('./editionActions');
+  } catch {
+    noInternet();
+    return;
+  }
+  await actions.openDownloadedEdition(record, page, highlight);
+}
+
 /** The search screen opens the catalogue's own record for a hit; a hit without one does nothing. */
 export const recordForSearchResult = (productId: string | number): EditionRecord | undefined =>
   appConstants.productArrayDetails.find((r) => String(r.productId) === String(productId));
-
-const rememberLastOpened = async (record: EditionRecord): Promise<void> => {
-  // Key names are historical: the first holds the path, the second the record.
-  await Promise.all([
-    saveKey(StorageKeys.asyncCoverArray1, JSON.stringify(record.pdfPath)),
-    saveKey(StorageKeys.asyncPdfPath1, JSON.stringify(record)),
-  ]);
-};
-
-/**
- * Hands a downloaded edition to the reader (the ordinary opening, which also remembers it);
- * `highlight`, when given, is text the reader marks.
- */
-export async function openDownloadedEdition(record: EditionRecord, page: ReaderPage = LIST_PAGE, highlight?: string): Promise<void> {
-  const marked = highlight?.trim() ? [highlight] : [];
-  if (platformOS() === 'ios') {
-    const opening = PDFViews.openPdf(
-      record.pdfPath,
-      record,
-      page.ios,
-      appConstants.pushToken,
-      appConstants.GUID,
-      Constants.USER_KEY,
-      serverAddress.ServerURL,
-      Constants.applicationName,
-      ...marked,
-    );
-    await rememberLastOpened(record);
-    await opening.catch(() => undefined);
-    return;
-  }
-
-  ProgressHUB.showSpinIndeterminateWithTitle(strings.PLEASE_WAIT);
-  await wait(ANDROID_OPEN_DELAY_MS);
-  const found = await fileExists(record.pdfPath);
-  if (found === false || found === appConstants.INTERNAL_ERROR) {
-    ProgressHUB.dismiss();
-    return;
-  }
-  const opening = MupdfModule.openPdf(
-    record.pdfPath,
-    page.android,
-    record,
-    appConstants.pushToken,
-    appConstants.GUID,
-    Constants.USER_KEY,
-    serverAddress.ServerURL,
-    () => ProgressHUB.dismiss(),
-    ...marked,
-  );
-  await rememberLastOpened(record);
-  // A reader that failed to take over must not leave the overlay up.
-  await opening.catch(() => ProgressHUB.dismiss());
-}
 
 export type ModalButtonHandlers = {
   closeModal: () => void;

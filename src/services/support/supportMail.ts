@@ -1,22 +1,22 @@
 import { Constants } from '../../config/Constants';
 import { appConstants, StorageKeys } from '../../state/appConstants';
 import { strings } from '../../config/strings';
-import { alert } from '../../platform/alert';
 import { keyValue } from '../../platform/keyValue';
-import { linking } from '../../platform/linking';
 import { mail } from '../../platform/mail';
 import { LoggingModule, logFilePath, logFolderPath } from '../../platform/nativeModules/LoggingModule';
 import { MupdfModule } from '../../platform/nativeModules/MupdfModule';
 import { appVersion, platformOS, systemVersion } from '../../platform/os';
-import { storeReview } from '../../platform/storeReview';
 import { zip } from '../../platform/zip';
 import { ShowAlert } from '../alerts';
+
+// The rating prompt, asked for at start-up's counts, is rating.ts; this is fetched with the first
+// support mail.
+export { PLAY_STORE_MISSING, rating } from './rating';
 
 export const LOG_ZIP_NAME = 'log.zip';
 export const logZipPath = (): string => logFolderPath() + '/' + LOG_ZIP_NAME;
 
 export const SUPPORT_MAIL_SUBJECT = 'Log Attachment';
-export const PLAY_STORE_MISSING = 'Please check for the Google Play Store';
 
 /** The six lines that describe the device, each after the first led by one blank, ending in a line feed. */
 export function supportMailBody(device: {
@@ -82,26 +82,4 @@ export async function sendLogFunction(): Promise<void> {
   } catch {
     // The composer failed to open: nothing to show beyond what the system showed.
   }
-}
-
-/** Asks the reader for a store review: the system's prompt on iOS, the app's own alert on Android. */
-export function rating(): void {
-  if (platformOS() === 'ios') {
-    storeReview
-      .isAvailable()
-      .then((available) => (available ? storeReview.requestReview() : undefined))
-      .catch(() => undefined);
-    return;
-  }
-  alert.show(strings.RATE_US, strings.RATE_US_DESCRIPTION, [
-    {
-      text: strings.SURE,
-      onPress: () => {
-        linking
-          .openURL('market://details?id=' + Constants.GOOGLE_PACKAGE_NAME)
-          .catch(() => ShowAlert('', PLAY_STORE_MISSING));
-      },
-    },
-    { text: strings.NO_THANKS + ' ', style: 'cancel' },
-  ]);
 }

@@ -1,0 +1,1 @@
+export { SocialSignInHost } from './index';
