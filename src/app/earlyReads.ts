@@ -5,7 +5,7 @@ import { StorageKeys } from '../state/storageKeys';
 // start-up's first request sends are asked for now, so the store has opened and they are in by
 // the time the code that sends the request has been evaluated.
 const early = new Map<string, Promise<string | null>>();
-for (const key of [StorageKeys.GUID, StorageKeys.fcmToken]) {
+for (const key of [StorageKeys.GUID, StorageKeys.fcmToken, StorageKeys.userID]) {
   const read = keyValue.getItem(key);
   // A failure is the reader's to handle, when it takes the value.
   read.catch(() => undefined);

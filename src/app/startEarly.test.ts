@@ -9,6 +9,9 @@ jest.mock('./navigation', () => ({
   FirstRunNavigator: () => null,
 }));
 
+// The Android form: it carries the stored user, which start-up reads with the identifier.
+jest.mock('../platform/os', () => ({ ...jest.requireActual('../platform/os'), platformOS: () => 'android' }));
+
 let catalogueRequests: URLSearchParams[] = [];
 let server: http.Server;
 
@@ -52,13 +55,16 @@ async function processStart(stored: Record<string, string>) {
 
 describe('start-up request sent at process start', () => {
   it('is the one the first start-up takes: a later start sends its request and the listing’s, no more', async () => {
-    const { sendStartupEarly, mount, waitFor } = await processStart({ GUID: 'stored-guid', fcmToken: 'stored-token' });
+    const { sendStartupEarly, mount, waitFor } = await processStart({ GUID: 'stored-guid', fcmToken: 'stored-token', userID: 'reader-7' });
     sendStartupEarly();
     await waitFor(() => expect(catalogueRequests).toHaveLength(1));
     const screen = await mount();
     // The listing's own request goes out once start-up's answer is in, before the tree is decided.
     await screen.findByText('home');
-    expect(catalogueRequests.map((r) => r.get('guid'))).toEqual(['stored-guid', 'stored-guid']);
+    expect(catalogueRequests.map((r) => [r.get('guid'), r.get('userId')])).toEqual([
+      ['stored-guid', 'reader-7'],
+      ['stored-guid', 'reader-7'],
+    ]);
     await screen.unmount();
 
     // A start-up after it has none waiting for it: it sends its own.

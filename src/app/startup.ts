@@ -38,10 +38,14 @@ type Update = (patch: Partial<StartupState>) => void;
  */
 async function sendStartupAhead(): Promise<void> {
   try {
-    const [guid, token] = await Promise.all([readAtStart(StorageKeys.GUID), readAtStart(StorageKeys.fcmToken).catch(() => null)]);
+    const [guid, token, storedUserID] = await Promise.all([
+      readAtStart(StorageKeys.GUID),
+      readAtStart(StorageKeys.fcmToken).catch(() => null),
+      readAtStart(StorageKeys.userID).catch(() => null),
+    ]);
     // A first start asks for an identifier first; a permitted device gives its token first.
     if (!guid || (!token && (await pushPermitted()))) return;
-    await sendCatalogueAhead({ guid, pushToken: token ?? '' });
+    await sendCatalogueAhead({ guid, pushToken: token ?? '' }, storedUserID);
   } catch {
     // the token step sends its own
   }

@@ -202,12 +202,13 @@ const requestKey = (url: string, pairs: FormPairs): string => url + '?' + formBo
 
 /**
  * Sends the next caller's catalogue request now, with `values` when given (otherwise those of
- * `appConstants`); nothing when it would first need an identifier.
+ * `appConstants`) and the stored user when the caller has read it; nothing when it would first
+ * need an identifier. A request that differs from the caller's own is not taken.
  */
-export async function sendCatalogueAhead(values?: RequestValues): Promise<void> {
+export async function sendCatalogueAhead(values?: RequestValues, storedUserID?: string | null): Promise<void> {
   try {
     if ((values ? values.guid : appConstants.GUID) === 'NEW') return;
-    const { url, pairs } = catalogueRequest(await readKey(StorageKeys.userID), values);
+    const { url, pairs } = catalogueRequest(storedUserID !== undefined ? storedUserID : await readKey(StorageKeys.userID), values);
     ahead.push({ request: requestKey(url, pairs), sentAt: Date.now(), answer: send(url, pairs), failureStands: values !== undefined });
   } catch {
     // the caller sends its own
