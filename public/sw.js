@@ -20,6 +20,18 @@ const FS_PREFIX = '/__fs/';
 const FS_ROOTS = ['documents', 'caches', 'appdata'];
 const PRECACHED = new Set(BUILD.files);
 
+// This build's cache, opened once for the life of the worker.
+let shellOpened = null;
+const shellCache = () => {
+  if (!shellOpened) {
+    shellOpened = caches.open(CACHE_NAME);
+    shellOpened.catch(() => {
+      shellOpened = null;
+    });
+  }
+  return shellOpened;
+};
+
 const CONTENT_TYPES = {
   pdf: 'application/pdf',
   png: 'image/png',
@@ -93,6 +105,12 @@ self.addEventListener('activate', (event) => {
     (async () => {
       for (const name of await caches.keys()) {
         if (name.startsWith(CACHE_PREFIX) && name !== CACHE_NAME) await caches.delete(name);
+      }
+      // The browser asks for the page while this worker is still starting up.
+      try {
+        await self.registration.navigationPreload?.enable();
+      } catch (e) {
+        // the worker asks for the page itself
       }
       await self.clients.claim();
     })(),
@@ -190,11 +208,12 @@ const isShellNavigation = (request, url) =>
   (url.pathname === '/' || url.pathname === SHELL_KEY || extensionOf(url.pathname) === '');
 
 // The page itself: the network first, so a new build shows at once; the kept copy offline.
-// The page gets the answer as it comes; keeping its copy goes on beside it (`keep`).
-const shellFirstFromNetwork = async (request, keep) => {
-  const cache = await caches.open(CACHE_NAME);
+// The page gets the answer as it comes (the browser's own request, sent while this worker
+// started, when it has one); keeping its copy goes on beside it (`keep`).
+const shellFirstFromNetwork = async (request, keep, preloaded) => {
+  const cache = await shellCache();
   try {
-    const response = await fetch(request);
+    const response = (await preloaded) || (await fetch(request));
     if (response.status === 200 && cacheable(response, SHELL_KEY)) {
       if (BUILD.version !== 'dev') keep(cache.put(SHELL_KEY, response.clone()));
       return response;
@@ -210,7 +229,7 @@ const shellFirstFromNetwork = async (request, keep) => {
 
 // Build files carry their content hash in the name: the kept copy first.
 const buildFile = async (request, url) => {
-  const cache = await caches.open(CACHE_NAME);
+  const cache = await shellCache();
   const kept = await cache.match(url.pathname);
   if (kept) return kept;
   const response = await fetch(request);
@@ -336,7 +355,9 @@ self.addEventListener('fetch', (event) => {
   // The platform server's other answers (catalogue, edition files, galleries) are never kept here.
   if (url.pathname.includes('/version5/')) return;
   if (isShellNavigation(request, url)) {
-    event.respondWith(shellFirstFromNetwork(request, keep));
+    const preloaded = event.preloadResponse ? Promise.resolve(event.preloadResponse).catch(() => undefined) : undefined;
+    if (preloaded) event.waitUntil(preloaded);
+    event.respondWith(shellFirstFromNetwork(request, keep, preloaded));
     return;
   }
   if (PRECACHED.has(url.pathname)) event.respondWith(buildFile(request, url));
