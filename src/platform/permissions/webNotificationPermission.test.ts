@@ -15,7 +15,7 @@ function fakeBrowser(initial: NotificationPermission) {
   const status = { addEventListener: on('status:') };
   const saved = ['window', 'document', 'navigator'].map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)] as const);
   Object.defineProperty(globalThis, 'window', { value: { Notification }, configurable: true });
-  Object.defineProperty(globalThis, 'document', { value: { addEventListener: on('document:') }, configurable: true });
+  Object.defineProperty(globalThis, 'document', { value: { addEventListener: on('document:'), visibilityState: 'visible' }, configurable: true });
   Object.defineProperty(globalThis, 'navigator', { value: { permissions: { query: async () => status } }, configurable: true });
   return {
     reads: () => reads,

@@ -16,7 +16,8 @@ const follow = (api: NotificationsApi): void => {
     if (known?.api === api) known = { api, value: api.permission };
   };
   try {
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', reread);
+    // Only on coming back: a page going away (a reload, say) has no use for it.
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && reread());
     const query = typeof navigator !== 'undefined' ? navigator.permissions?.query : undefined;
     if (query) {
       navigator.permissions
