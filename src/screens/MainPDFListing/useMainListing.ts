@@ -121,8 +121,9 @@ export function useMainListing(navigation: Navigation) {
   // Answers that arrive after the screen closed set nothing.
   const mounted = useRef(false);
 
-  // First show and closing.
-  useEffect(() => {
+  // First show and closing. Run as the screen is put in the page, before it is first painted:
+  // its catalogue load starts a frame sooner.
+  useLayoutEffect(() => {
     let open = true;
     mounted.current = true;
     const focusUnsubscribe = navigation.addListener('focus', () => {
