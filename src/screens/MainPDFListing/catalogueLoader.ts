@@ -108,6 +108,9 @@ export function createCatalogueLoader(screen: LoaderScreen) {
   };
 
   const loadScreen = async (): Promise<void> => {
+    // The first load's answer may be in already (start-up asked for it): the cached catalogue's
+    // stamps, which its records are built against, are read while the steps before it run.
+    void previousCatalogueStamps();
     await readIdentity();
     if (closed) return;
     if (!removeNotificationListeners) removeNotificationListeners = createNotificationListeners();
