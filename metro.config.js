@@ -10,7 +10,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|e2e=${process.env.EXPO_PUBLI
 
 // On the web, modules that import React Native's namespace are swapped for ones that import by
 // name, and Animated's section list and the header's search bar (drawn nowhere) for stand-ins, so that the bundler keeps
-// only the parts of React Native Web in use.
+// only the parts of React Native Web in use. The navigators' `color` package is a stand-in that knows only the alpha
+// they read and write (metro/color.js).
 const webByName = {
   [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js')]: {
     '../InteractionManager': path.join(__dirname, 'metro', 'stackInteractionManager.js'),
@@ -22,12 +23,16 @@ const webByName = {
     './HeaderSearchBar.js': path.join(__dirname, 'metro', 'headerSearchBar.js'),
   },
 };
+const webPackages = {
+  color: path.join(__dirname, 'metro', 'color.js'),
+};
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
     const origin = Object.keys(webByName).find((suffix) => context.originModulePath.endsWith(suffix));
     const swapped = origin && webByName[origin][moduleName];
     if (swapped) return { type: 'sourceFile', filePath: swapped };
+    if (Object.hasOwn(webPackages, moduleName)) return { type: 'sourceFile', filePath: webPackages[moduleName] };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
