@@ -9,7 +9,8 @@ config.resolver.assetExts.push('wasm');
 config.cacheVersion = `${config.cacheVersion ?? ''}|e2e=${process.env.EXPO_PUBLIC_E2E === '1' ? 1 : 0}`;
 
 // On the web, modules that import React Native's namespace are swapped for ones that import by
-// name, and Animated's section list and the header's search bar (drawn nowhere) for stand-ins, so that the bundler keeps
+// name, and Animated's section list, the header's search bar (drawn nowhere) and the navigators' static
+// configuration (no navigator is built from one) for stand-ins, so that the bundler keeps
 // only the parts of React Native Web in use. The navigators' `color` package is a stand-in that knows only the alpha
 // they read and write (metro/color.js).
 const webByName = {
@@ -18,6 +19,12 @@ const webByName = {
   },
   [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js')]: {
     './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animatedSectionList.js'),
+  },
+  [path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js')]: {
+    './StaticNavigation.js': path.join(__dirname, 'metro', 'staticNavigation.js'),
+  },
+  [path.join('@react-navigation', 'core', 'lib', 'module', 'index.js')]: {
+    './StaticNavigation.js': path.join(__dirname, 'metro', 'staticNavigation.js'),
   },
   [path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js')]: {
     './HeaderSearchBar.js': path.join(__dirname, 'metro', 'headerSearchBar.js'),
