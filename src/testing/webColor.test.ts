@@ -1,8 +1,19 @@
 // The web build's stand-in for the `color` package (metro/color.js) must give the navigators the
 // same colours the package does for everything they ask of it.
-import RealColor from 'color';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const WebColor = require('../../metro/color.js').default as typeof RealColor;
+interface Colour {
+  alpha(): number;
+  alpha(value: number): Colour;
+  rgb(): Colour;
+  string(): string;
+  fade(ratio: number): Colour;
+  isDark(): boolean;
+  isLight(): boolean;
+}
+type ColourOf = ((value: unknown, model?: string) => Colour) & { prototype: object };
+/* eslint-disable @typescript-eslint/no-require-imports */
+const RealColor = require('color') as ColourOf;
+const WebColor = (require('../../metro/color.js') as { default: ColourOf }).default;
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const inputs = ['#000', '#ffffff', '#1c1c1e', 'rgb(28, 28, 30)', 'rgba(0, 0, 0, 0)', 'transparent', 'red', 'rebeccapurple', '#11223380', 'hsl(120, 100%, 25%)'];
 
