@@ -10,7 +10,8 @@ config.cacheVersion = `${config.cacheVersion ?? ''}|e2e=${process.env.EXPO_PUBLI
 
 // On the web, modules that import React Native's namespace are swapped for ones that import by
 // name, and Animated's section list, the header's search bar (drawn nowhere) and the navigators' static
-// configuration (no navigator is built from one) for stand-ins, so that the bundler keeps
+// configuration (no navigator is built from one) for stand-ins, React Native Screens for the two of its views the
+// navigators draw, so that the bundler keeps
 // only the parts of React Native Web in use. The navigators' `color` package is a stand-in that knows only the alpha
 // they read and write (metro/color.js).
 const webByName = {
@@ -19,6 +20,12 @@ const webByName = {
   },
   [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js')]: {
     './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animatedSectionList.js'),
+  },
+  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Screens.js')]: {
+    'react-native-screens': path.join(__dirname, 'metro', 'navigatorScreens.js'),
+  },
+  [path.join('@react-navigation', 'drawer', 'lib', 'module', 'views', 'ScreenFallback.js')]: {
+    'react-native-screens': path.join(__dirname, 'metro', 'navigatorScreens.js'),
   },
   [path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js')]: {
     './StaticNavigation.js': path.join(__dirname, 'metro', 'staticNavigation.js'),
