@@ -142,7 +142,7 @@ test("a start loads only the page's own scripts and creates neither drawer's con
   expect(errors).toEqual([]);
 });
 
-test("the page's scripts carry neither the colour package's models nor the navigators' static configuration", async ({ page, openApp }) => {
+test("the page's scripts carry neither the colour package's models, the navigators' static configuration nor React Native Screens' native parts", async ({ page, openApp }) => {
   // Both are stand-ins in the web build (metro.config.js); these are texts only the real modules hold.
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -155,6 +155,7 @@ test("the page's scripts carry neither the colour package's models nor the navig
   expect(code).toContain('left out of the web build');
   expect(code).not.toContain('Unknown model: ');
   expect(code).not.toContain("Couldn't find a 'screens' or 'groups' property");
+  expect(code).not.toContain('feature flag modified for a second time');
   expect(errors).toEqual([]);
 });
 
