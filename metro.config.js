@@ -9,8 +9,11 @@ config.resolver.assetExts.push('wasm');
 config.cacheVersion = `${config.cacheVersion ?? ''}|e2e=${process.env.EXPO_PUBLIC_E2E === '1' ? 1 : 0}`;
 
 // On the web, modules that import React Native's namespace are swapped for ones that import by
-// name, and Animated's section list and the header's search bar (drawn nowhere) for stand-ins, so that the bundler keeps
-// only the parts of React Native Web in use.
+// name, and Animated's section list, the header's search bar (drawn nowhere) and the navigators' static
+// configuration (no navigator is built from one) for stand-ins, React Native Screens for the two of its views the
+// navigators draw, so that the bundler keeps
+// only the parts of React Native Web in use. The navigators' `color` package is a stand-in that knows only the alpha
+// they read and write (metro/color.js).
 const webByName = {
   [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js')]: {
     '../InteractionManager': path.join(__dirname, 'metro', 'stackInteractionManager.js'),
@@ -18,9 +21,24 @@ const webByName = {
   [path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js')]: {
     './components/AnimatedSectionList': path.join(__dirname, 'metro', 'animatedSectionList.js'),
   },
+  [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Screens.js')]: {
+    'react-native-screens': path.join(__dirname, 'metro', 'navigatorScreens.js'),
+  },
+  [path.join('@react-navigation', 'drawer', 'lib', 'module', 'views', 'ScreenFallback.js')]: {
+    'react-native-screens': path.join(__dirname, 'metro', 'navigatorScreens.js'),
+  },
+  [path.join('@react-navigation', 'core', 'lib', 'module', 'createNavigatorFactory.js')]: {
+    './StaticNavigation.js': path.join(__dirname, 'metro', 'staticNavigation.js'),
+  },
+  [path.join('@react-navigation', 'core', 'lib', 'module', 'index.js')]: {
+    './StaticNavigation.js': path.join(__dirname, 'metro', 'staticNavigation.js'),
+  },
   [path.join('@react-navigation', 'elements', 'lib', 'module', 'Header', 'Header.js')]: {
     './HeaderSearchBar.js': path.join(__dirname, 'metro', 'headerSearchBar.js'),
   },
+};
+const webPackages = {
+  color: path.join(__dirname, 'metro', 'color.js'),
 };
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -28,6 +46,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const origin = Object.keys(webByName).find((suffix) => context.originModulePath.endsWith(suffix));
     const swapped = origin && webByName[origin][moduleName];
     if (swapped) return { type: 'sourceFile', filePath: swapped };
+    if (Object.hasOwn(webPackages, moduleName)) return { type: 'sourceFile', filePath: webPackages[moduleName] };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

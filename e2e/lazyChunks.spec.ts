@@ -142,6 +142,23 @@ test("a start loads only the page's own scripts and creates neither drawer's con
   expect(errors).toEqual([]);
 });
 
+test("the page's scripts carry neither the colour package's models, the navigators' static configuration nor React Native Screens' native parts", async ({ page, openApp }) => {
+  // Both are stand-ins in the web build (metro.config.js); these are texts only the real modules hold.
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await openApp(page, { device: 'phone' });
+  await expect(cell(page, OCTOBER)).toBeVisible();
+  const html = await (await page.request.get(new URL('/', page.url()).href)).text();
+  const named = [...html.matchAll(/<script src="([^"]+)"/g)].map((m) => m[1]);
+  expect(named.length).toBeGreaterThan(0);
+  const code = (await Promise.all(named.map(async (src) => (await page.request.get(new URL(src, page.url()).href)).text()))).join('\n');
+  expect(code).toContain('left out of the web build');
+  expect(code).not.toContain('Unknown model: ');
+  expect(code).not.toContain("Couldn't find a 'screens' or 'groups' property");
+  expect(code).not.toContain('feature flag modified for a second time');
+  expect(errors).toEqual([]);
+});
+
 test.describe('code that cannot be fetched', () => {
   // No service worker: the code was never kept, as on a first visit that lost its connection.
   test.use({ serviceWorkers: 'block' });
