@@ -8,12 +8,13 @@ config.resolver.assetExts.push('wasm');
 // modules (test hooks on) apart from the production build's.
 config.cacheVersion = `${config.cacheVersion ?? ''}|e2e=${process.env.EXPO_PUBLIC_E2E === '1' ? 1 : 0}`;
 
-// On the web, modules that import React Native's namespace are swapped for ones that import by
-// name, and Animated's section list, the header's search bar (drawn nowhere) and the navigators' static
-// configuration (no navigator is built from one) for stand-ins, React Native Screens for the two of its views the
-// navigators draw, so that the bundler keeps
-// only the parts of React Native Web in use. The navigators' `color` package is a stand-in that knows only the alpha
-// they read and write (metro/color.js).
+// The web build keeps only what it draws. Swapped, on the web only:
+// - modules that import React Native's namespace, for ones that import by name;
+// - Animated's section list and the header's search bar (drawn nowhere), and the navigators'
+//   static configuration (no navigator is built from one), for stand-ins that throw if used;
+// - React Native Screens, for the two of its views the navigators draw;
+// - the navigators' `color` package, for one that knows only the alpha they read and write
+//   (metro/color.js).
 const webByName = {
   [path.join('@react-navigation', 'stack', 'lib', 'module', 'views', 'Stack', 'Card.js')]: {
     '../InteractionManager': path.join(__dirname, 'metro', 'stackInteractionManager.js'),
