@@ -6,7 +6,6 @@ import { Images } from '../state/images';
 import { elementTimingRef } from '../platform/elementTiming';
 import { fileSystem } from '../platform/fileSystem';
 import { pictureCache } from '../platform/pictureCache';
-import { FillPicture } from '../platform/fillPicture';
 
 type Props = {
   /** A remote address, a file:/// path in app storage, or the name of a shipped asset. */
@@ -63,7 +62,7 @@ export default function LoaderImage({ imagePath, style, resizeMode = 'contain', 
       {failed ? (
         <View style={[StyleSheet.absoluteFill, styles.placeholder]} testID={testID ? testID + '-placeholder' : 'imagePlaceholder'} />
       ) : !loaded ? (
-        <FillPicture source={imageSource(Images.loader)} resizeMode={resizeMode} testID={testID ? testID + '-loader' : 'imageLoader'} />
+        <Image source={imageSource(Images.loader)} style={StyleSheet.absoluteFill} resizeMode={resizeMode} testID={testID ? testID + '-loader' : 'imageLoader'} />
       ) : null}
       {source && !failed && requested ? (
         <Image
