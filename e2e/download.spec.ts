@@ -158,14 +158,17 @@ test.describe('edition download', () => {
     const refreshed = page.waitForResponse((r) => r.url().includes('/getAndroidProducts.php'));
     await page.getByRole('button', { name: 'Refresh', exact: true }).click();
     await expect.poll(async () => (await admin('faults')).held).toBe(1);
-    await admin('fault', { path: 'pdf/*', mode: 'hang' });
+    // The editions' files hang, the pictures come: the modal's and the download's code, fetched
+    // on their first use, need a connection the browser has free.
+    const key = new URL((await admin('catalogue')).catalogue.productDetails[0].pdfFile).pathname.split('/')[3];
+    await admin('fault', { path: `pdf/${key}/editions/*`, mode: 'hang' });
     await openCell(page, name);
     const modal = page.getByTestId('editionModal');
     await modal.getByTestId('modalActionButton').click();
     await expect(modal.getByTestId('progress-modal')).toBeVisible();
     await admin('fault', { path: 'getAndroidProducts.php', mode: 'off' });
     await refreshed;
-    await admin('fault', { path: 'pdf/*', mode: 'off' });
+    await admin('fault', { path: `pdf/${key}/editions/*`, mode: 'off' });
     await expect(modal.getByTestId('modalActionButton')).toHaveAccessibleName('View', { timeout: 30_000 });
     await modal.getByRole('button', { name: 'Close' }).first().click();
     await expect(gridCell(page, name).getByTestId('downloadedMark')).toBeVisible();
